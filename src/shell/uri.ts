@@ -1,0 +1,472 @@
+// A strict, non-throwing parser for URI references (RFC 3986 generic syntax) with the data: rules of RFC 2397,
+// and the recomposition of RFC 3986 section 5.3.
+//
+// Written for the navigation policy, so it is strict where that keeps the app safe: anything the generic syntax
+// forbids (backslash, space, control characters, raw non-ASCII, a malformed percent escape, a port that is not
+// digits, a broken IP literal, ...) gives null rather than a best guess.
+//
+// The web view itself reads addresses with a browser's parser (WHATWG URL), which repairs many broken addresses
+// and reads the host of http(s) addresses differently from RFC 3986 in places. For the schemes http and https the
+// parser therefore also refuses every address whose host a browser could read differently (see
+// `isBrowserStableWebHost`), so that the host compared by the policy is the host the web view would load.
+//
+// Hot path: the screen parses every main-frame navigation on the JS thread while the platform waits, so the
+// scanner walks char codes against a lookup table and allocates only the component strings.
+
+export interface UriReference {
+  /** Lower case; undefined for a relative reference. */
+  readonly scheme: string | undefined;
+  readonly userinfo: string | undefined;
+  /** As written (case kept); brackets included for an IP literal; undefined without an authority. */
+  readonly host: string | undefined;
+  /** Digits, possibly empty ("http://h:/"); undefined without a ":" after the host. */
+  readonly port: string | undefined;
+  readonly path: string;
+  readonly query: string | undefined;
+  readonly fragment: string | undefined;
+}
+
+/** An absolute address: the only kind that can be a navigation target. */
+export interface Uri extends UriReference {
+  readonly scheme: string;
+}
+
+// Character classes (RFC 3986 section 2 and appendix A). '%' is in none of them: percent escapes are checked
+// where they occur.
+const UNRESERVED = 1; // ALPHA DIGIT - . _ ~
+const SUB_DELIM = 2; // ! $ & ' ( ) * + , ; =
+const COLON = 4;
+const AT = 8;
+const SLASH_QUESTION = 16; // / ?
+const SCHEME_CHAR = 32; // ALPHA DIGIT + - .
+const HEX = 64;
+// RFC 2045 token characters that may also appear unescaped in a URI (token minus what RFC 3986 forbids raw).
+const TOKEN = 128;
+
+const REG_NAME = UNRESERVED | SUB_DELIM;
+const USERINFO = REG_NAME | COLON;
+const PCHAR = REG_NAME | COLON | AT;
+// The path ends at the first '?' and the query at the first '#', so one class serves path, query and fragment:
+// '/' and '?' are legal in all three, and a '?' can never be inside a path region.
+const PATH_QUERY_FRAGMENT = PCHAR | SLASH_QUESTION;
+
+const CHAR_CLASS = new Uint8Array(128);
+(function fillCharClasses() {
+  const mark = (chars: string, flags: number) => {
+    for (let i = 0; i < chars.length; i++) CHAR_CLASS[chars.charCodeAt(i)] |= flags;
+  };
+  const alpha = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
+  const digit = '0123456789';
+  mark(alpha + digit + '-._~', UNRESERVED);
+  mark("!$&'()*+,;=", SUB_DELIM);
+  mark(':', COLON);
+  mark('@', AT);
+  mark('/?', SLASH_QUESTION);
+  mark(alpha + digit + '+-.', SCHEME_CHAR);
+  mark(digit + 'ABCDEFabcdef', HEX);
+  mark(alpha + digit + "!$&'*+-._~", TOKEN);
+})();
+
+const CHAR_PERCENT = 0x25;
+const CHAR_SLASH = 0x2f;
+const CHAR_COLON = 0x3a;
+const CHAR_QUESTION = 0x3f;
+const CHAR_HASH = 0x23;
+const CHAR_AT = 0x40;
+const CHAR_OPEN_BRACKET = 0x5b;
+const CHAR_CLOSE_BRACKET = 0x5d;
+const CHAR_DOT = 0x2e;
+const CHAR_COMMA = 0x2c;
+const CHAR_SEMICOLON = 0x3b;
+const CHAR_EQUALS = 0x3d;
+
+function isHex(c: number): boolean {
+  return c < 128 && (CHAR_CLASS[c] & HEX) !== 0;
+}
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+function isAlpha(c: number): boolean {
+  const lower = c | 0x20;
+  return lower >= 0x61 && lower <= 0x7a;
+}
+
+// Checks [start, end) against a character class, with percent escapes ("%" HEXDIG HEXDIG) allowed.
+function scanRun(s: string, start: number, end: number, allowed: number): boolean {
+  for (let i = start; i < end; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 128 && (CHAR_CLASS[c] & allowed) !== 0) continue;
+    if (c === CHAR_PERCENT && i + 2 < end && isHex(s.charCodeAt(i + 1)) && isHex(s.charCodeAt(i + 2))) {
+      i += 2;
+      continue;
+    }
+    return false;
+  }
+  return true;
+}
+
+// dec-octet "." dec-octet "." dec-octet "." dec-octet, with no leading zeros (RFC 3986 section 3.2.2).
+function isIPv4Address(s: string, start: number, end: number): boolean {
+  let parts = 0;
+  let i = start;
+  for (;;) {
+    const partStart = i;
+    let value = 0;
+    while (i < end && isDigit(s.charCodeAt(i))) {
+      value = value * 10 + (s.charCodeAt(i) - 0x30);
+      i++;
+      if (i - partStart > 3) return false;
+    }
+    const length = i - partStart;
+    if (length === 0 || value > 255 || (length > 1 && s.charCodeAt(partStart) === 0x30)) return false;
+    parts++;
+    if (i === end) return parts === 4;
+    if (parts === 4 || s.charCodeAt(i) !== CHAR_DOT) return false;
+    i++;
+  }
+}
+
+// The nine forms of IPv6address (RFC 3986 section 3.2.2) come down to: pieces of 1-4 hex digits separated by
+// ':', at most one '::', an IPv4 address allowed only as the final piece (counting as two), eight pieces in all
+// without '::' and at most seven with it.
+function isIPv6Address(s: string, start: number, end: number): boolean {
+  let pieces = 0;
+  let compressed = false;
+  let i = start;
+  if (i < end && s.charCodeAt(i) === CHAR_COLON) {
+    if (i + 1 >= end || s.charCodeAt(i + 1) !== CHAR_COLON) return false;
+    compressed = true;
+    i += 2;
+    if (i === end) return true;
+  }
+  for (;;) {
+    const pieceStart = i;
+    while (i < end && i - pieceStart < 5 && isHex(s.charCodeAt(i))) i++;
+    if (i === pieceStart) return false;
+    if (i < end && s.charCodeAt(i) === CHAR_DOT) {
+      if (!isIPv4Address(s, pieceStart, end)) return false;
+      pieces += 2;
+      break;
+    }
+    if (i - pieceStart > 4) return false;
+    pieces++;
+    if (i === end) break;
+    if (s.charCodeAt(i) !== CHAR_COLON) return false;
+    i++;
+    if (i < end && s.charCodeAt(i) === CHAR_COLON) {
+      if (compressed) return false;
+      compressed = true;
+      i++;
+      if (i === end) break;
+    } else if (i === end) {
+      return false;
+    }
+  }
+  return compressed ? pieces <= 7 : pieces === 8;
+}
+
+// "v" 1*HEXDIG "." 1*( unreserved / sub-delims / ":" )
+function isIPvFuture(s: string, start: number, end: number): boolean {
+  if (start >= end || (s.charCodeAt(start) | 0x20) !== 0x76) return false;
+  let i = start + 1;
+  while (i < end && isHex(s.charCodeAt(i))) i++;
+  if (i === start + 1 || i >= end || s.charCodeAt(i) !== CHAR_DOT) return false;
+  i++;
+  if (i === end) return false;
+  for (; i < end; i++) {
+    const c = s.charCodeAt(i);
+    if (c >= 128 || (CHAR_CLASS[c] & USERINFO) === 0) return false;
+  }
+  return true;
+}
+
+function isAllDigits(s: string, start: number, end: number): boolean {
+  for (let i = start; i < end; i++) if (!isDigit(s.charCodeAt(i))) return false;
+  return true;
+}
+
+function isWebHostChar(c: number): boolean {
+  // letters, digits, '-', '.', '_'
+  return isAlpha(c) || isDigit(c) || c === 0x2d || c === CHAR_DOT || c === 0x5f;
+}
+
+/**
+ * For http and https: is the RFC 3986 host of this authority also the host a browser's URL parser (WHATWG)
+ * would load, after nothing but ASCII lower-casing?
+ *
+ * - A browser percent-decodes the host ("%65vil.test" is "evil.test"), so no escapes.
+ * - Only letters, digits, '-', '_' and '.': sub-delims are legal in an RFC 3986 reg-name, and WHATWG keeps most
+ *   of them, but engines have differed on them; no real host name needs them.
+ * - A host whose last label looks like a number is read by WHATWG as an IPv4 address in any of its old forms
+ *   ("0x7f.1", "2130706433", "1.2.3.4." are all 127.0.0.1 / 1.2.3.4). Only canonical dotted decimal reads back
+ *   unchanged, so nothing else is accepted.
+ *   https://url.spec.whatwg.org/#ends-in-a-number-checker
+ * - An IPv6 literal is normalised by a browser ("[0::1]" becomes "[::1]") but can never equal a host name, so it
+ *   is kept; an IPvFuture literal is refused by a browser, so it is refused here too.
+ */
+function isBrowserStableWebHost(s: string, start: number, end: number): boolean {
+  if (start === end) return false;
+  if (s.charCodeAt(start) === CHAR_OPEN_BRACKET) return isIPv6Address(s, start + 1, end - 1);
+  for (let i = start; i < end; i++) if (!isWebHostChar(s.charCodeAt(i))) return false;
+  // The "ends in a number" check looks at the last label, or the one before it when the host ends with a dot.
+  let lastEnd = end;
+  if (s.charCodeAt(lastEnd - 1) === CHAR_DOT) lastEnd--;
+  let lastStart = lastEnd;
+  while (lastStart > start && s.charCodeAt(lastStart - 1) !== CHAR_DOT) lastStart--;
+  if (lastStart === lastEnd) return true;
+  const first = s.charCodeAt(lastStart);
+  const looksNumeric =
+    isAllDigits(s, lastStart, lastEnd) ||
+    (first === 0x30 &&
+      lastEnd - lastStart >= 2 &&
+      (s.charCodeAt(lastStart + 1) | 0x20) === 0x78 &&
+      isHexRun(s, lastStart + 2, lastEnd));
+  return !looksNumeric || isIPv4Address(s, start, end);
+}
+
+function isHexRun(s: string, start: number, end: number): boolean {
+  for (let i = start; i < end; i++) if (!isHex(s.charCodeAt(i))) return false;
+  return true;
+}
+
+function isToken(s: string, start: number, end: number, allowEscapes: boolean): boolean {
+  if (start === end) return false;
+  for (let i = start; i < end; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 128 && (CHAR_CLASS[c] & TOKEN) !== 0) continue;
+    if (allowEscapes && c === CHAR_PERCENT && i + 2 < end && isHex(s.charCodeAt(i + 1)) && isHex(s.charCodeAt(i + 2))) {
+      i += 2;
+      continue;
+    }
+    return false;
+  }
+  return true;
+}
+
+function isBase64Char(c: number): boolean {
+  return isAlpha(c) || isDigit(c) || c === 0x2b || c === CHAR_SLASH;
+}
+
+// Base64 of RFC 4648 section 4 as written in the address: the standard alphabet, padded to a multiple of four.
+// Percent escapes are not decoded first: RFC 2397 carries base64 data as is (every base64 character is legal
+// in a URI), and RFC 3986 section 2.2 says an escaped reserved character ('+', '/', '=') is not the same
+// character. So "%3D" or a URL-safe alphabet ('-', '_') makes the data invalid.
+function isBase64(s: string, start: number, end: number): boolean {
+  const length = end - start;
+  if (length % 4 !== 0) return false;
+  let dataEnd = end;
+  if (length > 0 && s.charCodeAt(end - 1) === CHAR_EQUALS) {
+    dataEnd--;
+    if (s.charCodeAt(end - 2) === CHAR_EQUALS) dataEnd--;
+  }
+  for (let i = start; i < dataEnd; i++) if (!isBase64Char(s.charCodeAt(i))) return false;
+  return true;
+}
+
+function isBase64Marker(s: string, start: number, end: number): boolean {
+  // RFC 2397's grammar follows RFC 822, whose literal strings are case-insensitive.
+  return end - start === 6 && s.slice(start, end).toLowerCase() === 'base64';
+}
+
+/**
+ * RFC 2397: dataurl := "data:" [ mediatype ] [ ";base64" ] "," data, mediatype := [ type "/" subtype ]
+ * *( ";" attribute "=" value ). `start` is just after "data:", `end` is the fragment's '#' or the end. The
+ * generic scan has already checked that every character is legal in a URI, so data itself needs no further check
+ * unless it is base64. type, subtype and attribute are RFC 2045 tokens written plainly; a value may carry percent
+ * escapes, which is how RFC 2397 writes a quoted string.
+ */
+function isDataUrl(s: string, start: number, end: number): boolean {
+  let comma = start;
+  while (comma < end && s.charCodeAt(comma) !== CHAR_COMMA) comma++;
+  if (comma === end) return false;
+
+  let i = start;
+  let pieceEnd = i;
+  while (pieceEnd < comma && s.charCodeAt(pieceEnd) !== CHAR_SEMICOLON) pieceEnd++;
+  if (pieceEnd > i) {
+    let slash = i;
+    while (slash < pieceEnd && s.charCodeAt(slash) !== CHAR_SLASH) slash++;
+    if (slash === pieceEnd) return false;
+    if (!isToken(s, i, slash, false) || !isToken(s, slash + 1, pieceEnd, false)) return false;
+  }
+  let base64 = false;
+  while (pieceEnd < comma) {
+    i = pieceEnd + 1;
+    pieceEnd = i;
+    while (pieceEnd < comma && s.charCodeAt(pieceEnd) !== CHAR_SEMICOLON) pieceEnd++;
+    if (pieceEnd === comma && isBase64Marker(s, i, pieceEnd)) {
+      base64 = true;
+      break;
+    }
+    let equals = i;
+    while (equals < pieceEnd && s.charCodeAt(equals) !== CHAR_EQUALS) equals++;
+    if (equals === pieceEnd) return false;
+    if (!isToken(s, i, equals, false) || !isToken(s, equals + 1, pieceEnd, true)) return false;
+  }
+  return !base64 || isBase64(s, comma + 1, end);
+}
+
+// Interned schemes: the common ones come back as literals, without a new string per parse.
+function readScheme(s: string, end: number): string {
+  switch (end) {
+    case 4:
+      if (s.startsWith('http')) return 'http';
+      if (s.startsWith('data')) return 'data';
+      break;
+    case 5:
+      if (s.startsWith('https')) return 'https';
+      if (s.startsWith('about')) return 'about';
+      break;
+    case 6:
+      if (s.startsWith('mailto')) return 'mailto';
+      break;
+  }
+  return s.slice(0, end).toLowerCase();
+}
+
+/** Parses a URI reference (absolute or relative). Never throws; null when the text breaks the rules. */
+export function parseUriReference(text: string): UriReference | null {
+  const s = text;
+  const n = s.length;
+
+  // scheme ":" — a scheme starts with a letter; without one the reference is relative.
+  let scheme: string | undefined;
+  let i = 0;
+  let afterScheme = 0;
+  if (n > 0 && isAlpha(s.charCodeAt(0))) {
+    let j = 1;
+    while (j < n) {
+      const c = s.charCodeAt(j);
+      if (c >= 128 || (CHAR_CLASS[c] & SCHEME_CHAR) === 0) break;
+      j++;
+    }
+    if (j < n && s.charCodeAt(j) === CHAR_COLON) {
+      scheme = readScheme(s, j);
+      i = j + 1;
+      afterScheme = i;
+    }
+  }
+  const isWeb = scheme === 'https' || scheme === 'http';
+
+  // "//" authority
+  let userinfo: string | undefined;
+  let host: string | undefined;
+  let port: string | undefined;
+  if (i + 1 < n && s.charCodeAt(i) === CHAR_SLASH && s.charCodeAt(i + 1) === CHAR_SLASH) {
+    const authStart = i + 2;
+    let authEnd = authStart;
+    let at = -1;
+    while (authEnd < n) {
+      const c = s.charCodeAt(authEnd);
+      if (c === CHAR_SLASH || c === CHAR_QUESTION || c === CHAR_HASH) break;
+      if (c === CHAR_AT && at < 0) at = authEnd;
+      authEnd++;
+    }
+    let hostStart = authStart;
+    if (at >= 0) {
+      if (!scanRun(s, authStart, at, USERINFO)) return null;
+      userinfo = s.slice(authStart, at);
+      hostStart = at + 1;
+    }
+    let hostEnd: number;
+    let portStart = -1;
+    if (hostStart < authEnd && s.charCodeAt(hostStart) === CHAR_OPEN_BRACKET) {
+      let close = hostStart + 1;
+      while (close < authEnd && s.charCodeAt(close) !== CHAR_CLOSE_BRACKET) close++;
+      if (close === authEnd) return null;
+      if (!isIPv6Address(s, hostStart + 1, close) && !isIPvFuture(s, hostStart + 1, close)) return null;
+      hostEnd = close + 1;
+      if (hostEnd < authEnd) {
+        if (s.charCodeAt(hostEnd) !== CHAR_COLON) return null;
+        portStart = hostEnd + 1;
+      }
+    } else {
+      hostEnd = hostStart;
+      while (hostEnd < authEnd && s.charCodeAt(hostEnd) !== CHAR_COLON) hostEnd++;
+      if (!scanRun(s, hostStart, hostEnd, REG_NAME)) return null;
+      if (hostEnd < authEnd) portStart = hostEnd + 1;
+    }
+    if (portStart >= 0) {
+      if (!isAllDigits(s, portStart, authEnd)) return null;
+      port = s.slice(portStart, authEnd);
+    }
+    if (isWeb && !isBrowserStableWebHost(s, hostStart, hostEnd)) return null;
+    host = s.slice(hostStart, hostEnd);
+    i = authEnd;
+  } else if (isWeb) {
+    // "https:evil.test" and "https:/evil.test" have no host to RFC 3986, but a browser reads evil.test.
+    return null;
+  }
+
+  // path: up to the first '?' or '#'. A relative reference without authority may not have a ':' in its first
+  // segment (path-noscheme), or it would read as a scheme.
+  const pathStart = i;
+  let checkFirstSegment = scheme === undefined && host === undefined;
+  for (; i < n; i++) {
+    const c = s.charCodeAt(i);
+    if (c === CHAR_QUESTION || c === CHAR_HASH) break;
+    if (c < 128 && (CHAR_CLASS[c] & PATH_QUERY_FRAGMENT) !== 0) {
+      if (checkFirstSegment) {
+        if (c === CHAR_COLON) return null;
+        if (c === CHAR_SLASH) checkFirstSegment = false;
+      }
+      continue;
+    }
+    if (c === CHAR_PERCENT && i + 2 < n && isHex(s.charCodeAt(i + 1)) && isHex(s.charCodeAt(i + 2))) {
+      i += 2;
+      continue;
+    }
+    return null;
+  }
+  const pathEnd = i;
+
+  let queryEnd = -1;
+  if (i < n && s.charCodeAt(i) === CHAR_QUESTION) {
+    i++;
+    const queryStart = i;
+    while (i < n && s.charCodeAt(i) !== CHAR_HASH) i++;
+    if (!scanRun(s, queryStart, i, PATH_QUERY_FRAGMENT)) return null;
+    queryEnd = i;
+  }
+  const fragmentStart = i < n ? i + 1 : -1; // here s[i] can only be '#'
+  if (fragmentStart >= 0 && !scanRun(s, fragmentStart, n, PATH_QUERY_FRAGMENT)) return null;
+
+  // RFC 2397 reads everything between "data:" and the fragment, whatever the generic split made of it.
+  if (scheme === 'data' && !isDataUrl(s, afterScheme, fragmentStart < 0 ? n : fragmentStart - 1)) return null;
+
+  return {
+    scheme,
+    userinfo,
+    host,
+    port,
+    path: s.slice(pathStart, pathEnd),
+    query: queryEnd < 0 ? undefined : s.slice(pathEnd + 1, queryEnd),
+    fragment: fragmentStart < 0 ? undefined : s.slice(fragmentStart),
+  };
+}
+
+/**
+ * Parses an absolute address. A relative reference cannot be a navigation target, so it gives null here just as
+ * broken text does.
+ */
+export function parseUri(text: string): Uri | null {
+  const uri = parseUriReference(text);
+  return uri === null || uri.scheme === undefined ? null : (uri as Uri);
+}
+
+/** Recomposition of RFC 3986 section 5.3: the address written back as text, scheme in lower case. */
+export function serializeUri(uri: UriReference): string {
+  let out = uri.scheme === undefined ? '' : uri.scheme + ':';
+  if (uri.host !== undefined) {
+    out += '//';
+    if (uri.userinfo !== undefined) out += uri.userinfo + '@';
+    out += uri.host;
+    if (uri.port !== undefined) out += ':' + uri.port;
+  }
+  out += uri.path;
+  if (uri.query !== undefined) out += '?' + uri.query;
+  if (uri.fragment !== undefined) out += '#' + uri.fragment;
+  return out;
+}
