@@ -1,0 +1,604 @@
+// The page scripts in a real Chromium, run the way the Android web view runs them: one classic script in the
+// main world (WebView.evaluateJavascript; here CDP Runtime.evaluate), and for the composed texts inside the
+// function wrapper that react-native-webview puts around its injected-script props.
+//
+// Page-side callbacks hold no named inner functions: tsx compiles with esbuild's keepNames, whose __name helper
+// does not exist in the page.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, BrowserContext, CDPSession, JSHandle, Page } from 'playwright-core';
+
+import {
+  darkPageBackgroundScript,
+  nativeBridgeScript,
+  pageFinishScript,
+  pageStartScript,
+  zoomLockScript,
+} from '../../src/shell/pageScripts';
+import { launchChromium, serve, type Served } from './browser';
+
+const viewportContent =
+  'width=device-width, initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';
+const darkRules =
+  'html, body { background: #050B18 !important; }\n' +
+  '#__next, #root { background: #050B18; min-height: 100%; }\n' +
+  'html { color-scheme: dark; }';
+const gestureEvents = ['gesturestart', 'gesturechange', 'gestureend'];
+const styleId = 'norvale-shell-background';
+
+const html = (head: string, body: string, bodyAttributes = ''): string =>
+  `<!doctype html><html><head>${head}</head><body${bodyAttributes}>${body}</body></html>`;
+const xhtml = (inner: string): string =>
+  `<?xml version="1.0" encoding="UTF-8"?>\n<html xmlns="http://www.w3.org/1999/xhtml">${inner}</html>`;
+const htmlType = 'text/html; charset=utf-8';
+const xhtmlType = 'application/xhtml+xml; charset=utf-8';
+
+const pages = {
+  '/plain.html': html(
+    '<meta charset="utf-8"><title>Plain</title><link rel="icon" href="data:,"><style>p { margin: 0 }</style>',
+    '<div id="root">app</div>',
+    ' style="background: white"',
+  ),
+  '/own-viewport.html': html(
+    '<meta charset="utf-8"><meta name="viewport" id="page-viewport" content="width=980"><title>Own</title>',
+    '<meta name="viewport" id="late-viewport" content="width=320"><p>later viewport in the body</p>',
+  ),
+  '/frameset.html':
+    '<!doctype html><html><head><title>Frames</title></head><frameset cols="*"><frame src="about:blank"></frameset></html>',
+  '/no-body.xhtml': xhtml('<head><title>No body</title></head>'),
+  '/no-head.xhtml': xhtml('<body><p>no head</p></body>'),
+  '/no-head-viewport.xhtml': xhtml(
+    '<body><meta name="viewport" content="width=320"/><p>no head, own viewport</p></body>',
+  ),
+} as const;
+type PagePath = keyof typeof pages;
+
+let browser: Browser;
+let context: BrowserContext;
+let server: Served;
+
+before(async () => {
+  const routes = Object.fromEntries(
+    Object.entries(pages).map(([route, body]) => [
+      route,
+      { type: route.endsWith('.xhtml') ? xhtmlType : htmlType, body },
+    ]),
+  );
+  [browser, server] = await Promise.all([launchChromium(), serve(routes)]);
+  context = await browser.newContext();
+});
+
+after(async () => {
+  await context?.close();
+  await browser?.close();
+  await server?.close();
+});
+
+type Shown = {
+  readonly page: Page;
+  /** Runs a script text as the web view does; resolves to the description of its exception, if it threw. */
+  run(text: string): Promise<string | undefined>;
+  /** Uncaught errors that the page reported (a piece of a composed script reports its failure that way). */
+  readonly pageErrors: string[];
+};
+
+const opened: Page[] = [];
+after(async () => {
+  await Promise.all(opened.map((page) => page.close()));
+});
+
+async function show(route: PagePath): Promise<Shown> {
+  const page = await context.newPage();
+  opened.push(page);
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.goto(server.url(route));
+  const cdp: CDPSession = await context.newCDPSession(page);
+  return {
+    page,
+    pageErrors,
+    async run(text) {
+      const { exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: text });
+      if (!exceptionDetails) return undefined;
+      return exceptionDetails.exception?.description ?? exceptionDetails.text;
+    },
+  };
+}
+
+// react-native-webview's wrapper around the two injected-script props (RNCWebView.callInjectedJavaScript).
+const asInjectedProp = (text: string): string => `(function() {\n${text};\n})();`;
+
+type Added = { type: string; listener: unknown; options: unknown };
+
+// Records every listener added to the document from now on, still passing it on to the real method.
+function recordDocumentListeners(page: Page): Promise<JSHandle<Added[]>> {
+  return page.evaluateHandle(() => {
+    const added: Added[] = [];
+    const original = document.addEventListener;
+    document.addEventListener = function (this: Document, ...args: Parameters<Document['addEventListener']>) {
+      added.push({ type: args[0], listener: args[1], options: args[2] });
+      return original.apply(this, args);
+    };
+    return added;
+  });
+}
+
+type GestureListeners = { type: string; passive: unknown; distinct: number; preventDefaultCalls: number }[];
+
+// Per gesture event: the passive option of every listener, how many distinct functions, and how often calling
+// each of them once calls preventDefault.
+function gestureListeners(added: JSHandle<Added[]>, names: readonly string[]): Promise<GestureListeners> {
+  return added.evaluate((entries, eventNames) => {
+    return eventNames.map((type) => {
+      const mine = entries.filter((entry) => entry.type === type);
+      let preventDefaultCalls = 0;
+      for (const entry of mine) {
+        (entry.listener as (event: unknown) => void)({
+          preventDefault() {
+            preventDefaultCalls += 1;
+          },
+        });
+      }
+      const passive = mine.map((entry) => (entry.options as AddEventListenerOptions | undefined)?.passive);
+      return {
+        type,
+        passive: passive.length && passive.every((value) => value === false) ? false : passive,
+        distinct: new Set(mine.map((entry) => entry.listener)).size,
+        preventDefaultCalls,
+      };
+    });
+  }, names);
+}
+
+const expectGestureListeners = (perEvent: number): GestureListeners =>
+  gestureEvents.map((type) => ({
+    type,
+    passive: perEvent ? false : [],
+    distinct: perEvent,
+    preventDefaultCalls: perEvent,
+  }));
+
+type ZoomState = {
+  viewports: { id: string; content: string | null; parent: string | undefined; isLastInParent: boolean }[];
+  rootStyle: string | null;
+  rootTextSizeAdjust: string | undefined;
+  rootTouchAction: string;
+  rootComputedTouchAction: string;
+  bodyTag: string | undefined;
+  bodyStyle: string | null | undefined;
+};
+
+function zoomState(page: Page): Promise<ZoomState> {
+  return page.evaluate(() => {
+    const root = document.documentElement as HTMLElement;
+    return {
+      viewports: Array.from(document.querySelectorAll('meta[name="viewport"]')).map((meta) => ({
+        id: meta.id,
+        content: meta.getAttribute('content'),
+        parent: meta.parentElement?.localName,
+        isLastInParent: meta.parentElement?.lastElementChild === meta,
+      })),
+      rootStyle: root.getAttribute('style'),
+      rootTextSizeAdjust: (root.style as CSSStyleDeclaration & { webkitTextSizeAdjust?: string })
+        .webkitTextSizeAdjust,
+      rootTouchAction: root.style.touchAction,
+      rootComputedTouchAction: getComputedStyle(root).touchAction,
+      bodyTag: document.body?.localName,
+      bodyStyle: document.body?.getAttribute('style'),
+    };
+  });
+}
+
+type DarkState = { count: number; tag?: string; text?: string | null; parent?: string; isLastInHead?: boolean };
+
+function darkState(page: Page): Promise<DarkState> {
+  return page.evaluate((id) => {
+    const all = document.querySelectorAll(`[id="${id}"]`);
+    const style = all[0];
+    if (!style) return { count: 0 };
+    return {
+      count: all.length,
+      tag: style.localName,
+      text: style.textContent,
+      parent: style.parentElement?.localName,
+      isLastInHead: document.head?.lastElementChild === style,
+    };
+  }, styleId);
+}
+
+const darkApplied: DarkState = { count: 1, tag: 'style', text: darkRules, parent: 'head', isLastInHead: true };
+
+function dispatchGestureStart(page: Page): Promise<{ dispatched: boolean; defaultPrevented: boolean }> {
+  return page.evaluate(() => {
+    const event = new Event('gesturestart', { bubbles: true, cancelable: true });
+    const dispatched = document.body ? document.body.dispatchEvent(event) : document.dispatchEvent(event);
+    return { dispatched, defaultPrevented: event.defaultPrevented };
+  });
+}
+
+const ownGlobalNames = (page: Page): Promise<string[]> =>
+  page.evaluate(() => Object.getOwnPropertyNames(window));
+
+describe('zoom lock', () => {
+  test('takes over the page\'s own viewport element, the first in document order, and adds none', async () => {
+    const { page, run } = await show('/own-viewport.html');
+    const pageViewport = await page.$('#page-viewport');
+
+    assert.equal(await run(zoomLockScript), undefined);
+
+    const state = await zoomState(page);
+    assert.deepEqual(state.viewports, [
+      { id: 'page-viewport', content: viewportContent, parent: 'head', isLastInParent: false },
+      { id: 'late-viewport', content: 'width=320', parent: 'body', isLastInParent: false },
+    ]);
+    assert.equal(await page.evaluate((el) => el === document.querySelector('meta[name="viewport"]'), pageViewport), true);
+  });
+
+  test('appends a viewport element after everything the head holds, and sets the inline styles', async () => {
+    const { page, run } = await show('/plain.html');
+    const headBefore = await page.evaluate(() => Array.from(document.head.children).map((el) => el.localName));
+
+    assert.equal(await run(zoomLockScript), undefined);
+
+    const state = await zoomState(page);
+    assert.deepEqual(state.viewports, [{ id: '', content: viewportContent, parent: 'head', isLastInParent: true }]);
+    assert.deepEqual(
+      await page.evaluate(() => Array.from(document.head.children).map((el) => el.localName)),
+      [...headBefore, 'meta'],
+    );
+    assert.equal(state.rootTextSizeAdjust, '100%');
+    assert.equal(state.rootTouchAction, 'pan-x pan-y');
+    assert.equal(state.rootComputedTouchAction, 'pan-x pan-y');
+    assert.match(state.bodyStyle ?? '', /touch-action: pan-x pan-y;/);
+    // The body's own inline style stays beside it.
+    assert.match(state.bodyStyle ?? '', /background: white;/);
+  });
+
+  test('cancels gesture events through non-passive listeners', async () => {
+    const { page, run } = await show('/plain.html');
+    assert.deepEqual(await dispatchGestureStart(page), { dispatched: true, defaultPrevented: false });
+
+    assert.equal(await run(zoomLockScript), undefined);
+
+    assert.deepEqual(await dispatchGestureStart(page), { dispatched: false, defaultPrevented: true });
+  });
+
+  test('run twice: the same viewport and styles, and a second listener for each gesture event', async () => {
+    const { page, run } = await show('/plain.html');
+    const added = await recordDocumentListeners(page);
+
+    assert.equal(await run(zoomLockScript), undefined);
+    const once = await zoomState(page);
+    assert.deepEqual(await gestureListeners(added, gestureEvents), expectGestureListeners(1));
+    assert.deepEqual(
+      await added.evaluate((entries) => entries.map((entry) => entry.type)),
+      gestureEvents,
+      'the gesture events, in this order, and nothing else',
+    );
+
+    assert.equal(await run(zoomLockScript), undefined);
+    assert.deepEqual(await zoomState(page), once);
+    assert.deepEqual(await gestureListeners(added, gestureEvents), expectGestureListeners(2));
+  });
+
+  type BodylessCase = { name: string; route: PagePath; prepare?: (page: Page) => Promise<unknown> };
+  const bodyless: BodylessCase[] = [
+    { name: 'an XHTML document without a body', route: '/no-body.xhtml' },
+    {
+      name: 'an HTML document whose body was removed',
+      route: '/plain.html',
+      prepare: (page) => page.evaluate(() => document.body.remove()),
+    },
+  ];
+  for (const { name, route, prepare } of bodyless) {
+    test(`${name}: root styles and listeners, no body step`, async () => {
+      const { page, run } = await show(route);
+      await prepare?.(page);
+      const added = await recordDocumentListeners(page);
+
+      assert.equal(await run(zoomLockScript), undefined);
+
+      const state = await zoomState(page);
+      assert.equal(state.bodyTag, undefined);
+      assert.deepEqual(state.viewports, [{ id: '', content: viewportContent, parent: 'head', isLastInParent: true }]);
+      assert.equal(state.rootTextSizeAdjust, '100%');
+      assert.equal(state.rootTouchAction, 'pan-x pan-y');
+      assert.deepEqual(await gestureListeners(added, gestureEvents), expectGestureListeners(1));
+    });
+  }
+
+  test('a frameset document: the frameset is the body that gets the touch action', async () => {
+    const { page, run } = await show('/frameset.html');
+    assert.equal(await run(zoomLockScript), undefined);
+    const state = await zoomState(page);
+    assert.equal(state.bodyTag, 'frameset');
+    assert.equal(state.bodyStyle, 'touch-action: pan-x pan-y;');
+  });
+
+  test('a document without a head and without a viewport: the run stops at the append, nothing after it', async () => {
+    const { page, run } = await show('/no-head.xhtml');
+    const added = await recordDocumentListeners(page);
+
+    const error = await run(zoomLockScript);
+
+    assert.match(error ?? '', /^TypeError: .*appendChild/);
+    const state = await zoomState(page);
+    assert.deepEqual(state.viewports, []);
+    assert.equal(state.rootStyle, null);
+    assert.equal(state.bodyStyle, null);
+    assert.deepEqual(await gestureListeners(added, gestureEvents), expectGestureListeners(0));
+    assert.deepEqual(await dispatchGestureStart(page), { dispatched: true, defaultPrevented: false });
+  });
+
+  test('a document without a head that brings its own viewport: no append needed, the whole run happens', async () => {
+    const { page, run } = await show('/no-head-viewport.xhtml');
+    assert.equal(await run(zoomLockScript), undefined);
+    const state = await zoomState(page);
+    assert.deepEqual(state.viewports, [{ id: '', content: viewportContent, parent: 'body', isLastInParent: false }]);
+    assert.equal(state.rootTouchAction, 'pan-x pan-y');
+    assert.equal(state.bodyStyle, 'touch-action: pan-x pan-y;');
+  });
+});
+
+describe('dark page background', () => {
+  test('one style element at page start and finish, with the exact rules, and the shell colour wins', async () => {
+    const { page, run } = await show('/plain.html');
+
+    assert.equal(await run(darkPageBackgroundScript), undefined);
+    assert.deepEqual(await darkState(page), darkApplied);
+    assert.equal(await run(darkPageBackgroundScript), undefined);
+    assert.deepEqual(await darkState(page), darkApplied);
+
+    const text = (await darkState(page)).text ?? '';
+    assert.equal(text.split('\n').length, 3);
+    assert.ok(!text.endsWith('\n'));
+    // Over the body's own inline background, since the rule is important.
+    assert.deepEqual(
+      await page.evaluate(() => ({
+        html: getComputedStyle(document.documentElement).backgroundColor,
+        body: getComputedStyle(document.body).backgroundColor,
+        root: getComputedStyle(document.getElementById('root') as HTMLElement).backgroundColor,
+        scheme: getComputedStyle(document.documentElement).colorScheme,
+      })),
+      { html: 'rgb(5, 11, 24)', body: 'rgb(5, 11, 24)', root: 'rgb(5, 11, 24)', scheme: 'dark' },
+    );
+  });
+
+  test('a page that removed the style element, or rewrote it, gets it back at the next run', async () => {
+    const { page, run } = await show('/plain.html');
+    await run(darkPageBackgroundScript);
+
+    await page.evaluate((id) => document.getElementById(id)?.remove(), styleId);
+    assert.deepEqual(await darkState(page), { count: 0 });
+    assert.equal(await run(darkPageBackgroundScript), undefined);
+    assert.deepEqual(await darkState(page), darkApplied);
+
+    await page.evaluate((id) => {
+      const style = document.getElementById(id) as HTMLStyleElement;
+      style.textContent = 'html { background: red }';
+      document.body.appendChild(style);
+    }, styleId);
+    assert.equal(await run(darkPageBackgroundScript), undefined);
+    assert.deepEqual(await darkState(page), { ...darkApplied, parent: 'body', isLastInHead: false });
+  });
+
+  test('a document without a head: the run stops at the append and leaves no element', async () => {
+    const { page, run } = await show('/no-head.xhtml');
+    assert.match((await run(darkPageBackgroundScript)) ?? '', /^TypeError: .*appendChild/);
+    assert.deepEqual(await darkState(page), { count: 0 });
+  });
+});
+
+describe('native bridge', () => {
+  // Stands in for react-native-webview's channel object and keeps what it was given.
+  const installChannelStub = `window.ReactNativeWebView = {
+    received: [],
+    postMessage: function (value) { this.received.push({ type: typeof value, value: value }); },
+  };`;
+  type Received = { type: string; value: unknown }[];
+  const received = (page: Page): Promise<Received> =>
+    page.evaluate(() => (window as unknown as { ReactNativeWebView: { received: Received } }).ReactNativeWebView.received);
+
+  type PostCase = { name: string; argument: string; expected: string };
+  const posts: PostCase[] = [
+    { name: 'a text', argument: '"hello"', expected: 'hello' },
+    { name: 'the empty text', argument: '""', expected: '' },
+    { name: 'Unicode', argument: '"Grüße, 世界 🚀 \\u200f\\u0000"', expected: 'Grüße, 世界 🚀 \u200f\u0000' },
+    { name: 'line breaks', argument: '"a\\nb\\r\\nc\\u2028d\\n"', expected: 'a\nb\r\nc\u2028d\n' },
+    { name: 'JSON text', argument: 'JSON.stringify({ a: [1, "x"] })', expected: '{"a":[1,"x"]}' },
+    { name: 'a number', argument: '42.5', expected: '42.5' },
+    { name: 'an object', argument: '{ a: 1 }', expected: '[object Object]' },
+    { name: 'an object with its own toString', argument: '{ toString: function () { return "mine"; } }', expected: 'mine' },
+    { name: 'an array', argument: '[1, [2, 3]]', expected: '1,2,3' },
+    { name: 'null', argument: 'null', expected: 'null' },
+    { name: 'undefined', argument: 'undefined', expected: 'undefined' },
+    { name: 'nothing', argument: '', expected: 'undefined' },
+  ];
+
+  test('passes texts through unchanged and every other value as String(value)', async () => {
+    const { page, run } = await show('/plain.html');
+    await run(installChannelStub);
+    assert.equal(await run(nativeBridgeScript), undefined);
+
+    for (const { name, argument } of posts) {
+      assert.equal(await run(`NorvaleNative.postMessage(${argument})`), undefined, name);
+    }
+
+    assert.deepEqual(
+      await received(page),
+      posts.map(({ expected }) => ({ type: 'string', value: expected })),
+    );
+    assert.equal(await page.evaluate(() => (window as unknown as { NorvaleNative: { postMessage(t: unknown): unknown } }).NorvaleNative.postMessage('x')), undefined, 'nothing comes back');
+  });
+
+  test('a 1 MB text arrives whole', async () => {
+    const { page, run } = await show('/plain.html');
+    await run(installChannelStub);
+    await run(nativeBridgeScript);
+    const size = 1024 * 1024;
+    await run(`NorvaleNative.postMessage('\\u00e9'.repeat(${size / 2}) + 'x'.repeat(${size / 2}))`);
+    assert.deepEqual(
+      await page.evaluate((n) => {
+        const [entry] = (window as unknown as { ReactNativeWebView: { received: Received } }).ReactNativeWebView.received;
+        const expected = '\u00e9'.repeat(n / 2) + 'x'.repeat(n / 2);
+        return { type: entry.type, same: entry.value === expected };
+      }, size),
+      { type: 'string', same: true },
+    );
+  });
+
+  test('looks the native channel up at each call, and throws a TypeError when it is missing', async () => {
+    const { page, run } = await show('/plain.html');
+    await run(nativeBridgeScript);
+
+    assert.match((await run('NorvaleNative.postMessage("early")')) ?? '', /^TypeError: NorvaleNative: no message channel/);
+    // What react-native-webview leaves behind when the screen has no onMessage.
+    await run('window.ReactNativeWebView = { injectedObjectJson: function () { return null; } };');
+    assert.match((await run('NorvaleNative.postMessage("no onMessage")')) ?? '', /^TypeError: NorvaleNative: no message channel/);
+
+    await run(installChannelStub);
+    assert.equal(await run('NorvaleNative.postMessage("late")'), undefined);
+    assert.deepEqual(await received(page), [{ type: 'string', value: 'late' }]);
+  });
+
+  test('defined again at each run: writable, configurable, not enumerable, and restored after the page replaced it', async () => {
+    const { page, run } = await show('/plain.html');
+    await run(installChannelStub);
+    const descriptor = () =>
+      page.evaluate(() => {
+        const { value, ...flags } = Object.getOwnPropertyDescriptor(window, 'NorvaleNative') ?? {};
+        return { ...flags, methods: value ? Object.keys(value) : undefined };
+      });
+    const expected = { writable: true, enumerable: false, configurable: true, methods: ['postMessage'] };
+
+    await run(nativeBridgeScript);
+    assert.deepEqual(await descriptor(), expected);
+    await run(nativeBridgeScript);
+    assert.deepEqual(await descriptor(), expected);
+
+    await run('window.NorvaleNative = { postMessage: function () {} };');
+    await run(nativeBridgeScript);
+    await run('delete window.NorvaleNative;');
+    assert.deepEqual(await descriptor(), { methods: undefined });
+    await run(nativeBridgeScript);
+    assert.deepEqual(await descriptor(), expected);
+    await run('NorvaleNative.postMessage("after all that")');
+    assert.deepEqual(await received(page), [{ type: 'string', value: 'after all that' }]);
+  });
+});
+
+describe('composed scripts', () => {
+  const installSilentChannel = 'window.ReactNativeWebView = { postMessage: function () {} };';
+
+  type Composed = { name: string; script: string; zoomLocked: boolean };
+  const composed: Composed[] = [
+    { name: 'page start', script: pageStartScript, zoomLocked: false },
+    { name: 'page finish', script: pageFinishScript, zoomLocked: true },
+  ];
+
+  for (const { name, script, zoomLocked } of composed) {
+    test(`${name}: bridge and dark style${zoomLocked ? ' and zoom lock' : ', no zoom lock'}, as the library wraps it`, async () => {
+      const { page, run, pageErrors } = await show('/plain.html');
+      await run(installSilentChannel);
+
+      assert.equal(await run(asInjectedProp(script)), undefined);
+
+      assert.equal(await run('NorvaleNative.postMessage("up")'), undefined);
+      assert.deepEqual(await darkState(page), { ...darkApplied, isLastInHead: !zoomLocked });
+      // The order in which the pieces ran shows at the end of the head.
+      assert.deepEqual(
+        await page.evaluate(() => Array.from(document.head.children).slice(-2).map((el) => el.localName + (el.id ? '#' + el.id : ''))),
+        zoomLocked ? [`style#${styleId}`, 'meta'] : ['style', `style#${styleId}`],
+      );
+      const state = await zoomState(page);
+      if (zoomLocked) {
+        assert.deepEqual(state.viewports, [{ id: '', content: viewportContent, parent: 'head', isLastInParent: true }]);
+        assert.equal(state.rootTouchAction, 'pan-x pan-y');
+        assert.deepEqual(await dispatchGestureStart(page), { dispatched: false, defaultPrevented: true });
+      } else {
+        assert.deepEqual(state.viewports, []);
+        assert.equal(state.rootStyle, null);
+      }
+      assert.deepEqual(pageErrors, []);
+    });
+  }
+
+  test('page start, then page finish twice, on one document: one style element, one viewport', async () => {
+    const { page, run } = await show('/own-viewport.html');
+    for (const script of [pageStartScript, pageFinishScript, pageFinishScript]) {
+      assert.equal(await run(asInjectedProp(script)), undefined);
+    }
+    assert.deepEqual(await darkState(page), darkApplied);
+    assert.equal((await zoomState(page)).viewports.filter((v) => v.content === viewportContent).length, 1);
+  });
+
+  test('a failing dark style does not stop the zoom lock at page finish, and is reported, not swallowed', async () => {
+    const { page, run, pageErrors } = await show('/no-head-viewport.xhtml');
+
+    assert.equal(await run(asInjectedProp(pageFinishScript)), undefined);
+
+    assert.deepEqual(await page.evaluate(() => typeof (window as unknown as { NorvaleNative?: unknown }).NorvaleNative), 'object');
+    assert.deepEqual(await darkState(page), { count: 0 });
+    const state = await zoomState(page);
+    assert.equal(state.viewports[0]?.content, viewportContent);
+    assert.equal(state.rootTouchAction, 'pan-x pan-y');
+    assert.deepEqual(await dispatchGestureStart(page), { dispatched: false, defaultPrevented: true });
+    assert.equal(pageErrors.length, 1);
+    assert.match(pageErrors[0], /appendChild/);
+  });
+
+  test('without a head both page scripts fail on their own, each reported once; the bridge stays', async () => {
+    const { page, run, pageErrors } = await show('/no-head.xhtml');
+    assert.equal(await run(asInjectedProp(pageFinishScript)), undefined);
+    assert.equal(pageErrors.length, 2);
+    assert.equal(await page.evaluate(() => typeof (window as unknown as { NorvaleNative?: unknown }).NorvaleNative), 'object');
+    assert.equal((await zoomState(page)).rootStyle, null);
+  });
+
+  test('a page that holds the bridge name as a var: the bridge fails, the dark style still comes', async () => {
+    const { page, run, pageErrors } = await show('/plain.html');
+    await page.addScriptTag({ content: 'var NorvaleNative = "the page\'s own";' });
+
+    assert.equal(await run(asInjectedProp(pageStartScript)), undefined);
+
+    assert.deepEqual(await darkState(page), darkApplied);
+    assert.equal(pageErrors.length, 1);
+    assert.match(pageErrors[0], /Cannot redefine property: NorvaleNative/);
+  });
+
+  test('where reportError is missing, the first failure is thrown once every piece has run', async () => {
+    const { page, run, pageErrors } = await show('/no-head-viewport.xhtml');
+    await run('delete window.reportError;');
+
+    assert.match((await run(asInjectedProp(pageFinishScript))) ?? '', /^TypeError: .*appendChild/);
+
+    assert.equal((await zoomState(page)).rootTouchAction, 'pan-x pan-y');
+    assert.deepEqual(pageErrors, []);
+  });
+});
+
+describe('global names', () => {
+  type GlobalsCase = { name: string; script: string; added: string[] };
+  const cases: GlobalsCase[] = [
+    { name: 'dark page background', script: darkPageBackgroundScript, added: [] },
+    { name: 'zoom lock', script: zoomLockScript, added: [] },
+    { name: 'native bridge', script: nativeBridgeScript, added: ['NorvaleNative'] },
+    { name: 'page start, as the library wraps it', script: asInjectedProp(pageStartScript), added: ['NorvaleNative'] },
+    { name: 'page finish, as the library wraps it', script: asInjectedProp(pageFinishScript), added: ['NorvaleNative'] },
+    { name: 'page start, run bare', script: pageStartScript, added: ['NorvaleNative'] },
+    { name: 'page finish, run bare', script: pageFinishScript, added: ['NorvaleNative'] },
+  ];
+
+  for (const { name, script, added } of cases) {
+    test(`${name} adds ${added.length ? added.join(', ') : 'no global name'}`, async () => {
+      const { page, run } = await show('/plain.html');
+      const before = new Set(await ownGlobalNames(page));
+
+      assert.equal(await run(script), undefined);
+
+      const after = [...new Set(await ownGlobalNames(page))].filter((key) => !before.has(key));
+      assert.deepEqual(after, added);
+    });
+  }
+});
