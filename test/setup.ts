@@ -1,2 +1,5 @@
-// Jest set-up shared by every test file.
-export {};
+// Jest set-up shared by every test file: the native sides the app talks to, replaced once here.
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => require('./webViewDouble').nativeComponentModule);
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => require('./webViewDouble').turboModule);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));

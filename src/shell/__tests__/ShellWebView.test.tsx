@@ -1,0 +1,280 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { createdWebViews, currentWebView, resetWebViewDouble } from '../../../test/webViewDouble';
+import { registerPlatformModules } from '../../platform';
+import { homeUrl } from '../../settings';
+import { Vorlind } from '../../Vorlind';
+import { CRASH_WINDOW_MS, RENDERER_GONE_MESSAGE } from '../ShellWebView';
+
+const page = (path: string) => new URL(path, homeUrl).toString();
+
+beforeAll(() => registerPlatformModules());
+
+let exitApp: jest.SpyInstance;
+beforeEach(() => {
+  resetWebViewDouble();
+  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+});
+afterEach(() => exitApp.mockRestore());
+
+function start() {
+  const view = render(<Vorlind />);
+  return { view, web: currentWebView() };
+}
+
+function overlay() {
+  return screen.queryByTestId('brand-loading-overlay');
+}
+
+/** What the user sees: the status line and whether the overlay takes touches, or the error view. */
+function shown(): string {
+  if (screen.queryByText('Unable to open this page')) return 'error';
+  const o = overlay();
+  if (!o) return 'nothing';
+  return o.props.pointerEvents === 'none' ? 'page' : 'overlay';
+}
+
+function statusLine(): string | undefined {
+  return screen.queryByText(/^Loading/)?.props.children;
+}
+
+async function pressBack() {
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+describe('start-up', () => {
+  it('asks the web view for homeUrl itself and shows the overlay at 0', () => {
+    const { web } = start();
+    expect(web.requests).toEqual([{ kind: 'load', url: homeUrl }]);
+    expect(shown()).toBe('overlay');
+    expect(statusLine()).toBe('Loading...');
+  });
+
+  it('gives the web view the shell background and its creation settings', () => {
+    const { web } = start();
+    expect(web.props).toMatchObject({
+      javaScriptEnabled: true,
+      domStorageEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      setSupportMultipleWindows: true,
+      scalesPageToFit: false,
+      allowsFullscreenVideo: true,
+      geolocationEnabled: false,
+    });
+    expect(web.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ backgroundColor: '#050B18' })]));
+  });
+});
+
+describe('page events', () => {
+  it('follows a load from start to finish and fades the overlay out', () => {
+    const { web } = start();
+    web.startRequest();
+    web.progress(37);
+    expect([shown(), statusLine()]).toEqual(['overlay', 'Loading 37%']);
+    web.finishLoad([100]);
+    expect([shown(), statusLine()]).toEqual(['page', 'Loading 100%']);
+  });
+
+  it('hides the overlay at a progress of 100 before the page finishes, and shows it again below 100', () => {
+    const { web } = start();
+    web.startRequest();
+    web.progress(100);
+    expect(shown()).toBe('page');
+    web.progress(90);
+    expect([shown(), statusLine()]).toEqual(['overlay', 'Loading 90%']);
+  });
+
+  it('stores the progress as reported, without clamping', () => {
+    const { web } = start();
+    web.startRequest();
+    web.progress(150);
+    expect([shown(), statusLine()]).toEqual(['page', 'Loading 150%']);
+  });
+
+  it.each([
+    ['pushState', { replace: false, hash: false }],
+    ['replaceState', { replace: true, hash: false }],
+    ['a fragment change', { replace: false, hash: true }],
+  ])('leaves the progress alone on %s', (_name, change) => {
+    const { web } = start();
+    web.startRequest();
+    web.finishLoad();
+    web.sameDocument(page('/markets?tab=spot'), change);
+    expect([shown(), statusLine()]).toEqual(['page', 'Loading 100%']);
+  });
+
+  it('ignores a failed image, script or sub-frame', () => {
+    const { web } = start();
+    web.startRequest();
+    web.finishLoad();
+    web.subResourceError(page('/logo.png'), 'net::ERR_NAME_NOT_RESOLVED');
+    expect(shown()).toBe('page');
+  });
+
+  it('shows the error view over the web view after a failed main-frame load, keeping the web view', () => {
+    const { web } = start();
+    const event = web.failLoad(homeUrl, 'net::ERR_INTERNET_DISCONNECTED');
+    expect(event.isDefaultPrevented()).toBe(true); // the library's own error view stays away
+    expect(shown()).toBe('error');
+    expect(screen.getByText('net::ERR_INTERNET_DISCONNECTED')).toBeTruthy();
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(overlay()).toBeNull();
+    expect(createdWebViews()).toHaveLength(1);
+    expect(web.isDestroyed).toBe(false);
+  });
+
+  it('shows a main-frame error that arrives after progress 100', () => {
+    const { web } = start();
+    web.startRequest();
+    web.finishLoad();
+    web.receivedError('SSL error: The certificate authority is not trusted');
+    expect(shown()).toBe('error');
+    expect(screen.getByText('SSL error: The certificate authority is not trusted')).toBeTruthy();
+  });
+
+  it('clears a shown error when the next page starts', () => {
+    const { web } = start();
+    web.failLoad(homeUrl, 'net::ERR_TIMED_OUT');
+    web.startLoad(page('/status'));
+    expect([shown(), statusLine()]).toEqual(['overlay', 'Loading...']);
+  });
+
+  it('keeps the error view while progress reports arrive', () => {
+    const { web } = start();
+    web.failLoad(homeUrl, 'net::ERR_TIMED_OUT');
+    web.progress(40);
+    expect(shown()).toBe('error');
+  });
+
+  it('changes nothing for events after the screen has gone', () => {
+    const { view, web } = start();
+    view.unmount();
+    const errors = jest.spyOn(console, 'error');
+    expect(() => {
+      web.loadPage(page('/later'));
+      web.receivedError('net::ERR_FAILED');
+      web.renderProcessGone();
+    }).not.toThrow();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+describe('Reload', () => {
+  it('shows the web view with the overlay at 0 before any event, then reloads', () => {
+    const { web } = start();
+    web.loadPage(page('/'));
+    web.failLoad(page('/wallet'), 'net::ERR_CONNECTION_RESET');
+    fireEvent.press(screen.getByText('Reload'));
+    expect([shown(), statusLine()]).toEqual(['overlay', 'Loading...']);
+    expect(web.commands.map((c) => c.name)).toEqual(['reload']);
+    // The library's own spinner would show after reload() without a renderLoading of ours.
+    expect(screen.UNSAFE_queryAllByType(require('react-native').ActivityIndicator)).toHaveLength(0);
+  });
+
+  it('reloads once per tap', () => {
+    const { web } = start();
+    web.failLoad(homeUrl, 'net::ERR_FAILED');
+    fireEvent.press(screen.getByText('Reload'));
+    web.failLoad(homeUrl, 'net::ERR_FAILED');
+    fireEvent.press(screen.getByText('Reload'));
+    expect(web.commands.filter((c) => c.name === 'reload')).toHaveLength(2);
+  });
+});
+
+describe('Back', () => {
+  it('goes back one page when there is history, and the app stays', async () => {
+    const { web } = start();
+    web.loadPage(homeUrl);
+    web.loadPage(page('/trade'));
+    await pressBack();
+    expect(web.commands.map((c) => c.name)).toEqual(['goBack']);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('closes the app when there is nothing to go back to', async () => {
+    const { web } = start();
+    web.loadPage(homeUrl);
+    await pressBack();
+    expect(web.commands).toEqual([]);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('walks a pushState entry back like a page', async () => {
+    const { web } = start();
+    web.loadPage(homeUrl);
+    web.sameDocument(page('/markets'));
+    await pressBack();
+    expect(web.commands.map((c) => c.name)).toEqual(['goBack']);
+  });
+
+  it('follows the same rule under the error view, which stays until the step back starts a page', async () => {
+    const { web } = start();
+    web.loadPage(homeUrl);
+    web.failLoad(page('/orders'), 'net::ERR_CONNECTION_REFUSED');
+    await pressBack();
+    expect(web.commands.map((c) => c.name)).toEqual(['goBack']);
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(shown()).toBe('error');
+    web.startRequest();
+    expect(shown()).toBe('overlay');
+  });
+});
+
+describe('renderer death', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('replaces the web view with a new one at the address it last showed, under the overlay at 0', () => {
+    const { web } = start();
+    web.loadPage(homeUrl);
+    web.loadPage(page('/portfolio'));
+    web.renderProcessGone();
+    const fresh = currentWebView();
+    expect(fresh).not.toBe(web);
+    expect(web.isDestroyed).toBe(true);
+    expect(fresh.requests).toEqual([{ kind: 'load', url: page('/portfolio') }]);
+    expect([shown(), statusLine()]).toEqual(['overlay', 'Loading...']);
+  });
+
+  it('shows the error view at the third death within a minute; Reload starts afresh', () => {
+    const { web } = start();
+    web.loadPage(homeUrl);
+    web.renderProcessGone();
+    jest.advanceTimersByTime(20_000);
+    currentWebView().loadPage(homeUrl);
+    currentWebView().renderProcessGone();
+    jest.advanceTimersByTime(20_000);
+    currentWebView().loadPage(homeUrl);
+    const third = currentWebView();
+    third.renderProcessGone();
+    expect(shown()).toBe('error');
+    expect(screen.getByText(RENDERER_GONE_MESSAGE)).toBeTruthy();
+    expect(currentWebView()).toBe(third);
+
+    fireEvent.press(screen.getByText('Reload'));
+    const fresh = currentWebView();
+    expect(fresh).not.toBe(third);
+    expect(fresh.requests).toEqual([{ kind: 'load', url: homeUrl }]);
+    expect(shown()).toBe('overlay');
+    // The count started again: the next death recovers.
+    fresh.loadPage(homeUrl);
+    fresh.renderProcessGone();
+    expect(shown()).toBe('overlay');
+  });
+
+  it('keeps recovering when the deaths are more than a minute apart', () => {
+    const { web } = start();
+    web.loadPage(homeUrl);
+    for (let i = 0; i < 4; i++) {
+      currentWebView().renderProcessGone();
+      jest.advanceTimersByTime(CRASH_WINDOW_MS / 2 + 1);
+      currentWebView().loadPage(homeUrl);
+    }
+    expect(shown()).toBe('page');
+    expect(createdWebViews()).toHaveLength(5);
+  });
+});

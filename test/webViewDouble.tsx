@@ -1,0 +1,358 @@
+/**
+ * A stand-in for the native side of react-native-webview on Android. The library's own JavaScript
+ * (lib/WebView.android.js, lib/WebViewShared.js) stays in place; only the two modules that reach the
+ * native code are replaced: the view component with its commands, and the TurboModule.
+ *
+ * Each behaviour follows the library's Android sources (paths below are under
+ * node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/):
+ * - RNCWebViewClient.java: onLoadingStart comes from doUpdateVisitedHistory, with
+ *   `loading = !mLastLoadFailed && progress != 100`; onPageStarted only evaluates
+ *   injectedJavaScriptBeforeContentLoaded; onPageFinished evaluates injectedJavaScript and emits
+ *   onLoadingFinish unless the load failed; onReceivedError emits onLoadingFinish, then
+ *   onLoadingError; shouldOverrideUrlLoading waits up to 250 ms for the JS answer and allows the
+ *   navigation when none came.
+ * - RNCWebChromeClient.java: onLoadingProgress with `progress = (float) percent / 100`;
+ *   onCreateWindow reports onOpenWindow only when the JS side has an onOpenWindow handler, and
+ *   otherwise hands the address to a client-less WebView, which opens the external browser.
+ * - RNCWebView.java: messages and navigation requests go to the JS callable module
+ *   "RNCWebViewMessagingModule" with the view's messagingModuleName; ReactNativeWebView exists in
+ *   the page only while messaging is enabled.
+ * - RNCWebViewManagerImpl.kt: a new `source` is loaded after the props update unless it is the
+ *   address already shown; commands goBack, reload, stopLoading, injectJavaScript, loadUrl.
+ *
+ * Nothing here runs by itself: a test plays each platform event with the methods of
+ * `NativeWebViewDouble`, in the order a phone would produce them.
+ */
+import { Component, createElement } from 'react';
+import { act } from '@testing-library/react-native';
+
+type NativeEvent = Record<string, unknown>;
+
+type SyntheticEvent = {
+  nativeEvent: NativeEvent;
+  persist(): void;
+  preventDefault(): void;
+  isDefaultPrevented(): boolean;
+};
+
+/** Props the library's JS passes to the native view, as far as the double reads them. */
+type HostProps = {
+  source?: { uri?: string };
+  newSource?: { uri?: string };
+  messagingEnabled?: boolean;
+  messagingModuleName?: string;
+  hasOnOpenWindowEvent?: boolean;
+  injectedJavaScript?: string;
+  injectedJavaScriptBeforeContentLoaded?: string;
+  [name: string]: unknown;
+};
+
+type HistoryEntry = { url: string; title: string };
+
+export const nativeWebViewModule = {
+  isFileUploadSupported: jest.fn(async () => true),
+  shouldStartLoadWithLockIdentifier: jest.fn((_shouldStart: boolean, _lockIdentifier: number) => {}),
+};
+
+const instances: NativeWebViewDouble[] = [];
+let nextLockIdentifier = 1;
+let nextTag = 1;
+
+/** Every native web view created since the last reset, oldest first. */
+export function createdWebViews(): readonly NativeWebViewDouble[] {
+  return instances;
+}
+
+/** The web view that is currently mounted (the newest one). */
+export function currentWebView(): NativeWebViewDouble {
+  const live = instances.filter((view) => !view.isDestroyed);
+  const view = live[live.length - 1];
+  if (!view) throw new Error('No web view is mounted');
+  return view;
+}
+
+export function resetWebViewDouble(): void {
+  instances.length = 0;
+  nextLockIdentifier = 1;
+  nativeWebViewModule.isFileUploadSupported.mockClear();
+  nativeWebViewModule.shouldStartLoadWithLockIdentifier.mockClear();
+}
+
+function messagingModule(): {
+  onShouldStartLoadWithRequest(event: { nativeEvent: NativeEvent; messagingModuleName?: string }): void;
+  onMessage(event: { nativeEvent: NativeEvent; messagingModuleName?: string }): void;
+} {
+  const BatchedBridge = require('react-native/Libraries/BatchedBridge/BatchedBridge').default;
+  const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule');
+  if (!module) throw new Error('react-native-webview did not register its messaging module');
+  return module;
+}
+
+function syntheticEvent(nativeEvent: NativeEvent): SyntheticEvent {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist() {},
+    preventDefault() {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+export class NativeWebViewDouble extends Component<HostProps> {
+  readonly tag = nextTag++;
+  isDestroyed = false;
+  history: HistoryEntry[] = [];
+  index = -1;
+  /** The platform's WebView.getProgress(). */
+  percent = 0;
+  lastLoadFailed = false;
+  /** Scripts the platform evaluated in the page, in order (evaluateJavascript). */
+  readonly evaluated: string[] = [];
+  /** Addresses a popup handed to the external browser because the app had no onOpenWindow. */
+  readonly externalBrowserOpens: string[] = [];
+  /** Loads the app asked for (source, loadUrl, reload, goBack), not yet played by a test. */
+  readonly requests: { kind: 'load' | 'reload' | 'goBack'; url: string }[] = [];
+  readonly commands: { name: string; args: unknown[] }[] = [];
+
+  constructor(props: HostProps) {
+    super(props);
+    instances.push(this);
+  }
+
+  componentDidMount() {
+    this.applySource();
+  }
+
+  componentDidUpdate(previous: HostProps) {
+    if (previous.newSource !== this.props.newSource || previous.source !== this.props.source) this.applySource();
+  }
+
+  componentWillUnmount() {
+    // onDropViewInstance: the native web view is destroyed with its history.
+    this.isDestroyed = true;
+  }
+
+  render() {
+    return createElement('RNCWebView', this.props);
+  }
+
+  get url(): string | null {
+    return this.history[this.index]?.url ?? null;
+  }
+
+  get canGoBack(): boolean {
+    return this.index > 0;
+  }
+
+  // ---- what the app asks of the native side -------------------------------------------------
+
+  private applySource() {
+    const uri = (this.props.newSource ?? this.props.source)?.uri;
+    // loadSource: the address already shown is not loaded again.
+    if (uri && uri !== this.url) this.requests.push({ kind: 'load', url: uri });
+  }
+
+  command(name: string, args: unknown[]) {
+    this.commands.push({ name, args });
+    switch (name) {
+      case 'goBack':
+        if (this.canGoBack) this.requests.push({ kind: 'goBack', url: this.history[this.index - 1]!.url });
+        break;
+      case 'reload':
+        if (this.url) this.requests.push({ kind: 'reload', url: this.url });
+        break;
+      case 'loadUrl':
+        this.requests.push({ kind: 'load', url: String(args[0]) });
+        break;
+      case 'stopLoading':
+        this.requests.length = 0;
+        break;
+      case 'injectJavaScript':
+        this.evaluated.push(String(args[0]));
+        break;
+    }
+  }
+
+  // ---- platform events, played by tests ----------------------------------------------------
+
+  private base(url: string | null): NativeEvent {
+    return {
+      target: this.tag,
+      url,
+      title: this.history[this.index]?.title ?? '',
+      canGoBack: this.canGoBack,
+      canGoForward: this.index < this.history.length - 1,
+    };
+  }
+
+  private dispatch(prop: string, nativeEvent: NativeEvent): SyntheticEvent {
+    const event = syntheticEvent(nativeEvent);
+    const handler = this.props[prop];
+    if (typeof handler === 'function') act(() => void handler(event));
+    return event;
+  }
+
+  /** The page starts a main-frame navigation (a link, a script, a redirect, a form GET). */
+  requestNavigation(url: string): 'allowed' | 'refused' {
+    const lockIdentifier = nextLockIdentifier++;
+    const answers = nativeWebViewModule.shouldStartLoadWithLockIdentifier.mock.calls.length;
+    act(() =>
+      messagingModule().onShouldStartLoadWithRequest({
+        nativeEvent: { ...this.base(url), loading: this.percent !== 100, lockIdentifier },
+        messagingModuleName: this.props.messagingModuleName,
+      }),
+    );
+    const answer = nativeWebViewModule.shouldStartLoadWithLockIdentifier.mock.calls
+      .slice(answers)
+      .find(([, id]) => id === lockIdentifier);
+    // No answer within the platform's wait counts as allowed.
+    return !answer || answer[0] ? 'allowed' : 'refused';
+  }
+
+  /** onPageStarted: no event reaches JS; the early script is evaluated. */
+  pageStarted() {
+    this.lastLoadFailed = false;
+    const script = this.props.injectedJavaScriptBeforeContentLoaded;
+    if (script) this.evaluated.push(`(function() {\n${script};\n})();`);
+  }
+
+  /** doUpdateVisitedHistory for a new document: the entry is committed to the history. */
+  commitDocument(url: string, options: { replace?: boolean; title?: string } = {}) {
+    this.commit(url, options);
+    this.dispatch('onLoadingStart', { ...this.base(url), loading: !this.lastLoadFailed && this.percent !== 100 });
+  }
+
+  progress(percent: number) {
+    this.percent = percent;
+    this.dispatch('onLoadingProgress', { ...this.base(this.url), progress: Math.fround(percent / 100) });
+  }
+
+  pageFinished() {
+    if (this.lastLoadFailed) return;
+    const script = this.props.injectedJavaScript;
+    if (script) this.evaluated.push(`(function() {\n${script};\n})();`);
+    this.dispatch('onLoadingFinish', { ...this.base(this.url), loading: this.percent !== 100 });
+  }
+
+  /** onReceivedError for the main frame (the library's SSL errors take the same road). */
+  receivedError(description: string, code = -2) {
+    this.lastLoadFailed = true;
+    const url = this.url;
+    this.dispatch('onLoadingFinish', { ...this.base(url), loading: false });
+    return this.dispatch('onLoadingError', { ...this.base(url), loading: false, code, description });
+  }
+
+  /** A new document starts loading and is committed; the load has not finished yet. */
+  startLoad(url: string, { progress = 10, title }: { progress?: number; title?: string } = {}) {
+    this.pageStarted();
+    this.percent = 0;
+    this.progress(progress);
+    this.commitDocument(url, { title });
+  }
+
+  /** The rest of a load: the last progress reports and onPageFinished. */
+  finishLoad(progress: number[] = [70, 100]) {
+    for (const p of progress) this.progress(p);
+    this.pageFinished();
+  }
+
+  /** A whole successful load of a new document, in Android's order. */
+  loadPage(url: string, options: { title?: string } = {}) {
+    this.startLoad(url, options);
+    this.finishLoad();
+  }
+
+  /** A failed image, script or sub-frame (RNCWebViewClient reports these on their own event). */
+  subResourceError(url: string, description: string) {
+    this.dispatch('onLoadingSubResourceError', { ...this.base(url), code: -2, description });
+  }
+
+  /** A main-frame load that fails: the error, then the platform's error page is committed. */
+  failLoad(url: string, description: string, code = -2) {
+    this.pageStarted();
+    this.percent = 0;
+    this.progress(10);
+    this.commit(url, {});
+    this.history[this.index]!.title = url;
+    const event = this.receivedError(description, code);
+    this.pageFinished();
+    this.dispatch('onLoadingStart', { ...this.base(url), loading: !this.lastLoadFailed && this.percent !== 100 });
+    this.progress(100);
+    return event;
+  }
+
+  /** history.pushState, replaceState or a fragment change: no onPageStarted, no progress. */
+  sameDocument(url: string, { replace = false, hash = false } = {}) {
+    this.commitDocument(url, { replace });
+    // A fragment change also reaches onPageFinished.
+    if (hash) this.pageFinished();
+  }
+
+  /** Starts the oldest load the app asked for; `finishLoad` completes it. */
+  startRequest() {
+    const request = this.requests.shift();
+    if (!request) throw new Error('The app asked for no load');
+    if (request.kind === 'goBack') this.index -= 1;
+    // A history step or a reload shows an entry that is already there.
+    this.replaceCurrent = request.kind !== 'load';
+    this.startLoad(request.url);
+    return request;
+  }
+
+  /** window.open or target=_blank with support for multiple windows. */
+  openWindow(targetUrl: string) {
+    if (this.props.hasOnOpenWindowEvent) this.dispatch('onOpenWindow', { targetUrl });
+    else this.externalBrowserOpens.push(targetUrl);
+  }
+
+  renderProcessGone(didCrash = true) {
+    this.dispatch('onRenderProcessGone', { ...this.base(this.url), didCrash });
+  }
+
+  /** A page script calls ReactNativeWebView.postMessage(data). */
+  postMessage(data: string) {
+    if (!this.props.messagingEnabled) throw new TypeError('ReactNativeWebView is not defined');
+    act(() =>
+      messagingModule().onMessage({
+        nativeEvent: { ...this.base(this.url), data },
+        messagingModuleName: this.props.messagingModuleName,
+      }),
+    );
+  }
+
+  private commit(url: string, { replace = false, title }: { replace?: boolean; title?: string }) {
+    const entry = { url, title: title ?? url };
+    if (replace && this.index >= 0) {
+      this.history[this.index] = entry;
+    } else if (this.replaceCurrent) {
+      this.history[this.index] = entry;
+      this.replaceCurrent = false;
+    } else {
+      this.history = [...this.history.slice(0, this.index + 1), entry];
+      this.index += 1;
+    }
+  }
+
+  private replaceCurrent = false;
+}
+
+type CommandName = 'goBack' | 'goForward' | 'reload' | 'stopLoading' | 'injectJavaScript' | 'requestFocus' |
+  'postMessage' | 'loadUrl' | 'clearFormData' | 'clearCache' | 'clearHistory';
+
+const commandNames: CommandName[] = [
+  'goBack', 'goForward', 'reload', 'stopLoading', 'injectJavaScript', 'requestFocus', 'postMessage', 'loadUrl',
+  'clearFormData', 'clearCache', 'clearHistory',
+];
+
+export const nativeCommands = Object.fromEntries(
+  commandNames.map((name) => [
+    name,
+    jest.fn((view: NativeWebViewDouble, ...args: unknown[]) => view.command(name, args)),
+  ]),
+) as Record<CommandName, jest.Mock>;
+
+/** Module shapes for jest.mock of the library's two native-facing modules. */
+export const nativeComponentModule = { __esModule: true, default: NativeWebViewDouble, Commands: nativeCommands };
+export const turboModule = { __esModule: true, default: nativeWebViewModule };
