@@ -1,3 +1,26 @@
 // The operator's site. `homeUrl` is opened first; `brandDomain` and its subdomains stay inside the app.
-export const homeUrl = 'https://example.com/';
-export const brandDomain = 'example.com';
+//
+// How the values get into the app: app.config.ts reads NORVALE_HOME_URL and NORVALE_BRAND_DOMAIN, checks them
+// (src/buildSettings.ts) and copies the result to EXPO_PUBLIC_NORVALE_* in the CLI's own process before Metro
+// starts. When Metro bundles for release, babel-preset-expo's inline-env-vars plugin replaces each static
+// `process.env.EXPO_PUBLIC_…` read below with its value as a string literal, so the Hermes bytecode carries
+// constants and the phone's environment is never consulted (there is none for an app anyway). In development
+// bundles the same reads resolve to the values the dev server injects into the bundle's prelude.
+// metro.config.js folds these values into Metro's transform cache key, so a changed setting is never served
+// from a cache built with the old one.
+//
+// Under plain Node (the operator's link check run with tsx, and Jest) nothing is inlined and EXPO_PUBLIC_NORVALE_*
+// is normally unset: the same resolution then runs on the real environment, with the same rules and defaults.
+import { resolveBuildSettings } from './buildSettings';
+
+// Static member reads on purpose: the inlining plugin only sees `process.env.NAME` written out.
+const inlinedHomeUrl = process.env.EXPO_PUBLIC_NORVALE_HOME_URL;
+const inlinedBrandDomain = process.env.EXPO_PUBLIC_NORVALE_BRAND_DOMAIN;
+
+const resolved =
+  inlinedHomeUrl !== undefined && inlinedBrandDomain !== undefined
+    ? { homeUrl: inlinedHomeUrl, brandDomain: inlinedBrandDomain }
+    : resolveBuildSettings(process.env).settings;
+
+export const homeUrl: string = resolved.homeUrl;
+export const brandDomain: string = resolved.brandDomain;

@@ -1,0 +1,120 @@
+// Every Expo CLI command (config, start, export, export:embed under Gradle, prebuild, run:android) evaluates this
+// file before it bundles or generates anything, so a bad setting stops all of them here with one message.
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
+// Expo evaluates this file itself but cannot follow imports of other TypeScript files; tsx's scoped require loads
+// the settings module (and what it imports) without registering a hook for the rest of the CLI process.
+import { require as tsxRequire } from 'tsx/cjs/api';
+
+import type * as BuildSettingsModule from './src/buildSettings';
+import { version } from './package.json';
+
+const { resolveBuildSettings } = tsxRequire(
+  './src/buildSettings.ts',
+  __filename,
+) as typeof BuildSettingsModule;
+
+const SHELL_BACKGROUND = '#050B18';
+
+const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+// react-native-webview asks for WRITE_EXTERNAL_STORAGE before it hands a download to DownloadManager, but only up
+// to Android 9 (RNCWebViewModuleImpl.grantFileDownloaderPermissions; API 29+ needs no permission). The template
+// and expo-file-system declare it up to API 32; cap it at 28, overriding the library's value in the merge.
+const withDownloadPermissionOnOldAndroidOnly: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults);
+    const others = (manifest.manifest['uses-permission'] ?? []).filter(
+      (permission) => permission.$['android:name'] !== WRITE_EXTERNAL_STORAGE,
+    );
+    manifest.manifest['uses-permission'] = [
+      ...others,
+      {
+        $: {
+          'android:name': WRITE_EXTERNAL_STORAGE,
+          'android:maxSdkVersion': '28',
+          'tools:replace': 'android:maxSdkVersion',
+        } as { 'android:name': string },
+      },
+    ];
+    mod.modResults = manifest;
+    return mod;
+  });
+
+// Android 9 and later refuse cleartext by default for apps targeting API 28+, but Android 7 and 8 predate that
+// default and allow it unless the manifest says otherwise. Debug builds keep it: the template's debug manifest replaces this with true for Metro's http.
+const withoutCleartextTraffic: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    application.$['android:usesCleartextTraffic'] = 'false';
+    return mod;
+  });
+
+// The CLI evaluates the config several times per command; say the warning once per process.
+const WARNED = Symbol.for('norvale.buildSettings.warned');
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // A bad setting throws here; the CLI prints the message under "Error reading Expo config" and exits with 1.
+  const { settings, warnings } = resolveBuildSettings(process.env);
+  const globals = globalThis as { [WARNED]?: boolean };
+  if (warnings.length > 0 && !globals[WARNED]) {
+    globals[WARNED] = true;
+    for (const warning of warnings) console.warn(warning);
+  }
+
+  // Read by src/settings.ts; babel-preset-expo inlines EXPO_PUBLIC_* reads when Metro bundles in this process.
+  process.env.EXPO_PUBLIC_NORVALE_HOME_URL = settings.homeUrl;
+  process.env.EXPO_PUBLIC_NORVALE_BRAND_DOMAIN = settings.brandDomain;
+
+  const expoConfig: ExpoConfig = {
+    ...config,
+    name: 'Norvale',
+    slug: 'norvale',
+    version,
+    orientation: 'default',
+    userInterfaceStyle: 'light',
+    // Window background (expo-system-ui): what shows before the first React frame and behind the system bars.
+    backgroundColor: SHELL_BACKGROUND,
+    icon: './assets/brand/icon.png',
+    android: {
+      package: settings.androidPackage,
+      icon: './assets/brand/icon.png',
+      adaptiveIcon: {
+        foregroundImage: './assets/brand/adaptive-icon.png',
+        backgroundColor: SHELL_BACKGROUND,
+      },
+      // The web view keeps the trading session's cookies in the app's data; keep them out of device backups.
+      allowBackup: false,
+      // Off, so the back key reaches the screen's BackHandler instead of an OS back animation that leaves the app.
+      predictiveBackGestureEnabled: false,
+      // INTERNET for the site; WRITE_EXTERNAL_STORAGE (up to API 28) comes from the plugin below.
+      permissions: ['android.permission.INTERNET'],
+      // The template's and expo-file-system's optional permissions that nothing here uses, plus the capture and
+      // location permissions react-native-webview would hand to any page that asks when the app holds them.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_BACKGROUND_LOCATION',
+      ],
+    },
+    plugins: [
+      'expo-status-bar',
+      'expo-system-ui',
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: SHELL_BACKGROUND,
+          image: './assets/brand/splash-icon.png',
+          imageWidth: 120,
+          resizeMode: 'contain',
+        },
+      ],
+    ],
+  };
+  return withoutCleartextTraffic(withDownloadPermissionOnOldAndroidOnly(expoConfig));
+};

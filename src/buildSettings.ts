@@ -1,0 +1,115 @@
+// The operator's build settings: read from the build's environment, checked, and handed to app.config.ts (which
+// compiles them into the bundle) and to src/settings.ts under plain Node (the operator's link check, Jest).
+// Pure: no React Native imports, no side effects; the caller passes the environment and prints the warnings.
+
+import { validateBrandDomain, validateHomeUrl } from './settingsRules';
+import { parseUri } from './shell/uri';
+
+export const DEFAULT_HOME_URL = 'https://example.com/';
+export const DEFAULT_BRAND_DOMAIN = 'example.com';
+export const DEFAULT_ANDROID_PACKAGE = 'com.norvale.app';
+
+export interface BuildSettings {
+  readonly homeUrl: string;
+  readonly brandDomain: string;
+  readonly androidPackage: string;
+}
+
+export interface ResolvedBuildSettings {
+  readonly settings: BuildSettings;
+  readonly warnings: readonly string[];
+}
+
+export type BuildEnvironment = Readonly<Record<string, string | undefined>>;
+
+export class BuildSettingsError extends Error {
+  override name = 'BuildSettingsError';
+}
+
+// Java keywords (the generated MainActivity's package is the application id, so a keyword segment breaks javac and
+// the Kotlin compiler alike) plus Kotlin's hard keywords, which are legal in Java but not in a Kotlin package line.
+const RESERVED_PACKAGE_SEGMENTS = new Set([
+  'abstract', 'assert', 'boolean', 'break', 'byte', 'case', 'catch', 'char', 'class', 'const', 'continue',
+  'default', 'do', 'double', 'else', 'enum', 'extends', 'false', 'final', 'finally', 'float', 'for', 'goto', 'if',
+  'implements', 'import', 'instanceof', 'int', 'interface', 'long', 'native', 'new', 'null', 'package', 'private',
+  'protected', 'public', 'return', 'short', 'static', 'strictfp', 'super', 'switch', 'synchronized', 'this',
+  'throw', 'throws', 'transient', 'true', 'try', 'void', 'volatile', 'while',
+  'as', 'fun', 'in', 'is', 'object', 'typealias', 'typeof', 'val', 'var', 'when',
+]);
+
+// Android's application id rules (https://developer.android.com/build/configure-app-module#set-application-id).
+// Worded like the rules in settingsRules.ts, to follow the setting's name.
+export function validateAndroidPackage(value: string): string | null {
+  const shown = JSON.stringify(value);
+  const segments = value.split('.');
+  if (segments.length < 2) {
+    return `must have at least two segments separated by dots, like com.example.trading: ${shown}`;
+  }
+  for (const segment of segments) {
+    if (segment === '') return `must not start or end with a dot or have two dots in a row: ${shown}`;
+    if (!/^[A-Za-z]/.test(segment)) return `must start each segment with a letter: ${shown}`;
+    if (!/^[A-Za-z0-9_]+$/.test(segment)) {
+      return `may contain only letters, digits and underscores between the dots: ${shown}`;
+    }
+    if (RESERVED_PACKAGE_SEGMENTS.has(segment)) {
+      return `must not use the Java or Kotlin keyword ${JSON.stringify(segment)} as a segment: ${shown}`;
+    }
+  }
+  return null;
+}
+
+// The navigation policy's own reading of the home host (src/shell/navigationPolicy.ts): the parser's host, lower-cased.
+// `homeUrl` has passed validation, so it parses and has a host.
+export function homeHostOutsideBrandWarning(homeUrl: string, brandDomain: string): string | null {
+  const host = parseUri(homeUrl)?.host?.toLowerCase() ?? '';
+  if (host === brandDomain || host.endsWith(`.${brandDomain}`)) {
+    return null;
+  }
+  return (
+    `warning: the host of NORVALE_HOME_URL (${host}) is neither NORVALE_BRAND_DOMAIN (${brandDomain}) nor below it; ` +
+    `of the home host only ${host} itself stays in the shell, its other subdomains open in the browser`
+  );
+}
+
+interface SettingSpec {
+  readonly variable: string;
+  readonly name: keyof BuildSettings;
+  readonly fallback: string;
+  readonly validate: (value: string) => string | null;
+}
+
+export const SETTING_SPECS: readonly SettingSpec[] = [
+  { variable: 'NORVALE_HOME_URL', name: 'homeUrl', fallback: DEFAULT_HOME_URL, validate: validateHomeUrl },
+  { variable: 'NORVALE_BRAND_DOMAIN', name: 'brandDomain', fallback: DEFAULT_BRAND_DOMAIN, validate: validateBrandDomain },
+  {
+    variable: 'NORVALE_ANDROID_PACKAGE',
+    name: 'androidPackage',
+    fallback: DEFAULT_ANDROID_PACKAGE,
+    validate: validateAndroidPackage,
+  },
+];
+
+function readSetting(env: BuildEnvironment, spec: SettingSpec): string {
+  const raw = env[spec.variable];
+  if (raw === undefined) {
+    return spec.fallback;
+  }
+  // An empty value is most often a CI secret that was not filled in; falling back to the default would ship an app
+  // for the wrong site without a word.
+  const reason =
+    raw === '' ? `is set but empty; unset it to use the default ${JSON.stringify(spec.fallback)}` : spec.validate(raw);
+  if (reason !== null) {
+    throw new BuildSettingsError(`Invalid build setting: ${spec.variable} (${spec.name}) ${reason}`);
+  }
+  return raw;
+}
+
+// Throws BuildSettingsError for the first bad setting, in the order of SETTING_SPECS.
+export function resolveBuildSettings(env: BuildEnvironment): ResolvedBuildSettings {
+  const values = {} as Record<keyof BuildSettings, string>;
+  for (const spec of SETTING_SPECS) {
+    values[spec.name] = readSetting(env, spec);
+  }
+  const warning = homeHostOutsideBrandWarning(values.homeUrl, values.brandDomain);
+  return { settings: values, warnings: warning === null ? [] : [warning] };
+}
