@@ -23,8 +23,7 @@
  * Nothing here runs by itself: a test plays each platform event with the methods of
  * `NativeWebViewDouble`, in the order a phone would produce them.
  */
-import { Component, createElement } from 'react';
-import { act } from '@testing-library/react-native';
+import { act, Component, createElement } from 'react';
 
 type NativeEvent = Record<string, unknown>;
 

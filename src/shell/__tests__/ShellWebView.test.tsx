@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { ActivityIndicator, BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { createdWebViews, currentWebView, resetWebViewDouble } from '../../../test/webViewDouble';
 import { registerPlatformModules } from '../../platform';
@@ -13,10 +13,16 @@ beforeAll(() => registerPlatformModules());
 
 let exitApp: jest.SpyInstance;
 beforeEach(() => {
+  jest.useFakeTimers();
   resetWebViewDouble();
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
 });
-afterEach(() => exitApp.mockRestore());
+afterEach(() => {
+  // Lets the overlay's fades finish inside the test.
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  exitApp.mockRestore();
+});
 
 function start() {
   const view = render(<Vorlind />);
@@ -24,7 +30,7 @@ function start() {
 }
 
 function overlay() {
-  return screen.queryByTestId('brand-loading-overlay');
+  return screen.queryByTestId('brand-loading-overlay', { includeHiddenElements: true });
 }
 
 /** What the user sees: the status line and whether the overlay takes touches, or the error view. */
@@ -36,7 +42,7 @@ function shown(): string {
 }
 
 function statusLine(): string | undefined {
-  return screen.queryByText(/^Loading/)?.props.children;
+  return screen.queryByText(/^Loading/, { includeHiddenElements: true })?.props.children;
 }
 
 async function pressBack() {
@@ -172,7 +178,7 @@ describe('Reload', () => {
     expect([shown(), statusLine()]).toEqual(['overlay', 'Loading...']);
     expect(web.commands.map((c) => c.name)).toEqual(['reload']);
     // The library's own spinner would show after reload() without a renderLoading of ours.
-    expect(screen.UNSAFE_queryAllByType(require('react-native').ActivityIndicator)).toHaveLength(0);
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
   });
 
   it('reloads once per tap', () => {
@@ -225,9 +231,6 @@ describe('Back', () => {
 });
 
 describe('renderer death', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   it('replaces the web view with a new one at the address it last showed, under the overlay at 0', () => {
     const { web } = start();
     web.loadPage(homeUrl);
