@@ -5,7 +5,9 @@
 // How react-native-webview 13.16 evaluates them on Android (RNCWebView.java, callInjectedJavaScript and
 // callInjectedJavaScriptBeforeContentLoaded; RNCWebViewClient.java, onPageStarted and onPageFinished):
 // - `injectedJavaScriptBeforeContentLoaded` is run from WebViewClient.onPageStarted and `injectedJavaScript`
-//   from a successful onPageFinished, main frame only.
+//   from a successful onPageFinished. evaluateJavascript reaches the main frame only (the library's
+//   ...ForMainFrameOnly props are stored but unused on Android), so frames inside the page get neither the
+//   styles nor `NorvaleNative`.
 // - Each prop's text is wrapped as `(function() {\n` + text + `;\n})();` and handed to
 //   WebView.evaluateJavascript: one classic script in the page's main world, asynchronous, result dropped.
 //   A throw anywhere in the text therefore ends the whole text, which is why the composed scripts below run
@@ -17,6 +19,8 @@
 const viewportContent =
   'width=device-width, initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';
 
+// The shell background of theme.ts written out: the rules are one fixed text, and this module imports nothing.
+// The browser test holds the two together.
 const darkPageRules = [
   'html, body { background: #050B18 !important; }',
   '#__next, #root { background: #050B18; min-height: 100%; }',

@@ -16,7 +16,8 @@ import {
   pageStartScript,
   zoomLockScript,
 } from '../../src/shell/pageScripts';
-import { launchChromium, serve, type Served } from './browser';
+import { shellColors } from '../../src/theme';
+import { findChromium, launchChromium, serve, type Served } from './browser';
 
 const viewportContent =
   'width=device-width, initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';
@@ -26,6 +27,8 @@ const darkRules =
   'html { color-scheme: dark; }';
 const gestureEvents = ['gesturestart', 'gesturechange', 'gestureend'];
 const styleId = 'norvale-shell-background';
+// The page rules carry the colour as a literal; this keeps it the shell's own background.
+const shellRgb = `rgb(${[1, 3, 5].map((at) => parseInt(shellColors.background.slice(at, at + 2), 16)).join(', ')})`;
 
 const html = (head: string, body: string, bodyAttributes = ''): string =>
   `<!doctype html><html><head>${head}</head><body${bodyAttributes}>${body}</body></html>`;
@@ -53,6 +56,12 @@ const pages = {
   ),
 } as const;
 type PagePath = keyof typeof pages;
+
+// Named on its own so that a missing browser shows as one failed test with the install hint, not only as
+// cancelled ones.
+test('a Chromium to run the pages in is found', () => {
+  assert.ok(findChromium());
+});
 
 let browser: Browser;
 let context: BrowserContext;
@@ -220,7 +229,7 @@ function dispatchGestureStart(page: Page): Promise<{ dispatched: boolean; defaul
 const ownGlobalNames = (page: Page): Promise<string[]> =>
   page.evaluate(() => Object.getOwnPropertyNames(window));
 
-describe('zoom lock', () => {
+describe('zoom lock', { concurrency: true }, () => {
   test('takes over the page\'s own viewport element, the first in document order, and adds none', async () => {
     const { page, run } = await show('/own-viewport.html');
     const pageViewport = await page.$('#page-viewport');
@@ -341,7 +350,7 @@ describe('zoom lock', () => {
   });
 });
 
-describe('dark page background', () => {
+describe('dark page background', { concurrency: true }, () => {
   test('one style element at page start and finish, with the exact rules, and the shell colour wins', async () => {
     const { page, run } = await show('/plain.html');
 
@@ -361,7 +370,7 @@ describe('dark page background', () => {
         root: getComputedStyle(document.getElementById('root') as HTMLElement).backgroundColor,
         scheme: getComputedStyle(document.documentElement).colorScheme,
       })),
-      { html: 'rgb(5, 11, 24)', body: 'rgb(5, 11, 24)', root: 'rgb(5, 11, 24)', scheme: 'dark' },
+      { html: shellRgb, body: shellRgb, root: shellRgb, scheme: 'dark' },
     );
   });
 
@@ -390,7 +399,7 @@ describe('dark page background', () => {
   });
 });
 
-describe('native bridge', () => {
+describe('native bridge', { concurrency: true }, () => {
   // Stands in for react-native-webview's channel object and keeps what it was given.
   const installChannelStub = `window.ReactNativeWebView = {
     received: [],
@@ -488,7 +497,7 @@ describe('native bridge', () => {
   });
 });
 
-describe('composed scripts', () => {
+describe('composed scripts', { concurrency: true }, () => {
   const installSilentChannel = 'window.ReactNativeWebView = { postMessage: function () {} };';
 
   type Composed = { name: string; script: string; zoomLocked: boolean };
@@ -578,7 +587,7 @@ describe('composed scripts', () => {
   });
 });
 
-describe('global names', () => {
+describe('global names', { concurrency: true }, () => {
   type GlobalsCase = { name: string; script: string; added: string[] };
   const cases: GlobalsCase[] = [
     { name: 'dark page background', script: darkPageBackgroundScript, added: [] },
