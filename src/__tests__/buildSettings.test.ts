@@ -1,0 +1,138 @@
+import {
+  BuildSettingsError,
+  DEFAULT_ANDROID_PACKAGE,
+  DEFAULT_BRAND_DOMAIN,
+  DEFAULT_HOME_URL,
+  resolveBuildSettings,
+  validateAndroidPackage,
+  type BuildEnvironment,
+} from '../buildSettings';
+
+function failureOf(env: BuildEnvironment): string {
+  try {
+    resolveBuildSettings(env);
+  } catch (error) {
+    expect(error).toBeInstanceOf(BuildSettingsError);
+    return (error as Error).message;
+  }
+  throw new Error('expected the settings to be refused');
+}
+
+describe('resolveBuildSettings', () => {
+  it('falls back to the defaults when nothing is set', () => {
+    expect(resolveBuildSettings({})).toEqual({
+      settings: { homeUrl: DEFAULT_HOME_URL, brandDomain: DEFAULT_BRAND_DOMAIN, androidPackage: DEFAULT_ANDROID_PACKAGE },
+      warnings: [],
+    });
+  });
+
+  it.each<[string, BuildEnvironment]>([
+    ['the site at the brand domain itself', { NORVALE_HOME_URL: 'https://norvale.example/', NORVALE_BRAND_DOMAIN: 'norvale.example' }],
+    ['a subdomain with port, path and query', {
+      NORVALE_HOME_URL: 'https://trade.norvale.example:8443/app?lang=en',
+      NORVALE_BRAND_DOMAIN: 'norvale.example',
+    }],
+    ['an upper-case home host, compared lower-cased', { NORVALE_HOME_URL: 'https://Trade.Norvale.Example/', NORVALE_BRAND_DOMAIN: 'norvale.example' }],
+    ['a package id with underscores and capitals', { NORVALE_ANDROID_PACKAGE: 'com.Norvale_Markets.app2' }],
+  ])('takes %s as given, without a warning', (_, env) => {
+    const { settings, warnings } = resolveBuildSettings(env);
+    expect(settings).toEqual({
+      homeUrl: env.NORVALE_HOME_URL ?? DEFAULT_HOME_URL,
+      brandDomain: env.NORVALE_BRAND_DOMAIN ?? DEFAULT_BRAND_DOMAIN,
+      androidPackage: env.NORVALE_ANDROID_PACKAGE ?? DEFAULT_ANDROID_PACKAGE,
+    });
+    expect(warnings).toEqual([]);
+  });
+
+  // Each message names the variable, the setting, the value and the rule it breaks.
+  it.each<[BuildEnvironment, string]>([
+    [{ NORVALE_HOME_URL: 'http://x' }, 'Invalid build setting: NORVALE_HOME_URL (homeUrl) must use https, not "http": "http://x"'],
+    [{ NORVALE_HOME_URL: 'norvale.example' }, 'NORVALE_HOME_URL (homeUrl) must be an absolute https address, and "norvale.example" cannot be parsed as one'],
+    [{ NORVALE_HOME_URL: 'https://user:pw@norvale.example/' }, 'NORVALE_HOME_URL (homeUrl) must not carry user information: "https://user:pw@norvale.example/"'],
+    [{ NORVALE_HOME_URL: '' }, 'NORVALE_HOME_URL (homeUrl) is set but empty; unset it to use the default "https://example.com/"'],
+    [{ NORVALE_BRAND_DOMAIN: 'Norvale.example' }, 'NORVALE_BRAND_DOMAIN (brandDomain) must be in lower case: "Norvale.example"'],
+    [{ NORVALE_BRAND_DOMAIN: 'https://norvale.example' }, 'NORVALE_BRAND_DOMAIN (brandDomain) must be a bare host name, without scheme, path or port: "https://norvale.example"'],
+    [{ NORVALE_BRAND_DOMAIN: 'norvale.example.' }, 'NORVALE_BRAND_DOMAIN (brandDomain) must not start or end with a dot'],
+    [{ NORVALE_BRAND_DOMAIN: '' }, 'NORVALE_BRAND_DOMAIN (brandDomain) is set but empty; unset it to use the default "example.com"'],
+    [{ NORVALE_ANDROID_PACKAGE: 'norvale' }, 'NORVALE_ANDROID_PACKAGE (androidPackage) must have at least two segments separated by dots, like com.example.trading: "norvale"'],
+    [{ NORVALE_ANDROID_PACKAGE: '' }, 'NORVALE_ANDROID_PACKAGE (androidPackage) is set but empty; unset it to use the default "com.norvale.app"'],
+    // The first bad setting is the one reported.
+    [{ NORVALE_HOME_URL: 'http://x', NORVALE_ANDROID_PACKAGE: 'x' }, 'NORVALE_HOME_URL (homeUrl) must use https'],
+  ])('refuses %j', (env, message) => {
+    expect(failureOf(env)).toContain(message);
+  });
+
+  it.each<[string, string, string]>([
+    ['another domain', 'https://www.other.example/', 'norvale.example'],
+    ['a look-alike that only ends with the brand domain', 'https://evilnorvale.example/', 'norvale.example'],
+    ['a parent of the brand domain', 'https://example/', 'norvale.example'],
+  ])('warns once when the home host is %s', (_, homeUrl, brandDomain) => {
+    const { settings, warnings } = resolveBuildSettings({ NORVALE_HOME_URL: homeUrl, NORVALE_BRAND_DOMAIN: brandDomain });
+    expect(settings.homeUrl).toBe(homeUrl);
+    const host = new URL(homeUrl).hostname;
+    expect(warnings).toEqual([
+      expect.stringContaining(`of the home host only ${host} itself stays in the shell`),
+    ]);
+    expect(warnings[0]).toContain(brandDomain);
+    expect(warnings[0]).not.toContain('\n');
+  });
+});
+
+describe('validateAndroidPackage', () => {
+  it.each(['com.norvale.app', 'io.trade.Norvale', 'a.b', 'com.norvale_app.v2', 'com.example.functional'])(
+    'accepts %j',
+    (value) => {
+      expect(validateAndroidPackage(value)).toBeNull();
+    },
+  );
+
+  it.each<[string, RegExp]>([
+    ['', /at least two segments/],
+    ['norvale', /at least two segments/],
+    ['com..norvale', /two dots in a row/],
+    ['.com.norvale', /start or end with a dot/],
+    ['com.norvale.', /start or end with a dot/],
+    ['com.1norvale', /start each segment with a letter/],
+    ['com._norvale', /start each segment with a letter/],
+    ['com.norvale-app', /only letters, digits and underscores/],
+    ['com.norvale app', /only letters, digits and underscores/],
+    ['com.nörvale', /only letters, digits and underscores/],
+    ['com.new.app', /keyword "new"/],
+    ['com.norvale.fun', /keyword "fun"/],
+  ])('refuses %j', (value, reason) => {
+    expect(validateAndroidPackage(value)).toMatch(reason);
+  });
+});
+
+describe('settings under plain Node', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  function loadSettings(): typeof import('../settings') {
+    let settings!: typeof import('../settings');
+    jest.isolateModules(() => {
+      settings = require('../settings');
+    });
+    return settings;
+  }
+
+  it('reads NORVALE_* like the build does, so the link check sees what the app gets', () => {
+    process.env.NORVALE_HOME_URL = 'https://trade.norvale.example/';
+    process.env.NORVALE_BRAND_DOMAIN = 'norvale.example';
+    expect(loadSettings()).toMatchObject({ homeUrl: 'https://trade.norvale.example/', brandDomain: 'norvale.example' });
+  });
+
+  it('prefers the values the build compiled in', () => {
+    process.env.NORVALE_HOME_URL = 'https://ignored.example/';
+    process.env.EXPO_PUBLIC_NORVALE_HOME_URL = 'https://trade.norvale.example/';
+    process.env.EXPO_PUBLIC_NORVALE_BRAND_DOMAIN = 'norvale.example';
+    expect(loadSettings()).toMatchObject({ homeUrl: 'https://trade.norvale.example/', brandDomain: 'norvale.example' });
+  });
+
+  it('refuses a bad setting with the build message', () => {
+    process.env.NORVALE_HOME_URL = 'http://x';
+    expect(loadSettings).toThrow('NORVALE_HOME_URL (homeUrl) must use https');
+  });
+});
