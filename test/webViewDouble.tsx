@@ -125,7 +125,8 @@ export class NativeWebViewDouble extends Component<HostProps> {
   }
 
   componentDidUpdate(previous: HostProps) {
-    if (previous.newSource !== this.props.newSource || previous.source !== this.props.source) this.applySource();
+    // The renderer diffs props by value: a source with the same content is no update.
+    if (JSON.stringify(previous.newSource) !== JSON.stringify(this.props.newSource)) this.applySource();
   }
 
   componentWillUnmount() {
@@ -193,8 +194,11 @@ export class NativeWebViewDouble extends Component<HostProps> {
     return event;
   }
 
-  /** The page starts a main-frame navigation (a link, a script, a redirect, a form GET). */
-  requestNavigation(url: string): 'allowed' | 'refused' {
+  /**
+   * The page starts a main-frame navigation (a link, a script, a redirect, a form GET). With
+   * `answerTooLate` the JS answer arrives after the platform stopped waiting for it.
+   */
+  requestNavigation(url: string, { answerTooLate = false } = {}): 'allowed' | 'refused' {
     const lockIdentifier = nextLockIdentifier++;
     const answers = nativeWebViewModule.shouldStartLoadWithLockIdentifier.mock.calls.length;
     act(() =>
@@ -207,7 +211,7 @@ export class NativeWebViewDouble extends Component<HostProps> {
       .slice(answers)
       .find(([, id]) => id === lockIdentifier);
     // No answer within the platform's wait counts as allowed.
-    return !answer || answer[0] ? 'allowed' : 'refused';
+    return answerTooLate || !answer || answer[0] ? 'allowed' : 'refused';
   }
 
   /** onPageStarted: no event reaches JS; the early script is evaluated. */

@@ -2,8 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import type WebView from 'react-native-webview';
 import type {
+  ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewMessageEvent,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
@@ -14,6 +17,8 @@ import { homeUrl } from '../settings';
 import { shellColors } from '../theme';
 import { BrandLoadingOverlay } from '../views/BrandLoadingOverlay';
 import { LoadErrorView } from '../views/LoadErrorView';
+import { defaultNavigationPolicy } from './navigationPolicy';
+import { pageFinishScript, pageStartScript } from './pageScripts';
 
 type ShellState = {
   /** Load progress in percent, as the web view reported it; 100 once a page has finished. */
@@ -35,6 +40,8 @@ type WebViewController = {
   lastUrl: string;
   /** Renderer deaths within the last minute, oldest first. */
   crashTimes: number[];
+  /** The last address the navigation handler gave to the launcher, so the late gate does not open it twice. */
+  handedOver: string | null;
 };
 
 export const CRASH_WINDOW_MS = 60_000;
@@ -44,11 +51,38 @@ export const RENDERER_GONE_MESSAGE = 'The page stopped unexpectedly.';
 // The library draws its own white loading and error views unless it is given these.
 const renderNothing = () => <></>;
 
+// Every address goes to the screen's own decision; the library's prefix list would admit look-alike hosts.
+const allOrigins = ['*'];
+
+/** The development log. Page texts may carry account data, so release builds write them nowhere. */
+function debugLog(line: string): void {
+  if (__DEV__) console.log(line);
+}
+
+/** Hands an address to the app the system picks for it. Not awaited; a launcher error is not caught. */
+function _openExternalUrl(url: string): void {
+  const launcher = facilities.launcher;
+  if (!launcher) return;
+  void launcher.openURL(url).then((opened) => {
+    if (opened === false) debugLog(`Failed to open external URL: ${url}`);
+  });
+}
+
+function _handleBridgeMessage(event: WebViewMessageEvent): void {
+  debugLog(`NorvaleNative bridge message: ${String(event.nativeEvent.data)}`);
+}
+
 export function ShellWebView() {
   const WebViewComponent = facilities.WebView;
   const insets = useSafeAreaInsets();
   const [state, setState] = useState<ShellState>(pageLoading);
-  const _controller = useRef<WebViewController>({ view: null, canGoBack: false, lastUrl: homeUrl, crashTimes: [] });
+  const _controller = useRef<WebViewController>({
+    view: null,
+    canGoBack: false,
+    lastUrl: homeUrl,
+    crashTimes: [],
+    handedOver: null,
+  });
   // A new key replaces a web view whose renderer died with a fresh instance at `source`.
   const [instance, setInstance] = useState(() => ({ key: 0, source: { uri: homeUrl } }));
   const isMounted = useRef(false);
@@ -67,13 +101,60 @@ export function ShellWebView() {
     if (isMounted.current) setState(next);
   }, []);
 
-  const remember = useCallback(
-    (event: { nativeEvent: { url?: string; canGoBack?: boolean } }) => {
-      const { url, canGoBack } = event.nativeEvent;
-      if (typeof canGoBack === 'boolean') _controller.current.canGoBack = canGoBack;
-      if (url) _controller.current.lastUrl = url;
+  const remember = useCallback((event: { nativeEvent: { canGoBack?: boolean } }) => {
+    const { canGoBack } = event.nativeEvent;
+    if (typeof canGoBack === 'boolean') _controller.current.canGoBack = canGoBack;
+  }, []);
+
+  /**
+   * Starts afresh: a new web view (new key) that loads `url` itself, without the policy. The old
+   * history goes with the old view.
+   */
+  const restart = useCallback((url: string) => {
+    setInstance((i) => ({ key: i.key + 1, source: { uri: url } }));
+  }, []);
+
+  /** Answered synchronously: the platform's UI thread waits for it. */
+  const _handleNavigationRequest = useCallback((request: ShouldStartLoadRequest): boolean => {
+    const decision = defaultNavigationPolicy.decide(request.url);
+    if (decision.kind === 'stays') return true;
+    if (decision.kind === 'external') {
+      _controller.current.handedOver = decision.url;
+      _openExternalUrl(decision.url);
+    }
+    return false;
+  }, []);
+
+  // Popups (window.open, target=_blank) would otherwise open in the external browser unchecked. A page
+  // of the site opens in the same web view, as a navigation of the page that asked for it, so the
+  // history keeps the opener and the handler sees the address again like any link.
+  const onOpenWindow = useCallback((event: WebViewOpenWindowEvent) => {
+    const decision = defaultNavigationPolicy.decide(event.nativeEvent.targetUrl);
+    if (decision.kind === 'stays') {
+      _controller.current.view?.injectJavaScript(`window.location.assign(${JSON.stringify(event.nativeEvent.targetUrl)});true;`);
+    } else if (decision.kind === 'external') {
+      _openExternalUrl(decision.url);
+    }
+  }, []);
+
+  /**
+   * The second gate, at the start of every new main-frame document: form POSTs never reach the
+   * handler, and an answer that misses the platform's 250 ms wait counts as allowed.
+   */
+  const isOutsideDocument = useCallback(
+    (url: string): boolean => {
+      const decision = defaultNavigationPolicy.decide(url);
+      if (decision.kind === 'stays') return false;
+      _controller.current.view?.stopLoading();
+      if (_controller.current.canGoBack) _controller.current.view?.goBack();
+      else restart(homeUrl);
+      if (decision.kind === 'external') {
+        if (_controller.current.handedOver === decision.url) _controller.current.handedOver = null;
+        else _openExternalUrl(decision.url);
+      }
+      return true;
     },
-    [],
+    [restart],
   );
 
   const onLoadStart = useCallback(
@@ -83,9 +164,11 @@ export function ShellWebView() {
       // change (pushState, a hash) or the error page after a failure does not, and must leave the
       // overlay alone: no finish event would follow to hide it again.
       if (!event.nativeEvent.loading) return;
+      if (isOutsideDocument(event.nativeEvent.url)) return;
+      _controller.current.lastUrl = event.nativeEvent.url;
       setStateIfMounted(pageLoading);
     },
-    [remember, setStateIfMounted],
+    [isOutsideDocument, remember, setStateIfMounted],
   );
 
   const onLoadProgress = useCallback(
@@ -130,10 +213,10 @@ export function ShellWebView() {
         setState({ _progress: 0, _hasError: true, _errorDescription: RENDERER_GONE_MESSAGE });
         return;
       }
-      setInstance((i) => ({ key: i.key + 1, source: { uri: _controller.current.lastUrl } }));
+      restart(_controller.current.lastUrl);
       setState(pageLoading);
     },
-    [],
+    [restart],
   );
 
   /** False when it went back one page, true when there is nothing to go back to. */
@@ -162,11 +245,11 @@ export function ShellWebView() {
     if (_controller.current.crashTimes.length >= CRASH_LIMIT) {
       // A renderer that died too often cannot reload; a new web view starts afresh.
       _controller.current.crashTimes = [];
-      setInstance((i) => ({ key: i.key + 1, source: { uri: _controller.current.lastUrl } }));
+      restart(_controller.current.lastUrl);
       return;
     }
     _controller.current.view?.reload();
-  }, []);
+  }, [restart]);
 
   const { _progress, _hasError, _errorDescription } = state;
 
@@ -192,11 +275,21 @@ export function ShellWebView() {
               ref={attachView}
               source={instance.source}
               style={styles.webView}
+              originWhitelist={allOrigins}
+              onShouldStartLoadWithRequest={_handleNavigationRequest}
+              onOpenWindow={onOpenWindow}
+              onMessage={_handleBridgeMessage}
+              injectedJavaScriptBeforeContentLoaded={pageStartScript}
+              injectedJavaScript={pageFinishScript}
               javaScriptEnabled
               domStorageEnabled
               javaScriptCanOpenWindowsAutomatically
               setSupportMultipleWindows
               scalesPageToFit={false}
+              // Zoom off (the library has no switch for zoom support; without built-in zoom there is no
+              // pinch or double-tap zoom) and text at 100 % whatever the system font size.
+              setBuiltInZoomControls={false}
+              textZoom={100}
               allowsFullscreenVideo
               geolocationEnabled={false}
               webviewDebuggingEnabled={__DEV__}

@@ -1,0 +1,87 @@
+import { render } from '@testing-library/react-native';
+
+import { currentWebView, resetWebViewDouble } from '../../../test/webViewDouble';
+import { registerPlatformModules } from '../../platform';
+import { homeUrl } from '../../settings';
+import { Vorlind } from '../../Vorlind';
+import { pageFinishScript, pageStartScript } from '../pageScripts';
+
+// How the library evaluates its two script props (RNCWebView.callInjectedJavaScript*).
+const asEvaluated = (script: string) => `(function() {\n${script};\n})();`;
+const page = (path: string) => new URL(path, homeUrl).toString();
+
+beforeAll(() => registerPlatformModules());
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  resetWebViewDouble();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+function started() {
+  render(<Vorlind />);
+  return currentWebView();
+}
+
+describe('page scripts and settings', () => {
+  it('runs the start script at page start, and the finish script at page finish', () => {
+    const web = started();
+    web.startRequest();
+    expect(web.evaluated).toEqual([asEvaluated(pageStartScript)]);
+    web.finishLoad();
+    expect(web.evaluated).toEqual([asEvaluated(pageStartScript), asEvaluated(pageFinishScript)]);
+  });
+
+  it('runs the finish script again on a fragment change, and nothing on pushState', () => {
+    const web = started();
+    web.loadPage(homeUrl);
+    web.evaluated.length = 0;
+    web.sameDocument(page('/markets'));
+    expect(web.evaluated).toEqual([]);
+    web.sameDocument(page('/markets#depth'), { hash: true });
+    expect(web.evaluated).toEqual([asEvaluated(pageFinishScript)]);
+  });
+
+  it('turns zoom off and holds the text zoom at 100', () => {
+    const web = started();
+    expect(web.props).toMatchObject({ setBuiltInZoomControls: false, setDisplayZoomControls: false, textZoom: 100 });
+  });
+});
+
+describe('bridge messages', () => {
+  it('enables the page channel the bridge object posts on', () => {
+    expect(started().props.messagingEnabled).toBe(true);
+  });
+
+  it.each<[string, string]>([
+    ['a short text', 'order filled'],
+    ['the empty text', ''],
+    ['line breaks and any Unicode', 'line one\nline two\r\n\u0000 ü 中文 🚀 \u202e'],
+    ['a text of 1 MB', 'x'.repeat(1024 * 1024)],
+  ])('logs %s once, unchanged, after the prefix', (_what, text) => {
+    const web = started();
+    web.loadPage(homeUrl);
+    web.postMessage(text);
+    expect(log.mock.calls).toEqual([[`NorvaleNative bridge message: ${text}`]]);
+  });
+
+  it('logs every message of a burst of ten thousand, in order', () => {
+    const web = started();
+    for (let i = 0; i < 10_000; i++) web.postMessage(`tick ${i}`);
+    expect(log).toHaveBeenCalledTimes(10_000);
+    expect(log.mock.calls[9_999]).toEqual(['NorvaleNative bridge message: tick 9999']);
+  });
+
+  it('writes page texts nowhere in a release build', () => {
+    const web = started();
+    const dev = (globalThis as { __DEV__: boolean }).__DEV__;
+    (globalThis as { __DEV__: boolean }).__DEV__ = false;
+    try {
+      web.postMessage('account 12345');
+    } finally {
+      (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+    }
+    expect(log).not.toHaveBeenCalled();
+  });
+});
