@@ -31,26 +31,29 @@ export interface Uri extends UriReference {
   readonly scheme: string;
 }
 
-// Character classes (RFC 3986 section 2 and appendix A). '%' is in none of them: percent escapes are checked
-// where they occur.
-const UNRESERVED = 1; // ALPHA DIGIT - . _ ~
-const SUB_DELIM = 2; // ! $ & ' ( ) * + , ; =
-const COLON = 4;
-const AT = 8;
-const SLASH_QUESTION = 16; // / ?
-const SCHEME_CHAR = 32; // ALPHA DIGIT + - .
-const HEX = 64;
+// Character classes (RFC 3986 section 2 and appendix A), one bit each. '%' is in none of them: percent escapes
+// are checked where they occur.
+const UNRESERVED = 1 << 0; // ALPHA DIGIT - . _ ~
+const SUB_DELIM = 1 << 1; // ! $ & ' ( ) * + , ; =
+const COLON = 1 << 2;
+const AT = 1 << 3;
+const SLASH = 1 << 4;
+const QUESTION = 1 << 5;
+const SCHEME_CHAR = 1 << 6; // ALPHA DIGIT + - .
+const HEX = 1 << 7;
 // RFC 2045 token characters that may also appear unescaped in a URI (token minus what RFC 3986 forbids raw).
-const TOKEN = 128;
+const TOKEN = 1 << 8;
+// What an http(s) host may be made of here: letters, digits, '-', '.', '_' (see isBrowserStableWebHost).
+const WEB_HOST = 1 << 9;
+const BASE64 = 1 << 10; // ALPHA DIGIT + /
 
 const REG_NAME = UNRESERVED | SUB_DELIM;
 const USERINFO = REG_NAME | COLON;
 const PCHAR = REG_NAME | COLON | AT;
-// The path ends at the first '?' and the query at the first '#', so one class serves path, query and fragment:
-// '/' and '?' are legal in all three, and a '?' can never be inside a path region.
-const PATH_QUERY_FRAGMENT = PCHAR | SLASH_QUESTION;
+const PATH_CHAR = PCHAR | SLASH;
+const QUERY_CHAR = PATH_CHAR | QUESTION; // query and fragment
 
-const CHAR_CLASS = new Uint8Array(128);
+const CHAR_CLASS = new Uint16Array(128);
 (function fillCharClasses() {
   const mark = (chars: string, flags: number) => {
     for (let i = 0; i < chars.length; i++) CHAR_CLASS[chars.charCodeAt(i)] |= flags;
@@ -61,11 +64,20 @@ const CHAR_CLASS = new Uint8Array(128);
   mark("!$&'()*+,;=", SUB_DELIM);
   mark(':', COLON);
   mark('@', AT);
-  mark('/?', SLASH_QUESTION);
+  mark('/', SLASH);
+  mark('?', QUESTION);
   mark(alpha + digit + '+-.', SCHEME_CHAR);
   mark(digit + 'ABCDEFabcdef', HEX);
   mark(alpha + digit + "!$&'*+-._~", TOKEN);
+  mark(alpha + digit + '-._', WEB_HOST);
+  mark(alpha + digit + '+/', BASE64);
 })();
+
+// The parser's own loops spell this lookup out: Hermes does not inline it, and the call costs about a fifth of
+// a decision there.
+function hasClass(c: number, classes: number): boolean {
+  return c < 128 && (CHAR_CLASS[c] & classes) !== 0;
+}
 
 const CHAR_PERCENT = 0x25;
 const CHAR_SLASH = 0x2f;
@@ -81,7 +93,12 @@ const CHAR_SEMICOLON = 0x3b;
 const CHAR_EQUALS = 0x3d;
 
 function isHex(c: number): boolean {
-  return c < 128 && (CHAR_CLASS[c] & HEX) !== 0;
+  return hasClass(c, HEX);
+}
+
+// "%" HEXDIG HEXDIG at i, all before end
+function isEscapeAt(s: string, i: number, end: number): boolean {
+  return i + 2 < end && isHex(s.charCodeAt(i + 1)) && isHex(s.charCodeAt(i + 2));
 }
 
 function isDigit(c: number): boolean {
@@ -97,8 +114,8 @@ function isAlpha(c: number): boolean {
 function scanRun(s: string, start: number, end: number, allowed: number): boolean {
   for (let i = start; i < end; i++) {
     const c = s.charCodeAt(i);
-    if (c < 128 && (CHAR_CLASS[c] & allowed) !== 0) continue;
-    if (c === CHAR_PERCENT && i + 2 < end && isHex(s.charCodeAt(i + 1)) && isHex(s.charCodeAt(i + 2))) {
+    if (hasClass(c, allowed)) continue;
+    if (c === CHAR_PERCENT && isEscapeAt(s, i, end)) {
       i += 2;
       continue;
     }
@@ -176,8 +193,7 @@ function isIPvFuture(s: string, start: number, end: number): boolean {
   i++;
   if (i === end) return false;
   for (; i < end; i++) {
-    const c = s.charCodeAt(i);
-    if (c >= 128 || (CHAR_CLASS[c] & USERINFO) === 0) return false;
+    if (!hasClass(s.charCodeAt(i), USERINFO)) return false;
   }
   return true;
 }
@@ -187,29 +203,27 @@ function isAllDigits(s: string, start: number, end: number): boolean {
   return true;
 }
 
-function isWebHostChar(c: number): boolean {
-  // letters, digits, '-', '.', '_'
-  return isAlpha(c) || isDigit(c) || c === 0x2d || c === CHAR_DOT || c === 0x5f;
+// For http and https the host compared by the policy must be the host a browser's URL parser (WHATWG) would
+// load, after nothing but ASCII lower-casing. Where the two could differ the address is refused:
+//
+// - A browser percent-decodes the host ("%65vil.test" is "evil.test"), so no escapes.
+// - Only letters, digits, '-', '_' and '.': sub-delims are legal in an RFC 3986 reg-name, and WHATWG keeps most
+//   of them, but engines have differed on them; no real host name needs them.
+// - A host whose last label looks like a number is read by WHATWG as an IPv4 address in any of its old forms
+//   ("0x7f.1", "2130706433", "1.2.3.4." are all 127.0.0.1 / 1.2.3.4). Only canonical dotted decimal reads back
+//   unchanged, so nothing else is accepted.
+//   https://url.spec.whatwg.org/#ends-in-a-number-checker
+// - An IPv6 literal is normalised by a browser ("[0::1]" becomes "[::1]") but can never equal a host name, so it
+//   is kept; an IPvFuture literal is refused by a browser, so it is refused here too.
+// - An empty host ("https:///evil.test") is skipped by a browser, which takes the path's first segment instead.
+
+function isBrowserStableIPLiteral(s: string, start: number, end: number): boolean {
+  return isIPv6Address(s, start, end);
 }
 
-/**
- * For http and https: is the RFC 3986 host of this authority also the host a browser's URL parser (WHATWG)
- * would load, after nothing but ASCII lower-casing?
- *
- * - A browser percent-decodes the host ("%65vil.test" is "evil.test"), so no escapes.
- * - Only letters, digits, '-', '_' and '.': sub-delims are legal in an RFC 3986 reg-name, and WHATWG keeps most
- *   of them, but engines have differed on them; no real host name needs them.
- * - A host whose last label looks like a number is read by WHATWG as an IPv4 address in any of its old forms
- *   ("0x7f.1", "2130706433", "1.2.3.4." are all 127.0.0.1 / 1.2.3.4). Only canonical dotted decimal reads back
- *   unchanged, so nothing else is accepted.
- *   https://url.spec.whatwg.org/#ends-in-a-number-checker
- * - An IPv6 literal is normalised by a browser ("[0::1]" becomes "[::1]") but can never equal a host name, so it
- *   is kept; an IPvFuture literal is refused by a browser, so it is refused here too.
- */
-function isBrowserStableWebHost(s: string, start: number, end: number): boolean {
+// [start, end) is known to hold only letters, digits, '-', '.' and '_'.
+function isBrowserStableHostName(s: string, start: number, end: number): boolean {
   if (start === end) return false;
-  if (s.charCodeAt(start) === CHAR_OPEN_BRACKET) return isIPv6Address(s, start + 1, end - 1);
-  for (let i = start; i < end; i++) if (!isWebHostChar(s.charCodeAt(i))) return false;
   // The "ends in a number" check looks at the last label, or the one before it when the host ends with a dot.
   let lastEnd = end;
   if (s.charCodeAt(lastEnd - 1) === CHAR_DOT) lastEnd--;
@@ -217,6 +231,7 @@ function isBrowserStableWebHost(s: string, start: number, end: number): boolean 
   while (lastStart > start && s.charCodeAt(lastStart - 1) !== CHAR_DOT) lastStart--;
   if (lastStart === lastEnd) return true;
   const first = s.charCodeAt(lastStart);
+  if (!isDigit(first)) return true; // neither decimal nor "0x"
   const looksNumeric =
     isAllDigits(s, lastStart, lastEnd) ||
     (first === 0x30 &&
@@ -235,18 +250,14 @@ function isToken(s: string, start: number, end: number, allowEscapes: boolean): 
   if (start === end) return false;
   for (let i = start; i < end; i++) {
     const c = s.charCodeAt(i);
-    if (c < 128 && (CHAR_CLASS[c] & TOKEN) !== 0) continue;
-    if (allowEscapes && c === CHAR_PERCENT && i + 2 < end && isHex(s.charCodeAt(i + 1)) && isHex(s.charCodeAt(i + 2))) {
+    if (hasClass(c, TOKEN)) continue;
+    if (allowEscapes && c === CHAR_PERCENT && isEscapeAt(s, i, end)) {
       i += 2;
       continue;
     }
     return false;
   }
   return true;
-}
-
-function isBase64Char(c: number): boolean {
-  return isAlpha(c) || isDigit(c) || c === 0x2b || c === CHAR_SLASH;
 }
 
 // Base64 of RFC 4648 section 4 as written in the address: the standard alphabet, padded to a multiple of four.
@@ -261,13 +272,21 @@ function isBase64(s: string, start: number, end: number): boolean {
     dataEnd--;
     if (s.charCodeAt(end - 2) === CHAR_EQUALS) dataEnd--;
   }
-  for (let i = start; i < dataEnd; i++) if (!isBase64Char(s.charCodeAt(i))) return false;
+  for (let i = start; i < dataEnd; i++) {
+    const c = s.charCodeAt(i);
+    if (c >= 128 || (CHAR_CLASS[c] & BASE64) === 0) return false;
+  }
   return true;
 }
 
+// RFC 2397's grammar follows RFC 822, whose literal strings are case-insensitive.
 function isBase64Marker(s: string, start: number, end: number): boolean {
-  // RFC 2397's grammar follows RFC 822, whose literal strings are case-insensitive.
-  return end - start === 6 && s.slice(start, end).toLowerCase() === 'base64';
+  if (end - start !== 6) return false;
+  for (let i = 0; i < 6; i++) {
+    const c = s.charCodeAt(start + i);
+    if (c !== 'base64'.charCodeAt(i) && c !== 'BASE64'.charCodeAt(i)) return false;
+  }
+  return true;
 }
 
 /**
@@ -337,11 +356,7 @@ export function parseUriReference(text: string): UriReference | null {
   let afterScheme = 0;
   if (n > 0 && isAlpha(s.charCodeAt(0))) {
     let j = 1;
-    while (j < n) {
-      const c = s.charCodeAt(j);
-      if (c >= 128 || (CHAR_CLASS[c] & SCHEME_CHAR) === 0) break;
-      j++;
-    }
+    while (j < n && hasClass(s.charCodeAt(j), SCHEME_CHAR)) j++;
     if (j < n && s.charCodeAt(j) === CHAR_COLON) {
       scheme = readScheme(s, j);
       i = j + 1;
@@ -382,17 +397,26 @@ export function parseUriReference(text: string): UriReference | null {
         if (s.charCodeAt(hostEnd) !== CHAR_COLON) return null;
         portStart = hostEnd + 1;
       }
+      if (isWeb && !isBrowserStableIPLiteral(s, hostStart + 1, close)) return null;
     } else {
-      hostEnd = hostStart;
-      while (hostEnd < authEnd && s.charCodeAt(hostEnd) !== CHAR_COLON) hostEnd++;
-      if (!scanRun(s, hostStart, hostEnd, REG_NAME)) return null;
+      // reg-name, noting on the way whether it is also a plain host name for isBrowserStableHostName
+      let isPlainHostName = true;
+      for (hostEnd = hostStart; hostEnd < authEnd; hostEnd++) {
+        const c = s.charCodeAt(hostEnd);
+        if (c < 128 && (CHAR_CLASS[c] & WEB_HOST) !== 0) continue;
+        if (c === CHAR_COLON) break;
+        isPlainHostName = false;
+        if (c < 128 && (CHAR_CLASS[c] & REG_NAME) !== 0) continue;
+        if (c === CHAR_PERCENT && isEscapeAt(s, hostEnd, authEnd)) hostEnd += 2;
+        else return null;
+      }
       if (hostEnd < authEnd) portStart = hostEnd + 1;
+      if (isWeb && !(isPlainHostName && isBrowserStableHostName(s, hostStart, hostEnd))) return null;
     }
     if (portStart >= 0) {
       if (!isAllDigits(s, portStart, authEnd)) return null;
       port = s.slice(portStart, authEnd);
     }
-    if (isWeb && !isBrowserStableWebHost(s, hostStart, hostEnd)) return null;
     host = s.slice(hostStart, hostEnd);
     i = authEnd;
   } else if (isWeb) {
@@ -400,38 +424,44 @@ export function parseUriReference(text: string): UriReference | null {
     return null;
   }
 
-  // path: up to the first '?' or '#'. A relative reference without authority may not have a ':' in its first
-  // segment (path-noscheme), or it would read as a scheme.
+  // path, query and fragment in one pass: each scan stops at the first character its component may not hold,
+  // which must be the next component's delimiter or the end.
   const pathStart = i;
-  let checkFirstSegment = scheme === undefined && host === undefined;
   for (; i < n; i++) {
     const c = s.charCodeAt(i);
-    if (c === CHAR_QUESTION || c === CHAR_HASH) break;
-    if (c < 128 && (CHAR_CLASS[c] & PATH_QUERY_FRAGMENT) !== 0) {
-      if (checkFirstSegment) {
-        if (c === CHAR_COLON) return null;
-        if (c === CHAR_SLASH) checkFirstSegment = false;
-      }
-      continue;
-    }
-    if (c === CHAR_PERCENT && i + 2 < n && isHex(s.charCodeAt(i + 1)) && isHex(s.charCodeAt(i + 2))) {
-      i += 2;
-      continue;
-    }
-    return null;
+    if (c < 128 && (CHAR_CLASS[c] & PATH_CHAR) !== 0) continue;
+    if (c === CHAR_PERCENT && isEscapeAt(s, i, n)) i += 2;
+    else break;
   }
   const pathEnd = i;
-
+  // A relative reference without authority may not have a ':' in its first segment (path-noscheme), or it would
+  // read as a scheme.
+  if (scheme === undefined && host === undefined) {
+    for (let j = pathStart; j < pathEnd && s.charCodeAt(j) !== CHAR_SLASH; j++) {
+      if (s.charCodeAt(j) === CHAR_COLON) return null;
+    }
+  }
   let queryEnd = -1;
   if (i < n && s.charCodeAt(i) === CHAR_QUESTION) {
-    i++;
-    const queryStart = i;
-    while (i < n && s.charCodeAt(i) !== CHAR_HASH) i++;
-    if (!scanRun(s, queryStart, i, PATH_QUERY_FRAGMENT)) return null;
+    for (i++; i < n; i++) {
+      const c = s.charCodeAt(i);
+      if (c < 128 && (CHAR_CLASS[c] & QUERY_CHAR) !== 0) continue;
+      if (c === CHAR_PERCENT && isEscapeAt(s, i, n)) i += 2;
+      else break;
+    }
     queryEnd = i;
   }
-  const fragmentStart = i < n ? i + 1 : -1; // here s[i] can only be '#'
-  if (fragmentStart >= 0 && !scanRun(s, fragmentStart, n, PATH_QUERY_FRAGMENT)) return null;
+  let fragmentStart = -1;
+  if (i < n && s.charCodeAt(i) === CHAR_HASH) {
+    fragmentStart = i + 1;
+    for (i++; i < n; i++) {
+      const c = s.charCodeAt(i);
+      if (c < 128 && (CHAR_CLASS[c] & QUERY_CHAR) !== 0) continue;
+      if (c === CHAR_PERCENT && isEscapeAt(s, i, n)) i += 2;
+      else break;
+    }
+  }
+  if (i !== n) return null;
 
   // RFC 2397 reads everything between "data:" and the fragment, whatever the generic split made of it.
   if (scheme === 'data' && !isDataUrl(s, afterScheme, fragmentStart < 0 ? n : fragmentStart - 1)) return null;
