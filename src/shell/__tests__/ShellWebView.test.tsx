@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, BackHandler, DeviceEventEmitter } from 'react-native';
 
+import { withFakeClock } from '../../../test/fakeClock';
 import { createdWebViews, currentWebView, resetWebViewDouble } from '../../../test/webViewDouble';
 import { registerPlatformModules } from '../../platform';
 import { homeUrl } from '../../settings';
@@ -10,19 +11,14 @@ import { CRASH_WINDOW_MS, RENDERER_GONE_MESSAGE } from '../ShellWebView';
 const page = (path: string) => new URL(path, homeUrl).toString();
 
 beforeAll(() => registerPlatformModules());
+withFakeClock();
 
 let exitApp: jest.SpyInstance;
 beforeEach(() => {
-  jest.useFakeTimers();
   resetWebViewDouble();
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
 });
-afterEach(() => {
-  // Lets the overlay's fades finish inside the test.
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  exitApp.mockRestore();
-});
+afterEach(() => exitApp.mockRestore());
 
 function start() {
   const view = render(<Vorlind />);

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { withFakeClock } from '../../../test/fakeClock';
 import { currentWebView, resetWebViewDouble } from '../../../test/webViewDouble';
 import { registerPlatformModules } from '../../platform';
 import { brandDomain, homeUrl } from '../../settings';
@@ -10,6 +11,7 @@ const page = (path: string) => new URL(path, homeUrl).toString();
 const openURL = Linking.openURL as jest.Mock;
 
 beforeAll(() => registerPlatformModules());
+withFakeClock();
 
 let log: jest.SpyInstance;
 beforeEach(() => {

@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react-native';
 
+import { withFakeClock } from '../../../test/fakeClock';
 import { currentWebView, resetWebViewDouble } from '../../../test/webViewDouble';
 import { registerPlatformModules } from '../../platform';
 import { homeUrl } from '../../settings';
@@ -11,6 +12,7 @@ const asEvaluated = (script: string) => `(function() {\n${script};\n})();`;
 const page = (path: string) => new URL(path, homeUrl).toString();
 
 beforeAll(() => registerPlatformModules());
+withFakeClock();
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -75,12 +77,13 @@ describe('bridge messages', () => {
 
   it('writes page texts nowhere in a release build', () => {
     const web = started();
-    const dev = (globalThis as { __DEV__: boolean }).__DEV__;
-    (globalThis as { __DEV__: boolean }).__DEV__ = false;
+    const g = globalThis as unknown as { __DEV__: boolean };
+    const dev = g.__DEV__;
+    g.__DEV__ = false;
     try {
       web.postMessage('account 12345');
     } finally {
-      (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+      g.__DEV__ = dev;
     }
     expect(log).not.toHaveBeenCalled();
   });
