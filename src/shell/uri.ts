@@ -347,6 +347,8 @@ function readScheme(s: string, end: number): string {
 
 /** Parses a URI reference (absolute or relative). Never throws; null when the text breaks the rules. */
 export function parseUriReference(text: string): UriReference | null {
+  // The web view's events come from native code; an address that is missing must not throw here either.
+  if (typeof text !== 'string') return null;
   const s = text;
   const n = s.length;
 

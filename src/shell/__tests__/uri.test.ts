@@ -187,6 +187,10 @@ describe('parseUriReference', () => {
     },
   );
 
+  it('gives null rather than throwing for a value that is not text', () => {
+    expect(parseUriReference(undefined as unknown as string)).toBeNull();
+  });
+
   it('accepts the data of a long data: address', () => {
     const png = 'data:image/png;base64,' + 'iVBORw0KGgoAAAANSUhEUgAA'.repeat(40_000);
     expect(parseUriReference(png)?.scheme).toBe('data');
