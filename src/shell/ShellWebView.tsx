@@ -40,6 +40,8 @@ type WebViewController = {
   lastUrl: string;
   /** Renderer deaths within the last minute, oldest first. */
   crashTimes: number[];
+  /** The renderer died too often; the dead view stays under the error view until Reload. */
+  isRendererGone: boolean;
   /** The last address the navigation handler gave to the launcher, so the late gate does not open it twice. */
   handedOver: string | null;
 };
@@ -81,6 +83,7 @@ export function ShellWebView() {
     canGoBack: false,
     lastUrl: homeUrl,
     crashTimes: [],
+    isRendererGone: false,
     handedOver: null,
   });
   // A new key replaces a web view whose renderer died with a fresh instance at `source`.
@@ -210,6 +213,7 @@ export function ShellWebView() {
       if (!isMounted.current) return;
       if (recent.length >= CRASH_LIMIT) {
         // The dead view stays until Reload, which starts afresh.
+        _controller.current.isRendererGone = true;
         setState({ _progress: 0, _hasError: true, _errorDescription: RENDERER_GONE_MESSAGE });
         return;
       }
@@ -242,8 +246,9 @@ export function ShellWebView() {
   const _reload = useCallback(async (): Promise<void> => {
     // No mounted check: only the Reload button of the shown screen calls this.
     setState(pageLoading);
-    if (_controller.current.crashTimes.length >= CRASH_LIMIT) {
+    if (_controller.current.isRendererGone) {
       // A renderer that died too often cannot reload; a new web view starts afresh.
+      _controller.current.isRendererGone = false;
       _controller.current.crashTimes = [];
       restart(_controller.current.lastUrl);
       return;

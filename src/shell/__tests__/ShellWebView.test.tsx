@@ -259,8 +259,12 @@ describe('renderer death', () => {
     expect(fresh).not.toBe(third);
     expect(fresh.requests).toEqual([{ kind: 'load', url: homeUrl }]);
     expect(shown()).toBe('overlay');
+    // A later failed load reloads the same, living web view.
+    fresh.failLoad(homeUrl, 'net::ERR_TIMED_OUT');
+    fireEvent.press(screen.getByText('Reload'));
+    expect(currentWebView()).toBe(fresh);
+    expect(fresh.commands.map((c) => c.name)).toEqual(['reload']);
     // The count started again: the next death recovers.
-    fresh.loadPage(homeUrl);
     fresh.renderProcessGone();
     expect(shown()).toBe('overlay');
   });
