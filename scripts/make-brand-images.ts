@@ -142,8 +142,8 @@ const images: ImageSpec[] = [
 
 const outDir = join(__dirname, '..', 'assets', 'brand');
 mkdirSync(outDir, { recursive: true });
-for (const spec of images) {
-  const png = encodePng(spec.size, render(spec));
-  writeFileSync(join(outDir, spec.file), png);
-  console.log(`${spec.file}: ${spec.size} x ${spec.size}, ${png.length} bytes`);
+for (const image of images) {
+  const png = encodePng(image.size, render(image));
+  writeFileSync(join(outDir, image.file), png);
+  console.log(`${image.file}: ${image.size} x ${image.size}, ${png.length} bytes`);
 }

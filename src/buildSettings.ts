@@ -71,14 +71,14 @@ export function homeHostOutsideBrandWarning(homeUrl: string, brandDomain: string
   );
 }
 
-interface SettingSpec {
+interface SettingRule {
   readonly variable: string;
   readonly name: keyof BuildSettings;
   readonly fallback: string;
   readonly validate: (value: string) => string | null;
 }
 
-export const SETTING_SPECS: readonly SettingSpec[] = [
+export const SETTING_RULES: readonly SettingRule[] = [
   { variable: 'NORVALE_HOME_URL', name: 'homeUrl', fallback: DEFAULT_HOME_URL, validate: validateHomeUrl },
   { variable: 'NORVALE_BRAND_DOMAIN', name: 'brandDomain', fallback: DEFAULT_BRAND_DOMAIN, validate: validateBrandDomain },
   {
@@ -89,26 +89,26 @@ export const SETTING_SPECS: readonly SettingSpec[] = [
   },
 ];
 
-function readSetting(env: BuildEnvironment, spec: SettingSpec): string {
-  const raw = env[spec.variable];
+function readSetting(env: BuildEnvironment, setting: SettingRule): string {
+  const raw = env[setting.variable];
   if (raw === undefined) {
-    return spec.fallback;
+    return setting.fallback;
   }
   // An empty value is most often a CI secret that was not filled in; falling back to the default would ship an app
   // for the wrong site without a word.
   const reason =
-    raw === '' ? `is set but empty; unset it to use the default ${JSON.stringify(spec.fallback)}` : spec.validate(raw);
+    raw === '' ? `is set but empty; unset it to use the default ${JSON.stringify(setting.fallback)}` : setting.validate(raw);
   if (reason !== null) {
-    throw new BuildSettingsError(`Invalid build setting: ${spec.variable} (${spec.name}) ${reason}`);
+    throw new BuildSettingsError(`Invalid build setting: ${setting.variable} (${setting.name}) ${reason}`);
   }
   return raw;
 }
 
-// Throws BuildSettingsError for the first bad setting, in the order of SETTING_SPECS.
+// Throws BuildSettingsError for the first bad setting, in the order of SETTING_RULES.
 export function resolveBuildSettings(env: BuildEnvironment): ResolvedBuildSettings {
   const values = {} as Record<keyof BuildSettings, string>;
-  for (const spec of SETTING_SPECS) {
-    values[spec.name] = readSetting(env, spec);
+  for (const setting of SETTING_RULES) {
+    values[setting.name] = readSetting(env, setting);
   }
   const warning = homeHostOutsideBrandWarning(values.homeUrl, values.brandDomain);
   return { settings: values, warnings: warning === null ? [] : [warning] };
