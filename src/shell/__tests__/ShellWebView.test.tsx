@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, BackHandler, DeviceEventEmitter } from 'react-native';
+import { ActivityIndicator, BackHandler, DeviceEventEmitter, KeyboardAvoidingView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withFakeClock } from '../../../test/fakeClock';
 import { createdWebViews, currentWebView, resetWebViewDouble } from '../../../test/webViewDouble';
@@ -67,6 +68,24 @@ describe('start-up', () => {
       geolocationEnabled: false,
     });
     expect(web.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ backgroundColor: '#050B18' })]));
+  });
+
+  it('keeps the page clear of the status bar, the cut-outs and the navigation bar, and lifts it over the keyboard', () => {
+    const insets = jest.mocked(useSafeAreaInsets);
+    const fromProvider = insets.getMockImplementation()!;
+    insets.mockReturnValue({ top: 32, right: 18, bottom: 48, left: 0 });
+    start();
+    const keyboardAware = screen.UNSAFE_getByType(KeyboardAvoidingView);
+    insets.mockImplementation(fromProvider);
+    expect(keyboardAware.props.behavior).toBe('padding');
+    // The frame around it carries the insets and the shell colour that shows behind the bars.
+    expect(StyleSheet.flatten(keyboardAware.parent!.props.style)).toMatchObject({
+      paddingTop: 32,
+      paddingRight: 18,
+      paddingBottom: 48,
+      paddingLeft: 0,
+      backgroundColor: '#050B18',
+    });
   });
 });
 
