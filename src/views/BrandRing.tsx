@@ -51,6 +51,17 @@ function buildRanges() {
   input.push(1);
   arc.push(MIN_ARC);
   tail.push(SWEEPS * (MAX_ARC - MIN_ARC));
+  // Each half's range bends where the arc passes 180 degrees. Between two samples on either side of it the first
+  // half would still be short of 180 while the second had already begun, leaving a gap of up to about 50 degrees in
+  // the arc; a sample at the crossing itself keeps the halves joined. It lies on the existing segment, so the
+  // arc's and the tail's motion is otherwise unchanged.
+  for (let i = input.length - 2; i >= 0; i--) {
+    if ((arc[i] - 180) * (arc[i + 1] - 180) >= 0) continue;
+    const f = (180 - arc[i]) / (arc[i + 1] - arc[i]);
+    input.splice(i + 1, 0, input[i] + (input[i + 1] - input[i]) * f);
+    arc.splice(i + 1, 0, 180);
+    tail.splice(i + 1, 0, tail[i] + (tail[i + 1] - tail[i]) * f);
+  }
   // A slow steady turn of the whole indicator on top of the sweeps, one turn per cycle.
   const turned = tail.map((degrees, i) => degrees + 360 * input[i]);
   const deg = (values: number[]) => values.map((v) => `${v}deg`);
