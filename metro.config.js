@@ -17,4 +17,21 @@ config.transformer = {
     .map((name) => `${name}=${process.env[name]}`),
 };
 
+// `npm run preview:views` exports a web page of the branded views (preview/index.tsx), a development aid, not the
+// app. Expo bundles package.json's `main` and has no option for another entry, but it resolves that entry through
+// Metro's resolver, so with NORVALE_VIEWS_PREVIEW=1 a web build gets the preview's entry instead. Without the
+// variable, and for Android always, the entry is the app's own.
+if (process.env.NORVALE_VIEWS_PREVIEW === '1') {
+  const path = require('node:path');
+  const appEntry = path.join(__dirname, 'index.ts');
+  const previewEntry = path.join(__dirname, 'preview', 'index.tsx');
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+    return platform === 'web' && resolution.type === 'sourceFile' && resolution.filePath === appEntry
+      ? { type: 'sourceFile', filePath: previewEntry }
+      : resolution;
+  };
+}
+
 module.exports = config;
