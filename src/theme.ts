@@ -19,7 +19,8 @@ export const brandSeedColor = 0xff0b5cff;
 export type ThemeColors = {
   readonly primary: string;
   readonly onPrimary: string;
-  readonly onSurface: string;
+  /** Text on a dark surface. The error view's title stands on the dark shell background. */
+  readonly inverseOnSurface: string;
 };
 
 /** `#rrggbb` for an opaque ARGB value (the generator's colours are always opaque). */
@@ -33,7 +34,7 @@ export function createThemeColors(seed: number = brandSeedColor): ThemeColors {
   return {
     primary: argbToHex(scheme.primary),
     onPrimary: argbToHex(scheme.onPrimary),
-    onSurface: argbToHex(scheme.onSurface),
+    inverseOnSurface: argbToHex(scheme.inverseOnSurface),
   };
 }
 

@@ -20,6 +20,6 @@ it('derives the same light tonal-spot colours from the brand seed on every build
   expect(mockSeen.length).toBeGreaterThanOrEqual(3);
   for (const colors of mockSeen) expect(colors).toBe(themeColors);
   expect(createThemeColors()).toEqual(themeColors);
-  // The light scheme: dark text on light surfaces, a saturated primary with white on it.
-  expect(themeColors).toEqual({ primary: '#4C5C92', onPrimary: '#FFFFFF', onSurface: '#1A1B21' });
+  // The light scheme: a saturated primary with white on it, and its text colour for dark surfaces.
+  expect(themeColors).toEqual({ primary: '#4C5C92', onPrimary: '#FFFFFF', inverseOnSurface: '#F1F0F7' });
 });

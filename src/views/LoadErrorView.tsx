@@ -21,12 +21,14 @@ const icon = (
 
 /** Shown in place of the page after a failed main-frame load. It draws no background of its own. */
 export function LoadErrorView({ message, onRetry }: LoadErrorViewProps) {
-  const { onSurface } = useThemeColors();
+  // The light theme's own text colour (on-surface) is near-black and would vanish on the shell's dark
+  // background; its inverse on-surface is the same scheme's text colour for dark surfaces.
+  const { inverseOnSurface } = useThemeColors();
   return (
     <View style={styles.container}>
       {icon}
       <View style={styles.gapIcon} />
-      <Text style={[styles.title, { color: onSurface }]}>Unable to open this page</Text>
+      <Text style={[styles.title, { color: inverseOnSurface }]}>Unable to open this page</Text>
       <View style={styles.gapTitle} />
       {/* Only the empty text falls back; a message of spaces is shown as it is. */}
       <Text style={styles.message}>{message.length > 0 ? message : FALLBACK_MESSAGE}</Text>

@@ -1,5 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { readFileSync } from 'fs';
+import { StyleSheet } from 'react-native';
+
+import { shellColors } from '../../theme';
 
 import { FALLBACK_MESSAGE, LoadErrorView } from '../LoadErrorView';
 import { wifiOffRoundedPath } from '../wifiOffRounded';
@@ -27,4 +30,23 @@ it('runs onRetry once per tap on Reload', () => {
 it('draws the rounded wifi_off glyph exactly as the icon package ships it', () => {
   const svg = readFileSync(require.resolve('@material-design-icons/svg/round/wifi_off.svg'), 'utf8');
   expect(svg).toContain(` d="${wifiOffRoundedPath}"`);
+});
+
+/** WCAG contrast ratio of two opaque #rrggbb colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+it('gives the title a theme colour that reads on the dark shell background', () => {
+  render(<LoadErrorView message="" onRetry={() => {}} />);
+  const { color } = StyleSheet.flatten(screen.getByText('Unable to open this page').props.style);
+  expect(contrast(String(color), shellColors.background)).toBeGreaterThanOrEqual(4.5);
 });

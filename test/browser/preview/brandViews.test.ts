@@ -583,7 +583,7 @@ describe('LoadErrorView in Chromium', () => {
         assert.equal((await linesOf(parts.title)).length, 1, 'the title fits on one line');
 
         assert.deepEqual(await styleOf(parts.title, ['color', 'font-size', 'font-weight']), {
-          color: css(hex(themeColors.onSurface)),
+          color: css(hex(themeColors.inverseOnSurface)),
           'font-size': '18px',
           'font-weight': '600',
         });
@@ -605,7 +605,7 @@ describe('LoadErrorView in Chromium', () => {
           assert.equal(show(pixel(bitmap, x, y)), show(rgb(colours.screenBackground)), `background at ${x},${y}`);
         }
         assertInkColour(bitmap, icon, rgb(colours.errorIcon), 'icon');
-        assertInkColour(bitmap, title, hex(themeColors.onSurface), 'title');
+        assertInkColour(bitmap, title, hex(themeColors.inverseOnSurface), 'title');
         assertInkColour(bitmap, message, rgb(colours.errorMessage), 'message');
         assertInkColour(bitmap, label, hex(themeColors.onPrimary), 'Reload label');
         // The button's fill, and its corners rounded with a radius of 20: (4, 4) from a corner lies outside the
