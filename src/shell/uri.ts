@@ -212,7 +212,7 @@ function isAllDigits(s: string, start: number, end: number): boolean {
 // - A host whose last label looks like a number is read by WHATWG as an IPv4 address in any of its old forms
 //   ("0x7f.1", "2130706433", "1.2.3.4." are all 127.0.0.1 / 1.2.3.4). Only canonical dotted decimal reads back
 //   unchanged, so nothing else is accepted.
-//   https://url.spec.whatwg.org/#ends-in-a-number-checker
+//   (the URL Standard's "ends in a number" check, in its host parser)
 // - An IPv6 literal is normalised by a browser ("[0::1]" becomes "[::1]") but can never equal a host name, so it
 //   is kept; an IPvFuture literal is refused by a browser, so it is refused here too.
 // - An empty host ("https:///evil.test") is skipped by a browser, which takes the path's first segment instead.
