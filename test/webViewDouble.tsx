@@ -125,7 +125,9 @@ export class NativeWebViewDouble extends Component<HostProps> {
   }
 
   componentDidUpdate(previous: HostProps) {
-    // The renderer diffs props by value: a source with the same content is no update.
+    // React Native sends only props that changed by value (deepDiffer in
+    // react-native/Libraries/ReactNative/ReactFabricPublicInstance/ReactNativeAttributePayload.js), and
+    // the library builds a new `newSource` object on every render: equal content is no update.
     if (JSON.stringify(previous.newSource) !== JSON.stringify(this.props.newSource)) this.applySource();
   }
 

@@ -2,21 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, BackHandler, DeviceEventEmitter, KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { withFakeClock } from '../../../test/fakeClock';
-import { createdWebViews, currentWebView, resetWebViewDouble } from '../../../test/webViewDouble';
-import { registerPlatformModules } from '../../platform';
+import { page, withApp } from '../../../test/appHarness';
+import { createdWebViews, currentWebView } from '../../../test/webViewDouble';
 import { homeUrl } from '../../settings';
 import { Vorlind } from '../../Vorlind';
 import { CRASH_WINDOW_MS, RENDERER_GONE_MESSAGE } from '../ShellWebView';
 
-const page = (path: string) => new URL(path, homeUrl).toString();
-
-beforeAll(() => registerPlatformModules());
-withFakeClock();
+withApp();
 
 let exitApp: jest.SpyInstance;
 beforeEach(() => {
-  resetWebViewDouble();
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
 });
 afterEach(() => exitApp.mockRestore());

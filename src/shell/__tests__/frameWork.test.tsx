@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { currentWebView, resetWebViewDouble } from '../../../test/webViewDouble';
-import { registerPlatformModules } from '../../platform';
+import { withApp } from '../../../test/appHarness';
+import { currentWebView } from '../../../test/webViewDouble';
 import { homeUrl } from '../../settings';
 import { Vorlind } from '../../Vorlind';
 
@@ -10,12 +10,7 @@ import { Vorlind } from '../../Vorlind';
 // animation frames requested. The fade and the spin run on the native driver, so both stay at
 // zero while a page loads and while it is shown under the transparent overlay.
 
-beforeAll(() => registerPlatformModules());
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetWebViewDouble();
-});
-afterEach(() => jest.useRealTimers());
+withApp();
 
 function measureOneSecond(counts: { commits: number }) {
   const frames = jest.spyOn(globalThis, 'requestAnimationFrame');

@@ -1,21 +1,17 @@
 import { act, render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { withFakeClock } from '../../../test/fakeClock';
-import { currentWebView, resetWebViewDouble } from '../../../test/webViewDouble';
-import { registerPlatformModules } from '../../platform';
+import { page, withApp } from '../../../test/appHarness';
+import { currentWebView } from '../../../test/webViewDouble';
 import { brandDomain, homeUrl } from '../../settings';
 import { Vorlind } from '../../Vorlind';
 
-const page = (path: string) => new URL(path, homeUrl).toString();
 const openURL = Linking.openURL as jest.Mock;
 
-beforeAll(() => registerPlatformModules());
-withFakeClock();
+withApp();
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  resetWebViewDouble();
   openURL.mockReset().mockResolvedValue(true);
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -1,22 +1,18 @@
 import { render } from '@testing-library/react-native';
 
-import { withFakeClock } from '../../../test/fakeClock';
-import { currentWebView, resetWebViewDouble } from '../../../test/webViewDouble';
-import { registerPlatformModules } from '../../platform';
+import { page, withApp } from '../../../test/appHarness';
+import { currentWebView } from '../../../test/webViewDouble';
 import { homeUrl } from '../../settings';
 import { Vorlind } from '../../Vorlind';
 import { pageFinishScript, pageStartScript } from '../pageScripts';
 
 // How the library evaluates its two script props (RNCWebView.callInjectedJavaScript*).
 const asEvaluated = (script: string) => `(function() {\n${script};\n})();`;
-const page = (path: string) => new URL(path, homeUrl).toString();
 
-beforeAll(() => registerPlatformModules());
-withFakeClock();
+withApp();
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  resetWebViewDouble();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
