@@ -1,6 +1,6 @@
 // Every Expo CLI command (config, start, export, export:embed under Gradle, prebuild, run:android) evaluates this
 // file before it bundles or generates anything, so a bad setting stops all of them here with one message.
-import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 // Expo evaluates this file itself but cannot follow imports of other TypeScript files; tsx's scoped require loads
 // the settings module (and what it imports) without registering a hook for the rest of the CLI process.
@@ -9,7 +9,7 @@ import { require as tsxRequire } from 'tsx/cjs/api';
 import type * as BuildSettingsModule from './src/buildSettings';
 import { version } from './package.json';
 
-const { resolveBuildSettings } = tsxRequire(
+const { BuildSettingsError, resolveBuildSettings } = tsxRequire(
   './src/buildSettings.ts',
   __filename,
 ) as typeof BuildSettingsModule;
@@ -50,12 +50,38 @@ const withoutCleartextTraffic: ConfigPlugin = (config) =>
     return mod;
   });
 
+// Every command reports an error from this file through the CLI's logCmdError (@expo/cli src/utils/errors.ts),
+// which prints any error with its stack, and so its message twice, except a ConfigError: that one it prints as
+// its message alone (the stack only with EXPO_DEBUG=1) before it exits with 1.
+function resolveOrRefuse(env: NodeJS.ProcessEnv): ReturnType<typeof resolveBuildSettings> {
+  try {
+    return resolveBuildSettings(env);
+  } catch (error) {
+    if (error instanceof BuildSettingsError) throw new ConfigError(error.message, 'INVALID_CONFIG');
+    throw error;
+  }
+}
+
+// Verified Android App Links: Android hands https links to these hosts to the app once each host serves the
+// Digital Asset Links file (`npm run asset-links`). The template's singleTask launch mode stays, so a link reaches
+// the running app instead of a second copy of it.
+type IntentFilter = NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>[number];
+
+function appLinkIntentFilter(hosts: readonly string[]): IntentFilter {
+  return {
+    action: 'VIEW',
+    autoVerify: true,
+    category: ['DEFAULT', 'BROWSABLE'],
+    data: [{ scheme: 'https' }, ...hosts.map((host) => ({ host }))],
+  };
+}
+
 // The CLI evaluates the config several times per command; say the warning once per process.
 const WARNED = Symbol.for('norvale.buildSettings.warned');
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  // A bad setting throws here; the CLI prints the message under "Error reading Expo config" and exits with 1.
-  const { settings, warnings } = resolveBuildSettings(process.env);
+  // A bad setting stops every command here, with the CLI's "Error reading Expo config" and the one message.
+  const { settings, warnings } = resolveOrRefuse(process.env);
   const globals = globalThis as { [WARNED]?: boolean };
   if (warnings.length > 0 && !globals[WARNED]) {
     globals[WARNED] = true;
@@ -87,11 +113,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       allowBackup: false,
       // Off, so the back key reaches the screen's BackHandler instead of an OS back animation that leaves the app.
       predictiveBackGestureEnabled: false,
-      // INTERNET for the site; WRITE_EXTERNAL_STORAGE (up to API 28) comes from the plugin below.
+      // Without hosts the key is left out, so the project is generated exactly as without the setting.
+      ...(settings.appLinkHosts.length > 0 ? { intentFilters: [appLinkIntentFilter(settings.appLinkHosts)] } : {}),
+      // INTERNET for the site; WRITE_EXTERNAL_STORAGE (up to API 28) comes from the plugin below. expo-network's
+      // library manifest brings ACCESS_NETWORK_STATE in Gradle's merge.
       permissions: ['android.permission.INTERNET'],
       // The template's and expo-file-system's optional permissions that nothing here uses, plus the capture and
-      // location permissions react-native-webview would hand to any page that asks when the app holds them.
+      // location permissions react-native-webview would hand to any page that asks when the app holds them, and
+      // ACCESS_WIFI_STATE, which expo-network declares for its IP address query only (NetworkModule.kt).
       blockedPermissions: [
+        'android.permission.ACCESS_WIFI_STATE',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
         'android.permission.READ_EXTERNAL_STORAGE',

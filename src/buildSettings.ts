@@ -1,8 +1,9 @@
 // The operator's build settings: read from the build's environment, checked, and handed to app.config.ts (which
-// compiles them into the bundle) and to src/settings.ts under plain Node (the operator's link check, Jest).
+// compiles the site into the bundle, the package id and the App Links hosts into the native project), to
+// src/settings.ts under plain Node (the operator's link check, Jest) and to the scripts that check the build.
 // Pure: no React Native imports, no side effects; the caller passes the environment and prints the warnings.
 
-import { validateBrandDomain, validateHomeUrl } from './settingsRules';
+import { appLinkHostList, validateAppLinkHosts, validateBrandDomain, validateHomeUrl } from './settingsRules';
 import { parseUri } from './shell/uri';
 
 export const DEFAULT_HOME_URL = 'https://example.com/';
@@ -13,6 +14,8 @@ export interface BuildSettings {
   readonly homeUrl: string;
   readonly brandDomain: string;
   readonly androidPackage: string;
+  /** Hosts whose https links open in the app (verified Android App Links); empty: none. */
+  readonly appLinkHosts: readonly string[];
 }
 
 export interface ResolvedBuildSettings {
@@ -60,8 +63,12 @@ export function validateAndroidPackage(value: string): string | null {
 
 // The navigation policy's own reading of the home host (src/shell/navigationPolicy.ts): the parser's host, lower-cased.
 // `homeUrl` has passed validation, so it parses and has a host.
+function homeHostOf(homeUrl: string): string {
+  return parseUri(homeUrl)?.host?.toLowerCase() ?? '';
+}
+
 export function homeHostOutsideBrandWarning(homeUrl: string, brandDomain: string): string | null {
-  const host = parseUri(homeUrl)?.host?.toLowerCase() ?? '';
+  const host = homeHostOf(homeUrl);
   if (host === brandDomain || host.endsWith(`.${brandDomain}`)) {
     return null;
   }
@@ -71,9 +78,11 @@ export function homeHostOutsideBrandWarning(homeUrl: string, brandDomain: string
   );
 }
 
+type SiteSettings = Omit<BuildSettings, 'appLinkHosts'>;
+
 interface SettingRule {
   readonly variable: string;
-  readonly name: keyof BuildSettings;
+  readonly name: keyof SiteSettings;
   readonly fallback: string;
   readonly validate: (value: string) => string | null;
 }
@@ -104,12 +113,29 @@ function readSetting(env: BuildEnvironment, setting: SettingRule): string {
   return raw;
 }
 
-// Throws BuildSettingsError for the first bad setting, in the order of SETTING_RULES.
+export const APP_LINK_HOSTS_VARIABLE = 'NORVALE_APP_LINK_HOSTS';
+
+// Off unless the operator lists hosts, so empty is the default here rather than a secret left unfilled: a build
+// without App Links is the app as it always was.
+function readAppLinkHosts(env: BuildEnvironment, site: SiteSettings): string[] {
+  const raw = env[APP_LINK_HOSTS_VARIABLE] ?? '';
+  const reason = validateAppLinkHosts(raw, { homeHost: homeHostOf(site.homeUrl), brandDomain: site.brandDomain });
+  if (reason !== null) {
+    throw new BuildSettingsError(`Invalid build setting: ${APP_LINK_HOSTS_VARIABLE} (appLinkHosts) ${reason}`);
+  }
+  return appLinkHostList(raw);
+}
+
+// Throws BuildSettingsError for the first bad setting, in the order of SETTING_RULES, then the App Links hosts
+// (checked against the site settings).
 export function resolveBuildSettings(env: BuildEnvironment): ResolvedBuildSettings {
-  const values = {} as Record<keyof BuildSettings, string>;
+  const values = {} as Record<keyof SiteSettings, string>;
   for (const setting of SETTING_RULES) {
     values[setting.name] = readSetting(env, setting);
   }
   const warning = homeHostOutsideBrandWarning(values.homeUrl, values.brandDomain);
-  return { settings: values, warnings: warning === null ? [] : [warning] };
+  return {
+    settings: { ...values, appLinkHosts: readAppLinkHosts(env, values) },
+    warnings: warning === null ? [] : [warning],
+  };
 }

@@ -1,4 +1,4 @@
-// The rules for the two build-time settings, shared by the build configuration and the operator's link check.
+// The rules for the build-time settings of the site, shared by the build configuration and the operator's link check.
 // Plain TypeScript with no package imports, so it loads in Node as well as in the app.
 //
 // Each validator returns null for a good value, or the reason it is bad, worded to follow the setting's name:
@@ -19,28 +19,62 @@ export function validateHomeUrl(value: string): string | null {
   return null;
 }
 
-/**
- * brandDomain: a lower-case host name as the policy compares it, so no scheme, path, port or trailing dot.
- * Labels follow RFC 1123 (letters, digits and inner hyphens, at most 63 characters); a last label of digits only
- * would make it an IPv4 address, which has no subdomains.
- */
-export function validateBrandDomain(value: string): string | null {
-  const shown = JSON.stringify(value);
-  if (value === '') return 'must not be empty';
-  if (/[/:@?#]/.test(value)) return `must be a bare host name, without scheme, path or port: ${shown}`;
-  if (value !== value.toLowerCase()) return `must be in lower case: ${shown}`;
-  if (!/^[a-z0-9.-]+$/.test(value)) return `may contain only letters, digits, hyphens and dots: ${shown}`;
-  if (value.length > MAX_HOST_NAME_LENGTH) return `must be at most ${MAX_HOST_NAME_LENGTH} characters long: ${shown}`;
+// The syntax of a host name as the policy compares it (lower case, so no scheme, path, port or trailing dot), or
+// the reason it breaks it, without the value. Labels follow RFC 1123 (letters, digits and inner hyphens, at most 63
+// characters); a last label of digits only would make it an IPv4 address, which has no subdomains.
+function hostNameProblem(value: string): string | null {
+  if (/[/:@?#]/.test(value)) return 'must be a bare host name, without scheme, path or port';
+  if (value !== value.toLowerCase()) return 'must be in lower case';
+  if (!/^[a-z0-9.-]+$/.test(value)) return 'may contain only letters, digits, hyphens and dots';
+  if (value.length > MAX_HOST_NAME_LENGTH) return `must be at most ${MAX_HOST_NAME_LENGTH} characters long`;
   const labels = value.split('.');
-  if (labels.some((label) => label === '')) {
-    return `must not start or end with a dot or have two dots in a row: ${shown}`;
-  }
+  if (labels.some((label) => label === '')) return 'must not start or end with a dot or have two dots in a row';
   for (const label of labels) {
-    if (label.length > MAX_LABEL_LENGTH) return `has a label longer than ${MAX_LABEL_LENGTH} characters: ${shown}`;
-    if (label.startsWith('-') || label.endsWith('-')) {
-      return `has a label that starts or ends with a hyphen: ${shown}`;
-    }
+    if (label.length > MAX_LABEL_LENGTH) return `has a label longer than ${MAX_LABEL_LENGTH} characters`;
+    if (label.startsWith('-') || label.endsWith('-')) return 'has a label that starts or ends with a hyphen';
   }
-  if (/^[0-9]+$/.test(labels[labels.length - 1])) return `must be a domain name, not an IP address: ${shown}`;
+  if (/^[0-9]+$/.test(labels[labels.length - 1])) return 'must be a domain name, not an IP address';
+  return null;
+}
+
+/** brandDomain: a lower-case host name as the policy compares it. */
+export function validateBrandDomain(value: string): string | null {
+  if (value === '') return 'must not be empty';
+  const problem = hostNameProblem(value);
+  return problem === null ? null : `${problem}: ${JSON.stringify(value)}`;
+}
+
+/** The hosts of an appLinkHosts value that validateAppLinkHosts accepted; empty means none. */
+export function appLinkHostList(value: string): string[] {
+  return value === '' ? [] : value.split(',');
+}
+
+/**
+ * appLinkHosts: comma-separated hosts whose https links Android hands to the app. Each must be one the policy keeps
+ * in the shell (the home host, or the brand domain or below it), so a link the system delivers is one the app
+ * opens. Written as the intent filter compares it: Android matches `android:host` case-sensitively, unlike
+ * RFC 3986, and a `*.` wildcard would be verified for its parent domain only.
+ */
+export function validateAppLinkHosts(
+  value: string,
+  site: { readonly homeHost: string; readonly brandDomain: string },
+): string | null {
+  const shown = JSON.stringify(value);
+  const seen = new Set<string>();
+  for (const host of appLinkHostList(value)) {
+    const item = JSON.stringify(host);
+    if (host === '') return `has an empty item (a comma at the start or the end, or two in a row): ${shown}`;
+    if (host.includes('*')) return `has the wildcard ${item}; list each host by name: ${shown}`;
+    const problem = hostNameProblem(host);
+    if (problem !== null) return `has the item ${item}, which ${problem}: ${shown}`;
+    if (host !== site.homeHost && host !== site.brandDomain && !host.endsWith(`.${site.brandDomain}`)) {
+      return (
+        `has the item ${item}, which is not the home host (${site.homeHost}), the brand domain ` +
+        `(${site.brandDomain}) or one of its subdomains: ${shown}`
+      );
+    }
+    if (seen.has(host)) return `lists ${item} twice: ${shown}`;
+    seen.add(host);
+  }
   return null;
 }

@@ -21,7 +21,12 @@ function failureOf(env: BuildEnvironment): string {
 describe('resolveBuildSettings', () => {
   it('falls back to the defaults when nothing is set', () => {
     expect(resolveBuildSettings({})).toEqual({
-      settings: { homeUrl: DEFAULT_HOME_URL, brandDomain: DEFAULT_BRAND_DOMAIN, androidPackage: DEFAULT_ANDROID_PACKAGE },
+      settings: {
+        homeUrl: DEFAULT_HOME_URL,
+        brandDomain: DEFAULT_BRAND_DOMAIN,
+        androidPackage: DEFAULT_ANDROID_PACKAGE,
+        appLinkHosts: [],
+      },
       warnings: [],
     });
   });
@@ -40,6 +45,7 @@ describe('resolveBuildSettings', () => {
       homeUrl: env.NORVALE_HOME_URL ?? DEFAULT_HOME_URL,
       brandDomain: env.NORVALE_BRAND_DOMAIN ?? DEFAULT_BRAND_DOMAIN,
       androidPackage: env.NORVALE_ANDROID_PACKAGE ?? DEFAULT_ANDROID_PACKAGE,
+      appLinkHosts: [],
     });
     expect(warnings).toEqual([]);
   });
@@ -56,8 +62,17 @@ describe('resolveBuildSettings', () => {
     [{ NORVALE_BRAND_DOMAIN: '' }, 'NORVALE_BRAND_DOMAIN (brandDomain) is set but empty; unset it to use the default "example.com"'],
     [{ NORVALE_ANDROID_PACKAGE: 'norvale' }, 'NORVALE_ANDROID_PACKAGE (androidPackage) must have at least two segments separated by dots, like com.example.trading: "norvale"'],
     [{ NORVALE_ANDROID_PACKAGE: '' }, 'NORVALE_ANDROID_PACKAGE (androidPackage) is set but empty; unset it to use the default "com.norvale.app"'],
+    [
+      { NORVALE_APP_LINK_HOSTS: 'https://example.com' },
+      'Invalid build setting: NORVALE_APP_LINK_HOSTS (appLinkHosts) has the item "https://example.com", which must be a bare host name, without scheme, path or port: "https://example.com"',
+    ],
+    [
+      { NORVALE_APP_LINK_HOSTS: 'example.com,norvale.example' },
+      'NORVALE_APP_LINK_HOSTS (appLinkHosts) has the item "norvale.example", which is not the home host (example.com), the brand domain (example.com) or one of its subdomains: "example.com,norvale.example"',
+    ],
     // The first bad setting is the one reported.
     [{ NORVALE_HOME_URL: 'http://x', NORVALE_ANDROID_PACKAGE: 'x' }, 'NORVALE_HOME_URL (homeUrl) must use https'],
+    [{ NORVALE_BRAND_DOMAIN: 'Norvale.example', NORVALE_APP_LINK_HOSTS: '*' }, 'NORVALE_BRAND_DOMAIN (brandDomain) must be in lower case'],
   ])('refuses %j', (env, message) => {
     expect(failureOf(env)).toContain(message);
   });
@@ -75,6 +90,29 @@ describe('resolveBuildSettings', () => {
     ]);
     expect(warnings[0]).toContain(brandDomain);
     expect(warnings[0]).not.toContain('\n');
+  });
+});
+
+describe('App Links hosts', () => {
+  const site = { NORVALE_HOME_URL: 'https://trade.other.example/', NORVALE_BRAND_DOMAIN: 'norvale.example' };
+
+  it.each<[string | undefined, string[]]>([
+    [undefined, []],
+    ['', []],
+    ['trade.other.example,norvale.example,www.norvale.example', ['trade.other.example', 'norvale.example', 'www.norvale.example']],
+  ])('reads %j as %j', (hosts, expected) => {
+    const { settings } = resolveBuildSettings({ ...site, NORVALE_APP_LINK_HOSTS: hosts });
+    expect(settings.appLinkHosts).toEqual(expected);
+  });
+
+  it('holds the hosts to the home host and brand domain the build uses, not the defaults', () => {
+    expect(failureOf({ NORVALE_APP_LINK_HOSTS: 'norvale.example' })).toContain('brand domain (example.com)');
+    expect(failureOf({ ...site, NORVALE_APP_LINK_HOSTS: 'example.com' })).toContain(
+      'not the home host (trade.other.example), the brand domain (norvale.example)',
+    );
+    // The home host as the policy reads it, lower-cased.
+    const upper = { ...site, NORVALE_HOME_URL: 'https://Trade.Other.Example/', NORVALE_APP_LINK_HOSTS: 'trade.other.example' };
+    expect(resolveBuildSettings(upper).settings.appLinkHosts).toEqual(['trade.other.example']);
   });
 });
 

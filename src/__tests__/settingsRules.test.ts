@@ -1,4 +1,4 @@
-import { validateBrandDomain, validateHomeUrl } from '../settingsRules';
+import { appLinkHostList, validateAppLinkHosts, validateBrandDomain, validateHomeUrl } from '../settingsRules';
 
 describe('validateHomeUrl', () => {
   it.each(['https://norvale.example/', 'https://trade.norvale.example:8443/app?lang=en#top', 'https://192.168.0.10'])(
@@ -50,5 +50,46 @@ describe('validateBrandDomain', () => {
     ['192.168.0.10', /not an IP address/],
   ])('refuses %j', (value, reason) => {
     expect(validateBrandDomain(value)).toMatch(reason);
+  });
+});
+
+describe('validateAppLinkHosts', () => {
+  const site = { homeHost: 'trade.norvale.example', brandDomain: 'norvale.example' };
+
+  it.each<[string, string[]]>([
+    ['', []],
+    ['norvale.example', ['norvale.example']],
+    ['trade.norvale.example,www.norvale.example,eu.app.norvale.example', ['trade.norvale.example', 'www.norvale.example', 'eu.app.norvale.example']],
+  ])('accepts %j', (value, hosts) => {
+    expect(validateAppLinkHosts(value, site)).toBeNull();
+    expect(appLinkHostList(value)).toEqual(hosts);
+  });
+
+  it('accepts a home host outside the brand domain, but none of its neighbours', () => {
+    const outside = { homeHost: 'trade.other.example', brandDomain: 'norvale.example' };
+    expect(validateAppLinkHosts('trade.other.example,norvale.example', outside)).toBeNull();
+    expect(validateAppLinkHosts('www.other.example', outside)).toMatch(/"www.other.example", which is not the home host/);
+  });
+
+  // Each reason names the item and ends with the whole value.
+  it.each<[string, RegExp]>([
+    ['norvale.example,', /empty item .*: "norvale.example,"$/],
+    [',norvale.example', /empty item/],
+    ['norvale.example,,www.norvale.example', /empty item/],
+    [' ', /" ", which may contain only letters, digits, hyphens and dots: " "$/],
+    ['norvale.example, www.norvale.example', /" www.norvale.example", which may contain only letters/],
+    ['https://norvale.example', /"https:\/\/norvale.example", which must be a bare host name, without scheme, path or port/],
+    ['norvale.example/app', /without scheme, path or port/],
+    ['norvale.example:443', /without scheme, path or port/],
+    ['*.norvale.example', /wildcard "\*.norvale.example"; list each host by name: "\*.norvale.example"$/],
+    ['norvale.example,*', /wildcard "\*"/],
+    ['WWW.norvale.example', /"WWW.norvale.example", which must be in lower case/],
+    ['www.norvale.example.', /which must not start or end with a dot/],
+    ['other.example', /"other.example", which is not the home host \(trade.norvale.example\), the brand domain \(norvale.example\) or one of its subdomains: "other.example"$/],
+    ['evilnorvale.example', /which is not the home host/],
+    ['example', /which is not the home host/],
+    ['norvale.example,www.norvale.example,norvale.example', /lists "norvale.example" twice/],
+  ])('refuses %j', (value, reason) => {
+    expect(validateAppLinkHosts(value, site)).toMatch(reason);
   });
 });
