@@ -4,7 +4,8 @@
 //
 // PROJECT_DIR is the prebuilt copy of the checkout (CI prebuilds in a temporary folder, nothing generated is
 // committed). Prints one line per problem and exits 1, or one summary line and exits 0. The expected package id
-// comes from the same settings module as the build, so NORVALE_ANDROID_PACKAGE is honoured here too.
+// and App Links hosts come from the same settings module as the build, so run it with the NORVALE_* values the
+// prebuild had.
 //
 // Only the app's own manifest is read: library manifests join it in Gradle's manifest merge, which needs the
 // Android SDK. That is why the forbidden permissions must be present here as removals (tools:node="remove"), which
@@ -27,6 +28,8 @@ export interface AndroidProjectFiles {
 
 export interface AndroidExpectations {
   readonly androidPackage: string;
+  /** NORVALE_APP_LINK_HOSTS as the build read it; empty: the project must handle no web links at all. */
+  readonly appLinkHosts: readonly string[];
 }
 
 const APP_LABEL = 'Norvale';
@@ -34,11 +37,16 @@ const SHELL_BACKGROUND = '#050B18';
 // react-native-webview asks for WRITE_EXTERNAL_STORAGE before a download only up to Android 9 (API 28).
 const LAST_API_NEEDING_STORAGE_FOR_DOWNLOADS = 28;
 
-const ALLOWED_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.WRITE_EXTERNAL_STORAGE'] as const;
+const REQUIRED_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.WRITE_EXTERNAL_STORAGE'] as const;
+// expo-network's library manifest declares it, so it arrives in the merge whether or not the app's manifest lists it;
+// removing it here would leave the module's network listener silent (NetworkModule.kt catches the SecurityException).
+const ACCESS_NETWORK_STATE = 'android.permission.ACCESS_NETWORK_STATE';
+const ALLOWED_PERMISSIONS: readonly string[] = [...REQUIRED_PERMISSIONS, ACCESS_NETWORK_STATE];
 
 // Must be removed in the merge: react-native-webview grants a page camera, microphone and location when the app
-// holds them; the rest come from the template or expo-file-system and nothing here uses them.
+// holds them; the rest come from the template, expo-file-system or expo-network and nothing here uses them.
 const MUST_BE_REMOVED = [
+  'android.permission.ACCESS_WIFI_STATE',
   'android.permission.CAMERA',
   'android.permission.RECORD_AUDIO',
   'android.permission.ACCESS_FINE_LOCATION',
@@ -53,6 +61,87 @@ type Attributes = Record<string, string | undefined>;
 
 function attributesOf(element: { $?: unknown } | undefined): Attributes {
   return (element?.$ ?? {}) as Attributes;
+}
+
+type IntentFilter = AndroidConfig.Manifest.ManifestIntentFilter;
+type Component = { $?: unknown; 'intent-filter'?: IntentFilter[] };
+
+const namesOf = (elements: { $?: unknown }[] | undefined) =>
+  (elements ?? []).map((element) => attributesOf(element)['android:name'] ?? '(no name)');
+
+// A filter that takes web links: any filter Android verifies, or a VIEW of http(s) addresses, which without
+// verification still puts the app in the chooser for those links.
+function takesWebLinks(filter: IntentFilter): boolean {
+  if (attributesOf(filter)['android:autoVerify'] === 'true') return true;
+  const schemes = (filter.data ?? []).map((data) => attributesOf(data)['android:scheme']);
+  return namesOf(filter.action).includes('android.intent.action.VIEW') && schemes.some((s) => s === 'http' || s === 'https');
+}
+
+const sameSet = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && [...a].sort().join('\n') === [...b].sort().join('\n');
+
+function checkAppLinks(
+  application: AndroidConfig.Manifest.ManifestApplication | undefined,
+  hosts: readonly string[],
+): string[] {
+  const problems: string[] = [];
+  const activities: Component[] = application?.activity ?? [];
+  const components: Component[] = [...activities, ...(application?.['activity-alias'] ?? [])];
+  const main = activities.find((activity) =>
+    (activity['intent-filter'] ?? []).some(
+      (filter) =>
+        namesOf(filter.action).includes('android.intent.action.MAIN') &&
+        namesOf(filter.category).includes('android.intent.category.LAUNCHER'),
+    ),
+  );
+  if (main === undefined) return ['no launcher activity (MAIN and LAUNCHER)'];
+  const launchMode = attributesOf(main)['android:launchMode'];
+  if (launchMode !== 'singleTask') {
+    problems.push(`the main activity's launchMode is ${JSON.stringify(launchMode)}, expected "singleTask"`);
+  }
+
+  const linkFilters = components.flatMap((component) =>
+    (component['intent-filter'] ?? []).filter(takesWebLinks).map((filter) => ({ component, filter })),
+  );
+  if (hosts.length === 0) {
+    if (linkFilters.length > 0) {
+      problems.push(
+        `${linkFilters.length} intent filter(s) take web links, expected none without NORVALE_APP_LINK_HOSTS`,
+      );
+    }
+    return problems;
+  }
+  if (linkFilters.length !== 1 || linkFilters[0].component !== main) {
+    const where = linkFilters.map(({ component }) => attributesOf(component)['android:name']).join(', ');
+    return [...problems, `expected one App Links intent filter on the main activity, found ${linkFilters.length} (${where})`];
+  }
+  const { filter } = linkFilters[0];
+  if (attributesOf(filter)['android:autoVerify'] !== 'true') {
+    problems.push('the App Links intent filter lacks android:autoVerify="true": Android would not verify the hosts');
+  }
+  const actions = namesOf(filter.action);
+  if (!sameSet(actions, ['android.intent.action.VIEW'])) {
+    problems.push(`the App Links intent filter's actions are ${actions.join(', ')}, expected VIEW only`);
+  }
+  const categories = namesOf(filter.category);
+  if (!sameSet(categories, ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'])) {
+    problems.push(`the App Links intent filter's categories are ${categories.join(', ')}, expected DEFAULT and BROWSABLE`);
+  }
+  const data = (filter.data ?? []).map(attributesOf);
+  const schemes = data.flatMap((d) => (d['android:scheme'] === undefined ? [] : [d['android:scheme']]));
+  if (!sameSet(schemes, ['https'])) {
+    problems.push(`the App Links intent filter's schemes are ${schemes.join(', ') || 'none'}, expected https only`);
+  }
+  const filterHosts = data.flatMap((d) => (d['android:host'] === undefined ? [] : [d['android:host']]));
+  if (!sameSet(filterHosts, hosts)) {
+    problems.push(`the App Links intent filter's hosts are ${filterHosts.join(', ') || 'none'}, expected ${hosts.join(', ')}`);
+  }
+  // A port, path or MIME type would narrow the filter to part of each host's links.
+  const narrowing = [...new Set(data.flatMap(Object.keys))].filter((key) => key !== 'android:scheme' && key !== 'android:host');
+  if (narrowing.length > 0) {
+    problems.push(`the App Links intent filter's data also sets ${narrowing.join(', ')}, expected whole hosts`);
+  }
+  return problems;
 }
 
 export function checkAndroidProject(files: AndroidProjectFiles, expected: AndroidExpectations): string[] {
@@ -89,8 +178,8 @@ export function checkAndroidProject(files: AndroidProjectFiles, expected: Androi
     declared.filter((permission) => permission['tools:node'] === 'remove').map((p) => p['android:name']),
   );
   const requestedNames = requested.map((permission) => permission['android:name'] ?? '(no name)');
-  const unexpected = requestedNames.filter((name) => !(ALLOWED_PERMISSIONS as readonly string[]).includes(name));
-  const missing = ALLOWED_PERMISSIONS.filter((name) => !requestedNames.includes(name));
+  const unexpected = requestedNames.filter((name) => !ALLOWED_PERMISSIONS.includes(name));
+  const missing = REQUIRED_PERMISSIONS.filter((name) => !requestedNames.includes(name));
   if (unexpected.length > 0) problems.push(`permissions that should not be requested: ${unexpected.join(', ')}`);
   if (missing.length > 0) problems.push(`permissions missing: ${missing.join(', ')}`);
   const storage = requested.find((p) => p['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE');
@@ -110,6 +199,10 @@ export function checkAndroidProject(files: AndroidProjectFiles, expected: Androi
   if (notRemoved.length > 0) {
     problems.push(`permissions not marked tools:node="remove" against library manifests: ${notRemoved.join(', ')}`);
   }
+  if (removed.has(ACCESS_NETWORK_STATE)) {
+    problems.push(`${ACCESS_NETWORK_STATE} is removed: expo-network could not see the network come back`);
+  }
+  problems.push(...checkAppLinks(application, expected.appLinkHosts));
 
   const applicationId = /^\s*applicationId\s+['"]([^'"]+)['"]/m.exec(files.appBuildGradle)?.[1];
   if (applicationId !== expected.androidPackage) {
@@ -137,8 +230,8 @@ async function main(projectDir: string): Promise<number> {
     colors: await readValues(join(res, 'colors.xml')),
     appBuildGradle: await readFile(join(app, 'build.gradle'), 'utf8'),
   };
-  const { androidPackage } = resolveBuildSettings(process.env).settings;
-  const problems = checkAndroidProject(files, { androidPackage });
+  const { androidPackage, appLinkHosts } = resolveBuildSettings(process.env).settings;
+  const problems = checkAndroidProject(files, { androidPackage, appLinkHosts });
   if (problems.length > 0) {
     for (const problem of problems) console.error(`android project check failed: ${problem}`);
     return 1;
@@ -150,7 +243,8 @@ async function main(projectDir: string): Promise<number> {
     .join(', ');
   console.log(
     `android project check ok: label "${APP_LABEL}", package ${androidPackage}, permissions ${permissions}, ` +
-      'allowBackup false, no cleartext in the main manifest, predictive back off',
+      'allowBackup false, no cleartext in the main manifest, predictive back off, singleTask, ' +
+      (appLinkHosts.length === 0 ? 'no App Links' : `App Links (autoVerify) for ${appLinkHosts.join(', ')}`),
   );
   return 0;
 }

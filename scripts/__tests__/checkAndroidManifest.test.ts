@@ -1,11 +1,33 @@
+import type { AndroidConfig } from 'expo/config-plugins';
+
 import { checkAndroidProject, type AndroidProjectFiles } from '../check-android-manifest';
 
 type Permission = { $: { 'android:name': string } & Record<string, string> };
 
 const remove = (name: string): Permission => ({ $: { 'android:name': `android.permission.${name}`, 'tools:node': 'remove' } });
 
+type IntentFilter = AndroidConfig.Manifest.ManifestIntentFilter;
+
+const LAUNCHER: IntentFilter = {
+  action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }],
+  category: [{ $: { 'android:name': 'android.intent.category.LAUNCHER' } }],
+};
+
+// What prebuild adds to the main activity for NORVALE_APP_LINK_HOSTS (Expo's android.intentFilters).
+function appLinksFilter(hosts: string[]): IntentFilter {
+  return {
+    $: { 'android:autoVerify': 'true', 'data-generated': 'true' },
+    action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+    data: [{ $: { 'android:scheme': 'https' } }, ...hosts.map((host) => ({ $: { 'android:host': host } }))],
+    category: [
+      { $: { 'android:name': 'android.intent.category.DEFAULT' } },
+      { $: { 'android:name': 'android.intent.category.BROWSABLE' } },
+    ],
+  };
+}
+
 // The shape prebuild generates for this app (xml2js, as @expo/config-plugins reads it).
-function goodProject(): AndroidProjectFiles {
+function goodProject(appLinkHosts: string[] = []): AndroidProjectFiles {
   const permissions: Permission[] = [
     { $: { 'android:name': 'android.permission.INTERNET' } },
     {
@@ -16,7 +38,7 @@ function goodProject(): AndroidProjectFiles {
       },
     },
     ...['CAMERA', 'RECORD_AUDIO', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_BACKGROUND_LOCATION']
-      .concat(['READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE'])
+      .concat(['READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', 'ACCESS_WIFI_STATE'])
       .map(remove),
   ];
   return {
@@ -34,6 +56,12 @@ function goodProject(): AndroidProjectFiles {
               'android:usesCleartextTraffic': 'false',
               'android:enableOnBackInvokedCallback': 'false',
             },
+            activity: [
+              {
+                $: { 'android:name': '.MainActivity', 'android:launchMode': 'singleTask', 'android:exported': 'true' },
+                'intent-filter': [LAUNCHER, ...(appLinkHosts.length > 0 ? [appLinksFilter(appLinkHosts)] : [])],
+              },
+            ],
           },
         ],
       },
@@ -47,10 +75,23 @@ function goodProject(): AndroidProjectFiles {
 type Attributes = Record<string, string | undefined>;
 const applicationOf = (project: AndroidProjectFiles) => project.manifest.manifest.application![0].$ as Attributes;
 const permissionsOf = (project: AndroidProjectFiles) => project.manifest.manifest['uses-permission'] as Permission[];
+const mainActivityOf = (project: AndroidProjectFiles) => project.manifest.manifest.application![0].activity![0];
+const filtersOf = (project: AndroidProjectFiles) => mainActivityOf(project)['intent-filter']!;
+const linkFilterOf = (project: AndroidProjectFiles) => filtersOf(project)[1];
+const withoutAppLinks = { androidPackage: 'com.norvale.app', appLinkHosts: [] };
+const HOSTS = ['norvale.example', 'www.norvale.example'];
+const withAppLinks = { androidPackage: 'com.norvale.app', appLinkHosts: HOSTS };
 
 describe('checkAndroidProject', () => {
-  it('passes the project prebuild makes for this app', () => {
-    expect(checkAndroidProject(goodProject(), { androidPackage: 'com.norvale.app' })).toEqual([]);
+  it('passes the project prebuild makes for this app, with and without App Links', () => {
+    expect(checkAndroidProject(goodProject(), withoutAppLinks)).toEqual([]);
+    expect(checkAndroidProject(goodProject(HOSTS), withAppLinks)).toEqual([]);
+  });
+
+  it("allows expo-network's ACCESS_NETWORK_STATE in the app's own manifest", () => {
+    const project = goodProject();
+    permissionsOf(project).push({ $: { 'android:name': 'android.permission.ACCESS_NETWORK_STATE' } });
+    expect(checkAndroidProject(project, withoutAppLinks)).toEqual([]);
   });
 
   it.each<[string, (project: AndroidProjectFiles) => void, RegExp]>([
@@ -74,12 +115,53 @@ describe('checkAndroidProject', () => {
     ['storage without a cap', (p) => delete permissionsOf(p)[1].$['android:maxSdkVersion'], /maxSdkVersion=undefined/],
     ['storage cap that a library overrides', (p) => delete permissionsOf(p)[1].$['tools:replace'], /tools:replace/],
     ['location not removed', (p) => permissionsOf(p).splice(4, 1), /not marked tools:node="remove".*ACCESS_FINE_LOCATION/],
+    [
+      "expo-network's Wi-Fi permission requested",
+      (p) => permissionsOf(p).push({ $: { 'android:name': 'android.permission.ACCESS_WIFI_STATE' } }),
+      /should not be requested: android.permission.ACCESS_WIFI_STATE/,
+    ],
+    ['the network state removed', (p) => permissionsOf(p).push(remove('ACCESS_NETWORK_STATE')), /ACCESS_NETWORK_STATE is removed/],
+    ['a launch mode that starts a second app', (p) => (mainActivityOf(p).$['android:launchMode'] = 'standard'), /launchMode is "standard"/],
+    ['App Links without the setting', (p) => filtersOf(p).push(appLinksFilter(['norvale.example'])), /expected none without/],
+    [
+      'an unverified https filter without the setting',
+      (p) => filtersOf(p).push({ ...appLinksFilter(['norvale.example']), $: {} }),
+      /1 intent filter\(s\) take web links/,
+    ],
     ['another package', (p) => Object.assign(p, { appBuildGradle: "applicationId 'com.helloworld'" }), /"com.helloworld"/],
     ['a white splash', (p) => Object.assign(p, { colors: { ...p.colors, splashscreen_background: '#FFFFFF' } }), /#FFFFFF/],
   ])('reports %s', (_, breakIt, problem) => {
     const project = goodProject();
     breakIt(project);
-    const problems = checkAndroidProject(project, { androidPackage: 'com.norvale.app' });
+    const problems = checkAndroidProject(project, withoutAppLinks);
     expect(problems).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it.each<[string, (project: AndroidProjectFiles) => void, RegExp]>([
+    ['no filter', (p) => filtersOf(p).pop(), /one App Links intent filter on the main activity, found 0/],
+    ['a second filter', (p) => filtersOf(p).push(appLinksFilter(['norvale.example'])), /found 2/],
+    [
+      'the filter on another activity',
+      (p) => {
+        const filter = filtersOf(p).pop()!;
+        p.manifest.manifest.application![0].activity!.push({ $: { 'android:name': '.Other' }, 'intent-filter': [filter] });
+      },
+      /found 1 \(\.Other\)/,
+    ],
+    ['autoVerify missing', (p) => delete linkFilterOf(p).$!['android:autoVerify'], /lacks android:autoVerify="true"/],
+    ['a host missing', (p) => linkFilterOf(p).data!.pop(), /hosts are norvale.example, expected norvale.example, www.norvale.example/],
+    ['another host instead', (p) => (linkFilterOf(p).data![2] = { $: { 'android:host': 'other.example' } }), /hosts are .*other.example/],
+    ['http as well', (p) => linkFilterOf(p).data!.push({ $: { 'android:scheme': 'http' } }), /schemes are https, http/],
+    ['a path', (p) => linkFilterOf(p).data!.push({ $: { 'android:pathPrefix': '/app' } }), /also sets android:pathPrefix/],
+    ['DEFAULT missing', (p) => linkFilterOf(p).category!.shift(), /categories are .*BROWSABLE, expected DEFAULT and BROWSABLE/],
+    [
+      'a second action',
+      (p) => linkFilterOf(p).action!.push({ $: { 'android:name': 'android.intent.action.SEND' } }),
+      /actions are .*SEND, expected VIEW only/,
+    ],
+  ])('with App Links, reports %s', (_, breakIt, problem) => {
+    const project = goodProject(HOSTS);
+    breakIt(project);
+    expect(checkAndroidProject(project, withAppLinks)).toEqual([expect.stringMatching(problem)]);
   });
 });
