@@ -1,5 +1,6 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { createContext, useContext } from 'react';
+
+import { generatedThemeColors } from './themeColors';
 
 /** The shell's own dark look: explicit colours, independent of the Material theme. */
 export const shellColors = {
@@ -14,8 +15,6 @@ export const shellColors = {
   errorMessage: '#6B7280',
 } as const;
 
-export const brandSeedColor = 0xff0b5cff;
-
 export type ThemeColors = {
   readonly primary: string;
   readonly onPrimary: string;
@@ -23,23 +22,9 @@ export type ThemeColors = {
   readonly inverseOnSurface: string;
 };
 
-/** `#rrggbb` for an opaque ARGB value (the generator's colours are always opaque). */
-export function argbToHex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-}
-
-/** Light Material 3 colours from the brand seed, tonal-spot variant, standard contrast. */
-export function createThemeColors(seed: number = brandSeedColor): ThemeColors {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  return {
-    primary: argbToHex(scheme.primary),
-    onPrimary: argbToHex(scheme.onPrimary),
-    inverseOnSurface: argbToHex(scheme.inverseOnSurface),
-  };
-}
-
-// Generated once at start-up; every render of the root hands out this same object.
-export const themeColors: ThemeColors = Object.freeze(createThemeColors());
+// The light Material 3 colours of the brand seed, derived when the module is generated (scripts/theme-colors.ts),
+// not at start-up. Every render of the root hands out this same object.
+export const themeColors: ThemeColors = Object.freeze({ ...generatedThemeColors });
 
 export const ThemeContext = createContext<ThemeColors>(themeColors);
 

@@ -1,7 +1,9 @@
 import { render } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
 import { Text } from 'react-native';
 
-import { createThemeColors, themeColors, useThemeColors } from '../theme';
+import { brandSeedColor, deriveThemeColors, renderThemeColorsModule, themeColorsFile } from '../../scripts/theme-colors';
+import { themeColors, useThemeColors } from '../theme';
 import { Vorlind } from '../Vorlind';
 
 jest.mock('../shell/ShellWebView', () => ({ ShellWebView: () => <MockProbe /> }));
@@ -12,14 +14,18 @@ function MockProbe() {
   return <Text>probe</Text>;
 }
 
-it('derives the same light tonal-spot colours from the brand seed on every build of the root', () => {
+it('hands every build of the root the same colour object', () => {
   const view = render(<Vorlind />);
   view.rerender(<Vorlind />);
   view.unmount();
   render(<Vorlind />);
   expect(mockSeen.length).toBeGreaterThanOrEqual(3);
   for (const colors of mockSeen) expect(colors).toBe(themeColors);
-  expect(createThemeColors()).toEqual(themeColors);
-  // The light scheme: a saturated primary with white on it, and its text colour for dark surfaces.
-  expect(themeColors).toEqual({ primary: '#4C5C92', onPrimary: '#FFFFFF', inverseOnSurface: '#F1F0F7' });
+});
+
+// On failure: `npm run theme-colors` rewrites src/themeColors.ts from the seed; commit the result.
+it('ships the colours the colour library derives from the brand seed, in the file the generator writes', () => {
+  const derived = deriveThemeColors(brandSeedColor);
+  expect(themeColors).toEqual(derived);
+  expect(readFileSync(themeColorsFile, 'utf8')).toBe(renderThemeColorsModule(brandSeedColor, derived));
 });
