@@ -17,6 +17,20 @@ config.transformer = {
     .map((name) => `${name}=${process.env[name]}`),
 };
 
+// Android bundles take the few react-native-svg elements the app's own files draw with, not the package's entry
+// that re-exports all of them (src/svg.ts says why and what; its test keeps the list complete). Web and Jest keep
+// the package as it is.
+{
+  const path = require('node:path');
+  const appSources = path.join(__dirname, 'src') + path.sep;
+  const svgElements = path.join(__dirname, 'src', 'svg.ts');
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) =>
+    platform === 'android' && moduleName === 'react-native-svg' && context.originModulePath.startsWith(appSources)
+      ? { type: 'sourceFile', filePath: svgElements }
+      : (upstream ?? context.resolveRequest)(context, moduleName, platform);
+}
+
 // `npm run preview:views` exports a web page of the branded views (preview/index.tsx), a development aid, not the
 // app. Expo bundles package.json's `main` and has no option for another entry, but it resolves that entry through
 // Metro's resolver, so with NORVALE_VIEWS_PREVIEW=1 a web build gets the preview's entry instead. Without the
