@@ -1,0 +1,59 @@
+// Prints the size of the Android Hermes bytecode bundle and its ratio to a blank Expo app's, and fails when the
+// ratio passes MAX_RATIO. Run after an export: npx tsx scripts/bundle-size.ts <export dir>
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+// `npx expo export --platform android` (no source maps) of a blank app, built in a scratch directory:
+//   package.json  expo ~56.0.21 (resolved 56.0.24), react 19.2.3, react-native 0.85.3, react-native-webview 13.16.1,
+//                 react-native-svg 15.15.4, react-native-safe-area-context ~5.7.0 (5.7.0), expo-status-bar ~56.0.4
+//   index.js      registerRootComponent(App), as the blank template does
+//   App.js        the blank template's screen (a View, a Text, <StatusBar style="auto" />) inside a SafeAreaProvider,
+//                 plus one <Svg> with a <Circle> and one <WebView source={{ uri }}>
+// hermes-compiler 250829098.0.10, the same as this project's. Measure this project without source maps as well:
+// with --source-maps hermesc moves the debug information into the map and the .hbc is about a fifth smaller.
+// Re-measure when the SDK or one of these libraries changes.
+export const BLANK_APP_HBC_BYTES = 1_785_196;
+
+export const MAX_RATIO = 1.05;
+
+export interface BundleSize {
+  file: string;
+  bytes: number;
+  ratio: number;
+}
+
+export function measureBundles(exportDir: string): BundleSize[] {
+  const dir = join(exportDir, '_expo', 'static', 'js', 'android');
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.hbc'))
+    .map((name) => {
+      const bytes = statSync(join(dir, name)).size;
+      return { file: join('_expo', 'static', 'js', 'android', name), bytes, ratio: bytes / BLANK_APP_HBC_BYTES };
+    });
+}
+
+export function formatBundleSize({ file, bytes, ratio }: BundleSize): string {
+  return (
+    `hermes bytecode bundle: ${file}: ${bytes.toLocaleString('en-US')} bytes, ` +
+    `${ratio.toFixed(3)}x a blank Expo app (${BLANK_APP_HBC_BYTES.toLocaleString('en-US')} bytes; at most ${MAX_RATIO}x)`
+  );
+}
+
+if (require.main === module) {
+  const exportDir = process.argv[2];
+  if (!exportDir) {
+    console.error('usage: npx tsx scripts/bundle-size.ts <directory of npx expo export --platform android>');
+    process.exit(2);
+  }
+  const bundles = measureBundles(exportDir);
+  if (bundles.length === 0) {
+    console.error(`no .hbc bundle in ${exportDir}: was it exported for Android with Hermes?`);
+    process.exit(1);
+  }
+  for (const bundle of bundles) console.log(formatBundleSize(bundle));
+  if (bundles.some((bundle) => bundle.ratio > MAX_RATIO)) {
+    console.error(`the bundle is more than ${MAX_RATIO}x the blank app's; see what it carries with --source-maps`);
+    process.exit(1);
+  }
+}
