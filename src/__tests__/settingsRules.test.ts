@@ -1,7 +1,13 @@
 import { appLinkHostList, validateAppLinkHosts, validateBrandDomain, validateHomeUrl } from '../settingsRules';
 
 describe('validateHomeUrl', () => {
-  it.each(['https://norvale.example/', 'https://trade.norvale.example:8443/app?lang=en#top', 'https://192.168.0.10'])(
+  it.each([
+    'https://norvale.example/',
+    'https://trade.norvale.example:8443/app?lang=en#top',
+    'https://192.168.0.10',
+    'https://x.example:65535/',
+    'https://norvale.example/app?filter[side]=buy#top#sub',
+  ])(
     'accepts %j',
     (value) => {
       expect(validateHomeUrl(value)).toBeNull();
@@ -15,6 +21,9 @@ describe('validateHomeUrl', () => {
     ['https://norvale example/', /cannot be parsed/],
     ['https:norvale.example', /cannot be parsed/],
     ['https:///app', /cannot be parsed/],
+    // a port is at most 65535
+    ['https://x.example:99999/', /cannot be parsed/],
+    ['https://x.example:65536/', /cannot be parsed/],
     ['http://norvale.example/', /must use https, not "http"/],
     ['ftp://norvale.example/', /must use https, not "ftp"/],
     ['https://user:pw@norvale.example/', /user information/],

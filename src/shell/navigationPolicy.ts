@@ -2,7 +2,7 @@
 // screen, the operator's link check (scripts/check-urls.ts) and the benchmark (scripts/bench-policy.ts).
 import { brandDomain, homeUrl } from '../settings';
 import { validateBrandDomain } from '../settingsRules';
-import { parseUri, serializeUri, type Uri } from './uri';
+import { parseUri, type Uri } from './uri';
 
 export type NavigationDecision =
   | { readonly kind: 'stays' }
@@ -23,7 +23,8 @@ export interface NavigationPolicy {
   readonly brandSuffix: string | undefined;
   /**
    * The whole decision for one navigation: "stays" (allow), "external" (refuse, and hand `url` to the URL
-   * launcher) or "refused" (refuse, nothing else happens: the address cannot be parsed).
+   * launcher) or "refused" (refuse, nothing else happens: the address cannot be parsed). `url` is `address`
+   * itself, the web view's canonical string: the app that receives it reads it as the web view wrote it.
    */
   decide(address: string): NavigationDecision;
 }
@@ -69,7 +70,7 @@ export function createNavigationPolicy(settings: NavigationSettings): Navigation
       const uri = parseUri(address);
       if (uri === null) return REFUSED;
       if (shouldKeepInWebView(uri, rules)) return STAYS;
-      return { kind: 'external', url: serializeUri(uri) };
+      return { kind: 'external', url: address };
     },
   };
 }

@@ -1,14 +1,35 @@
-// A strict, non-throwing parser for URI references (RFC 3986 generic syntax) with the data: rules of RFC 2397,
-// and the recomposition of RFC 3986 section 5.3.
+// A non-throwing parser for the addresses the web view hands to the app, and the recomposition of RFC 3986
+// section 5.3.
 //
-// Written for the navigation policy, so it is strict where that keeps the app safe: anything the generic syntax
-// forbids (backslash, space, control characters, raw non-ASCII, a malformed percent escape, a port that is not
-// digits, a broken IP literal, ...) gives null rather than a best guess.
+// The input is Chromium's canonical serialisation of a navigation's URL (GURL's spec, which is what
+// shouldOverrideUrlLoading's request and onPageStarted carry), never the text a page wrote. That form has the
+// generic syntax's shape, scheme ":" ["//" authority] path ["?" query] ["#" fragment], but it keeps characters
+// raw that RFC 3986 forbids. Measured with Debian's Chromium 156 by following a link with each of U+0020-U+007E
+// (and tab, LF, CR, U+0001, DEL, U+00E9) in each part, `npx tsx scripts/probe-canonical-urls.ts`:
 //
-// The web view itself reads addresses with a browser's parser (WHATWG URL), which repairs many broken addresses
-// and reads the host of http(s) addresses differently from RFC 3986 in places. For the schemes http and https the
-// parser therefore also refuses every address whose host a browser could read differently (see
-// `isBrowserStableWebHost`), so that the host compared by the policy is the host the web view would load.
+//   part                          raw beyond RFC 3986              escaped                  removed
+//   path after "//" host          [ ] %                            space " < > ^ ` { | }    tab LF CR; \ becomes /
+//   path after "x:/" (no host)    as above                         as above                 as above
+//   opaque path: mailto:, tel:,   space " < > [ \ ] ^ ` { | } %    -                        tab LF CR (data:
+//     sms:, data:, about:, x:a                                                               escapes them)
+//   query, every scheme           [ \ ] ^ ` { | } %                space " ' < >            tab LF CR
+//   fragment, every scheme        # [ \ ] ^ { | } %                space " < > `            tab LF CR
+//
+// C0 controls, DEL and non-ASCII are escaped in every part, and hosts are lower-cased and punycode; "%" stays
+// raw where it is not followed by two hex digits. (Node's WHATWG URL differs in a few of these: it keeps ^ and |
+// raw in a path, ' raw in the query of a non-http(s) address, and drops tab, LF and CR from a data: address.)
+//
+// So after the authority the parser takes every printable ASCII character, and "%" whatever follows it. The only
+// whitespace it takes is the space, and only in an opaque path (one that follows "scheme:" directly and does not
+// start with "/", as the URL Standard defines it), the one place the canonical form keeps it; whitespace anywhere
+// else, control characters and non-ASCII never come raw from the web view, so text holding them is refused. The
+// path is not held to Chromium's narrower set: nothing after the authority decides where a page goes, and a
+// canonicaliser that escapes a little less (see Node's above) must not turn a page of the site into a refusal.
+// data: is read like any other opaque address: what its text means is Chromium's to decide when it renders it.
+//
+// The authority is what the policy reads (scheme and host), so it stays strict: RFC 3986's grammar, ending at the
+// first "/", "?" or "#", a port of at most 65535, and for http(s) nothing that a browser's URL parser (WHATWG)
+// could read as another host (the notes above `isBrowserStableIPLiteral`).
 //
 // Hot path: the screen parses every main-frame navigation on the JS thread while the platform waits, so the
 // scanner walks char codes against a lookup table and allocates only the component strings.
@@ -31,29 +52,20 @@ export interface Uri extends UriReference {
   readonly scheme: string;
 }
 
-// Character classes (RFC 3986 section 2 and appendix A), one bit each. '%' is in none of them: percent escapes
-// are checked where they occur.
+// Character classes of the authority (RFC 3986 section 2 and appendix A), one bit each. '%' is in none of them:
+// percent escapes are checked where they occur.
 const UNRESERVED = 1 << 0; // ALPHA DIGIT - . _ ~
 const SUB_DELIM = 1 << 1; // ! $ & ' ( ) * + , ; =
 const COLON = 1 << 2;
-const AT = 1 << 3;
-const SLASH = 1 << 4;
-const QUESTION = 1 << 5;
-const SCHEME_CHAR = 1 << 6; // ALPHA DIGIT + - .
-const HEX = 1 << 7;
-// RFC 2045 token characters that may also appear unescaped in a URI (token minus what RFC 3986 forbids raw).
-const TOKEN = 1 << 8;
-// What an http(s) host may be made of here: letters, digits, '-', '.', '_' (see isBrowserStableWebHost).
-const WEB_HOST = 1 << 9;
-const BASE64 = 1 << 10; // ALPHA DIGIT + /
+const SCHEME_CHAR = 1 << 3; // ALPHA DIGIT + - .
+const HEX = 1 << 4;
+// What an http(s) host may be made of here: letters, digits, '-', '.', '_' (see isBrowserStableHostName).
+const WEB_HOST = 1 << 5;
 
 const REG_NAME = UNRESERVED | SUB_DELIM;
 const USERINFO = REG_NAME | COLON;
-const PCHAR = REG_NAME | COLON | AT;
-const PATH_CHAR = PCHAR | SLASH;
-const QUERY_CHAR = PATH_CHAR | QUESTION; // query and fragment
 
-const CHAR_CLASS = new Uint16Array(128);
+const CHAR_CLASS = new Uint8Array(128);
 (function fillCharClasses() {
   const mark = (chars: string, flags: number) => {
     for (let i = 0; i < chars.length; i++) CHAR_CLASS[chars.charCodeAt(i)] |= flags;
@@ -63,14 +75,9 @@ const CHAR_CLASS = new Uint16Array(128);
   mark(alpha + digit + '-._~', UNRESERVED);
   mark("!$&'()*+,;=", SUB_DELIM);
   mark(':', COLON);
-  mark('@', AT);
-  mark('/', SLASH);
-  mark('?', QUESTION);
   mark(alpha + digit + '+-.', SCHEME_CHAR);
   mark(digit + 'ABCDEFabcdef', HEX);
-  mark(alpha + digit + "!$&'*+-._~", TOKEN);
   mark(alpha + digit + '-._', WEB_HOST);
-  mark(alpha + digit + '+/', BASE64);
 })();
 
 // The parser's own loops spell this lookup out: Hermes does not inline it, and the call costs about a fifth of
@@ -88,9 +95,10 @@ const CHAR_AT = 0x40;
 const CHAR_OPEN_BRACKET = 0x5b;
 const CHAR_CLOSE_BRACKET = 0x5d;
 const CHAR_DOT = 0x2e;
-const CHAR_COMMA = 0x2c;
-const CHAR_SEMICOLON = 0x3b;
-const CHAR_EQUALS = 0x3d;
+const CHAR_SPACE = 0x20;
+const CHAR_DEL = 0x7f;
+// The largest port (RFC 6335 section 6; the URL Standard's port state fails above it, and so does GURL).
+const MAX_PORT = 65535;
 
 function isHex(c: number): boolean {
   return hasClass(c, HEX);
@@ -203,6 +211,18 @@ function isAllDigits(s: string, start: number, end: number): boolean {
   return true;
 }
 
+// *DIGIT (RFC 3986 section 3.2.3), empty included, with leading zeros, up to MAX_PORT.
+function isPort(s: string, start: number, end: number): boolean {
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const c = s.charCodeAt(i);
+    if (!isDigit(c)) return false;
+    value = value * 10 + (c - 0x30);
+    if (value > MAX_PORT) return false;
+  }
+  return true;
+}
+
 // For http and https the host compared by the policy must be the host a browser's URL parser (WHATWG) would
 // load, after nothing but ASCII lower-casing. Where the two could differ the address is refused:
 //
@@ -246,87 +266,6 @@ function isHexRun(s: string, start: number, end: number): boolean {
   return true;
 }
 
-function isToken(s: string, start: number, end: number, allowEscapes: boolean): boolean {
-  if (start === end) return false;
-  for (let i = start; i < end; i++) {
-    const c = s.charCodeAt(i);
-    if (hasClass(c, TOKEN)) continue;
-    if (allowEscapes && c === CHAR_PERCENT && isEscapeAt(s, i, end)) {
-      i += 2;
-      continue;
-    }
-    return false;
-  }
-  return true;
-}
-
-// Base64 of RFC 4648 section 4 as written in the address: the standard alphabet, padded to a multiple of four.
-// Percent escapes are not decoded first: RFC 2397 carries base64 data as is (every base64 character is legal
-// in a URI), and RFC 3986 section 2.2 says an escaped reserved character ('+', '/', '=') is not the same
-// character. So "%3D" or a URL-safe alphabet ('-', '_') makes the data invalid.
-function isBase64(s: string, start: number, end: number): boolean {
-  const length = end - start;
-  if (length % 4 !== 0) return false;
-  let dataEnd = end;
-  if (length > 0 && s.charCodeAt(end - 1) === CHAR_EQUALS) {
-    dataEnd--;
-    if (s.charCodeAt(end - 2) === CHAR_EQUALS) dataEnd--;
-  }
-  for (let i = start; i < dataEnd; i++) {
-    const c = s.charCodeAt(i);
-    if (c >= 128 || (CHAR_CLASS[c] & BASE64) === 0) return false;
-  }
-  return true;
-}
-
-// RFC 2397's grammar follows RFC 822, whose literal strings are case-insensitive.
-function isBase64Marker(s: string, start: number, end: number): boolean {
-  if (end - start !== 6) return false;
-  for (let i = 0; i < 6; i++) {
-    const c = s.charCodeAt(start + i);
-    if (c !== 'base64'.charCodeAt(i) && c !== 'BASE64'.charCodeAt(i)) return false;
-  }
-  return true;
-}
-
-/**
- * RFC 2397: dataurl := "data:" [ mediatype ] [ ";base64" ] "," data, mediatype := [ type "/" subtype ]
- * *( ";" attribute "=" value ). `start` is just after "data:", `end` is the fragment's '#' or the end. The
- * generic scan has already checked that every character is legal in a URI, so data itself needs no further check
- * unless it is base64. type, subtype and attribute are RFC 2045 tokens written plainly; a value may carry percent
- * escapes, which is how RFC 2397 writes a quoted string.
- */
-function isDataUrl(s: string, start: number, end: number): boolean {
-  let comma = start;
-  while (comma < end && s.charCodeAt(comma) !== CHAR_COMMA) comma++;
-  if (comma === end) return false;
-
-  let i = start;
-  let pieceEnd = i;
-  while (pieceEnd < comma && s.charCodeAt(pieceEnd) !== CHAR_SEMICOLON) pieceEnd++;
-  if (pieceEnd > i) {
-    let slash = i;
-    while (slash < pieceEnd && s.charCodeAt(slash) !== CHAR_SLASH) slash++;
-    if (slash === pieceEnd) return false;
-    if (!isToken(s, i, slash, false) || !isToken(s, slash + 1, pieceEnd, false)) return false;
-  }
-  let base64 = false;
-  while (pieceEnd < comma) {
-    i = pieceEnd + 1;
-    pieceEnd = i;
-    while (pieceEnd < comma && s.charCodeAt(pieceEnd) !== CHAR_SEMICOLON) pieceEnd++;
-    if (pieceEnd === comma && isBase64Marker(s, i, pieceEnd)) {
-      base64 = true;
-      break;
-    }
-    let equals = i;
-    while (equals < pieceEnd && s.charCodeAt(equals) !== CHAR_EQUALS) equals++;
-    if (equals === pieceEnd) return false;
-    if (!isToken(s, i, equals, false) || !isToken(s, equals + 1, pieceEnd, true)) return false;
-  }
-  return !base64 || isBase64(s, comma + 1, end);
-}
-
 // Interned schemes: the common ones come back as literals, without a new string per parse.
 function readScheme(s: string, end: number): string {
   switch (end) {
@@ -355,14 +294,12 @@ export function parseUriReference(text: string): UriReference | null {
   // scheme ":" — a scheme starts with a letter; without one the reference is relative.
   let scheme: string | undefined;
   let i = 0;
-  let afterScheme = 0;
   if (n > 0 && isAlpha(s.charCodeAt(0))) {
     let j = 1;
     while (j < n && hasClass(s.charCodeAt(j), SCHEME_CHAR)) j++;
     if (j < n && s.charCodeAt(j) === CHAR_COLON) {
       scheme = readScheme(s, j);
       i = j + 1;
-      afterScheme = i;
     }
   }
   const isWeb = scheme === 'https' || scheme === 'http';
@@ -416,7 +353,7 @@ export function parseUriReference(text: string): UriReference | null {
       if (isWeb && !(isPlainHostName && isBrowserStableHostName(s, hostStart, hostEnd))) return null;
     }
     if (portStart >= 0) {
-      if (!isAllDigits(s, portStart, authEnd)) return null;
+      if (!isPort(s, portStart, authEnd)) return null;
       port = s.slice(portStart, authEnd);
     }
     host = s.slice(hostStart, hostEnd);
@@ -426,14 +363,17 @@ export function parseUriReference(text: string): UriReference | null {
     return null;
   }
 
-  // path, query and fragment in one pass: each scan stops at the first character its component may not hold,
-  // which must be the next component's delimiter or the end.
+  // path, query and fragment in one pass: each scan stops at the first character its part may not hold, which
+  // must be the next part's delimiter or the end. Printable ASCII is 0x21-0x7E; see the top of the file.
   const pathStart = i;
+  const isOpaquePath = scheme !== undefined && host === undefined && (i === n || s.charCodeAt(i) !== CHAR_SLASH);
   for (; i < n; i++) {
     const c = s.charCodeAt(i);
-    if (c < 128 && (CHAR_CLASS[c] & PATH_CHAR) !== 0) continue;
-    if (c === CHAR_PERCENT && isEscapeAt(s, i, n)) i += 2;
-    else break;
+    if (c > CHAR_SPACE && c < CHAR_DEL) {
+      if (c === CHAR_QUESTION || c === CHAR_HASH) break;
+    } else if (c !== CHAR_SPACE || !isOpaquePath) {
+      break;
+    }
   }
   const pathEnd = i;
   // A relative reference without authority may not have a ':' in its first segment (path-noscheme), or it would
@@ -447,9 +387,7 @@ export function parseUriReference(text: string): UriReference | null {
   if (i < n && s.charCodeAt(i) === CHAR_QUESTION) {
     for (i++; i < n; i++) {
       const c = s.charCodeAt(i);
-      if (c < 128 && (CHAR_CLASS[c] & QUERY_CHAR) !== 0) continue;
-      if (c === CHAR_PERCENT && isEscapeAt(s, i, n)) i += 2;
-      else break;
+      if (c <= CHAR_SPACE || c >= CHAR_DEL || c === CHAR_HASH) break;
     }
     queryEnd = i;
   }
@@ -458,15 +396,13 @@ export function parseUriReference(text: string): UriReference | null {
     fragmentStart = i + 1;
     for (i++; i < n; i++) {
       const c = s.charCodeAt(i);
-      if (c < 128 && (CHAR_CLASS[c] & QUERY_CHAR) !== 0) continue;
-      if (c === CHAR_PERCENT && isEscapeAt(s, i, n)) i += 2;
-      else break;
+      if (c <= CHAR_SPACE || c >= CHAR_DEL) break;
     }
   }
   if (i !== n) return null;
-
-  // RFC 2397 reads everything between "data:" and the fragment, whatever the generic split made of it.
-  if (scheme === 'data' && !isDataUrl(s, afterScheme, fragmentStart < 0 ? n : fragmentStart - 1)) return null;
+  // The URL Standard strips spaces from both ends of an address before anything else, so one can stand in an
+  // opaque path but never last.
+  if (n > 0 && s.charCodeAt(n - 1) === CHAR_SPACE) return null;
 
   return {
     scheme,

@@ -20,8 +20,6 @@ interface Case {
   address: string;
   expected: NavigationDecision['kind'];
   setup?: Setup;
-  /** the address handed to the launcher, when it differs from `address` */
-  url?: string;
 }
 
 const cases: Case[] = [
@@ -73,8 +71,8 @@ const cases: Case[] = [
   { address: 'Http://www.norvale.example/', expected: 'stays' },
   { address: 'DATA:text/plain,hi', expected: 'stays' },
   { address: 'ABOUT:blank', expected: 'stays' },
-  { address: 'MAILTO:desk@norvale.example', expected: 'external', url: 'mailto:desk@norvale.example' },
-  { address: 'HTTPS://EVIL.TEST/A?B#C', expected: 'external', url: 'https://EVIL.TEST/A?B#C' },
+  { address: 'MAILTO:desk@norvale.example', expected: 'external' },
+  { address: 'HTTPS://EVIL.TEST/A?B#C', expected: 'external' },
 
   // other schemes go outside, whatever host they name; intent: is handed over as text
   { address: 'mailto:support@norvale.example?subject=Account%20help', expected: 'external' },
@@ -99,13 +97,38 @@ const cases: Case[] = [
   { address: 'data:text/html;base64,PGgxPkhpPC9oMT4=', expected: 'stays' },
   { address: 'data:;base64,SGk=', expected: 'stays' },
   { address: 'data:image/svg+xml,%3Csvg%20xmlns=%22http://www.w3.org/2000/svg%22/%3E', expected: 'stays' },
-  { address: 'data:text,hello', expected: 'refused' },
-  { address: 'data:hello', expected: 'refused' },
-  { address: 'data:text/plain;base64,SGk', expected: 'refused' },
-  { address: 'data:text/plain;base64,SG!k', expected: 'refused' },
-  { address: 'data:text/plain;base64,SGk%3D', expected: 'refused' },
-  { address: 'data:text/plain;charset,hi', expected: 'refused' },
-  { address: 'data:text/plain;base64;charset=utf-8,SGk=', expected: 'refused' },
+  // whatever follows "data:" is Chromium's to render
+  { address: 'data:text,hello', expected: 'stays' },
+  { address: 'data:hello', expected: 'stays' },
+  { address: 'data:text/plain;base64,SGk', expected: 'stays' },
+  { address: 'data:text/plain;base64,SG!k', expected: 'stays' },
+  { address: 'data:text/plain;charset,hi', expected: 'stays' },
+
+  // canonical addresses, as the web view hands them out: the site's own pages stay, the rest goes outside as is
+  { address: 'https://norvale.example/orders?status[]=open', expected: 'stays' },
+  { address: 'https://norvale.example/orders?filter[side]=buy&filter[symbol]=AAPL', expected: 'stays' },
+  { address: 'https://app.norvale.example/chart?symbols=AAPL|MSFT', expected: 'stays' },
+  { address: 'https://norvale.example/search?q={%22a%22:1}', expected: 'stays' },
+  { address: 'https://norvale.example/search?tags=tech^growth', expected: 'stays' },
+  { address: 'https://norvale.example/promo?discount=50%off', expected: 'stays' },
+  { address: 'https://norvale.example/search?x=%zz', expected: 'stays' },
+  { address: 'https://norvale.example/orders/[id]/details', expected: 'stays' },
+  { address: 'https://norvale.example/p/100%', expected: 'stays' },
+  { address: 'https://norvale.example/help#faq[3]', expected: 'stays' },
+  { address: 'https://norvale.example/#/orders?status[]=open', expected: 'stays' },
+  { address: 'https://norvale.example/help#top#sub', expected: 'stays' },
+  { address: 'https://norvale.example/%zz', expected: 'stays' },
+  { address: 'https://norvale.example/\\evil.test', expected: 'stays' },
+  { address: 'data:text/html,<h1>Hi</h1>', expected: 'stays' },
+  { address: 'data:,hello world', expected: 'stays' },
+  { address: 'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg"><circle r="1"/></svg>', expected: 'stays' },
+  { address: 'data:image/png;base64,iVBORw0KGgo', expected: 'stays' },
+  { address: 'tel:+1 (555) 123-4567', expected: 'external' },
+  { address: 'sms:+1 555 123 4567', expected: 'external' },
+  { address: 'mailto:John Doe <john@example.com>', expected: 'external' },
+  { address: 'mailto:desk@norvale.example?subject=Order%20%2312&body=x|y', expected: 'external' },
+  { address: 'https://partner.example/x?a|b', expected: 'external' },
+  { address: 'https://partner.example/%zz#a#b', expected: 'external' },
 
   // addresses that cannot be parsed: refused, with nothing to hand to the launcher
   { address: 'https://norvale.example:80a/', expected: 'refused' },
@@ -114,9 +137,11 @@ const cases: Case[] = [
   { address: 'https://[2001:db8::1]x/', expected: 'refused' },
   { address: 'https://[fe80::1%25eth0]/', expected: 'refused' },
   { address: 'https://norvale.example/a b', expected: 'refused' },
-  { address: 'https://norvale.example/%zz', expected: 'refused' },
+  { address: 'https://norvale.example:65536/', expected: 'refused' },
+  { address: 'https://norvale.example:99999/', expected: 'refused' },
   { address: 'https://norvale.example/caf\u00e9', expected: 'refused' },
   { address: 'mailto:support@norvale.example?subject=a b', expected: 'refused' },
+  { address: 'tel:+1 555 ', expected: 'refused' },
   { address: '', expected: 'refused' },
   // relative references are not navigation targets
   { address: '/markets', expected: 'refused' },
@@ -170,8 +195,8 @@ describe('decide', () => {
     (_shown, _expected, setup, row) => {
       const decision = policies[setup].decide(row.address);
       if (row.expected === 'external') {
-        // written back as text: the same address, scheme in lower case
-        expect(decision).toEqual({ kind: 'external', url: row.url ?? row.address });
+        // the launcher gets the address byte for byte
+        expect(decision).toEqual({ kind: 'external', url: row.address });
       } else {
         expect(decision).toEqual({ kind: row.expected });
       }
@@ -261,7 +286,20 @@ const hostileAddresses: string[] = [
   'https://[v1.norvale.example]/',
   'https://[norvale.example]/',
   'http://norvale.example:99999/',
+  'https://norvale.example:65536/',
   'https://norvale.example:0x50/',
+  'https://evil.test:99999@norvale.example/',
+  'https://norvale.example/%zz@evil.test',
+  'https://evil.test%.norvale.example/',
+  'https://evil.test%@norvale.example/',
+  'https://evil.test/[norvale.example]',
+  'https://evil.test?|.norvale.example/',
+  'https://evil.test#@norvale.example/',
+  'https://evil.test {.norvale.example/',
+  'https://norvale.example /',
+  'https://norvale.example/ #x',
+  'tel:+1 (555)@norvale.example',
+  'mailto:x@evil.test <https://norvale.example/>',
   'data://evil.test/,x',
   'about://evil.test/',
   'javascript://norvale.example/%0aalert(1)',
@@ -308,7 +346,12 @@ describe('what stays in the shell, as a browser reads it', () => {
   it('lets some of the hostile addresses through, so the check above is not vacuous', () => {
     const kept = hostileAddresses.filter((address) => policies.site.decide(address).kind === 'stays');
     expect(kept).toEqual(
-      expect.arrayContaining(['https://0x6e.norvale.example/', 'http://norvale.example:99999/', 'about://evil.test/']),
+      expect.arrayContaining([
+        'https://0x6e.norvale.example/',
+        'https://norvale.example/\\evil.test',
+        'https://evil.test:99999@norvale.example/',
+        'about://evil.test/',
+      ]),
     );
   });
 });

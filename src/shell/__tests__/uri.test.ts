@@ -53,16 +53,57 @@ const parsed: [text: string, expected: Parts][] = [
   ['#f', { fragment: 'f' }],
   ['./1a:b', { path: './1a:b' }],
 
-  // data: (RFC 2397)
+  // data: is read like any other opaque address, whatever follows the scheme
   ['data:,', { scheme: 'data', path: ',' }],
   ['data:,A%20brief%20note', { scheme: 'data', path: ',A%20brief%20note' }],
   ['data:text/plain;charset=iso-8859-7,%be%f0', { scheme: 'data', path: 'text/plain;charset=iso-8859-7,%be%f0' }],
   ['data:image/gif;base64,R0lGODdhMAAw', { scheme: 'data', path: 'image/gif;base64,R0lGODdhMAAw' }],
-  ['data:;BASE64,SGk=', { scheme: 'data', path: ';BASE64,SGk=' }],
-  ['data:;base64,', { scheme: 'data', path: ';base64,' }],
-  ['data:text/plain;name=%22a%20b%22,x', { scheme: 'data', path: 'text/plain;name=%22a%20b%22,x' }],
   ['data:text/plain,a?b#c', { scheme: 'data', path: 'text/plain,a', query: 'b', fragment: 'c' }],
   ['data:;base64,SGk=#top', { scheme: 'data', path: ';base64,SGk=', fragment: 'top' }],
+  ['data:text,x', { scheme: 'data', path: 'text,x' }],
+  ['data:x', { scheme: 'data', path: 'x' }],
+  ['data:;base64,SGk', { scheme: 'data', path: ';base64,SGk' }],
+  ['data:;base64,SGk-', { scheme: 'data', path: ';base64,SGk-' }],
+  ['data://h/,x', { scheme: 'data', host: 'h', path: '/,x' }],
+
+  // canonical addresses as the web view hands them out (scripts/probe-canonical-urls.ts)
+  ['https://app.norvale.example/orders?status[]=open', { scheme: 'https', host: 'app.norvale.example', path: '/orders', query: 'status[]=open' }],
+  ['https://app.norvale.example/o?filter[side]=buy&filter[symbol]=AAPL', { scheme: 'https', host: 'app.norvale.example', path: '/o', query: 'filter[side]=buy&filter[symbol]=AAPL' }],
+  ['https://app.norvale.example/chart?symbols=AAPL|MSFT', { scheme: 'https', host: 'app.norvale.example', path: '/chart', query: 'symbols=AAPL|MSFT' }],
+  ['https://app.norvale.example/s?q={%22a%22:1}', { scheme: 'https', host: 'app.norvale.example', path: '/s', query: 'q={%22a%22:1}' }],
+  ['https://app.norvale.example/s?tags=tech^growth', { scheme: 'https', host: 'app.norvale.example', path: '/s', query: 'tags=tech^growth' }],
+  ['https://app.norvale.example/s?discount=50%off&x=%zz&y=%', { scheme: 'https', host: 'app.norvale.example', path: '/s', query: 'discount=50%off&x=%zz&y=%' }],
+  ['https://app.norvale.example/s?a=\\`b`', { scheme: 'https', host: 'app.norvale.example', path: '/s', query: 'a=\\`b`' }],
+  ['https://app.norvale.example/orders/[id]/details', { scheme: 'https', host: 'app.norvale.example', path: '/orders/[id]/details' }],
+  ['https://app.norvale.example/p/100%', { scheme: 'https', host: 'app.norvale.example', path: '/p/100%' }],
+  ['https://app.norvale.example/#faq[3]', { scheme: 'https', host: 'app.norvale.example', path: '/', fragment: 'faq[3]' }],
+  ['https://app.norvale.example/#/orders?status[]=open', { scheme: 'https', host: 'app.norvale.example', path: '/', fragment: '/orders?status[]=open' }],
+  ['https://app.norvale.example/#top#sub', { scheme: 'https', host: 'app.norvale.example', path: '/', fragment: 'top#sub' }],
+  ["https://app.norvale.example/#a'b\\c{d}|e^%", { scheme: 'https', host: 'app.norvale.example', path: '/', fragment: "a'b\\c{d}|e^%" }],
+  ['tel:+1 (555) 123-4567', { scheme: 'tel', path: '+1 (555) 123-4567' }],
+  ['sms:+1 555 123 4567', { scheme: 'sms', path: '+1 555 123 4567' }],
+  ['mailto:John Doe <john@example.com>', { scheme: 'mailto', path: 'John Doe <john@example.com>' }],
+  ['mailto:desk@norvale.example?subject=Hi%20there', { scheme: 'mailto', path: 'desk@norvale.example', query: 'subject=Hi%20there' }],
+  ['data:text/html,<h1>Hi</h1>', { scheme: 'data', path: 'text/html,<h1>Hi</h1>' }],
+  ['data:,hello world', { scheme: 'data', path: ',hello world' }],
+  [
+    'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 2 2"><rect width="1" height="1"/></svg>',
+    { scheme: 'data', path: 'image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 2 2"><rect width="1" height="1"/></svg>' },
+  ],
+  ['data:image/png;base64,iVBORw0KGgo', { scheme: 'data', path: 'image/png;base64,iVBORw0KGgo' }],
+  ['about:a z', { scheme: 'about', path: 'a z' }],
+  ['x:a"b<c>d^e`f{g}h|i]', { scheme: 'x', path: 'a"b<c>d^e`f{g}h|i]' }],
+  ['x: lead', { scheme: 'x', path: ' lead' }],
+  ['foo:/a]b', { scheme: 'foo', path: '/a]b' }],
+  ['foo:a#b#c', { scheme: 'foo', path: 'a', fragment: 'b#c' }],
+  ['foo:%zz%4%', { scheme: 'foo', path: '%zz%4%' }],
+  ['foo:a?%g0#%', { scheme: 'foo', path: 'a', query: '%g0', fragment: '%' }],
+  ['https://h/\\a', { scheme: 'https', host: 'h', path: '/\\a' }],
+
+  // ports up to 65535, leading zeros allowed
+  ['foo://h:65535', { scheme: 'foo', host: 'h', port: '65535' }],
+  ['foo://h:0', { scheme: 'foo', host: 'h', port: '0' }],
+  ['foo://h:000000443', { scheme: 'foo', host: 'h', port: '000000443' }],
 
   // http(s) hosts that a browser reads exactly as written
   ['http://1.2.3.4/', { scheme: 'http', host: '1.2.3.4', path: '/' }],
@@ -74,34 +115,34 @@ const parsed: [text: string, expected: Parts][] = [
 ];
 
 const refused: [text: string, why: string][] = [
-  // characters RFC 3986 never allows unescaped
-  ['http://a\\b/', 'backslash'],
-  ['foo:a b', 'space'],
+  // whitespace and control characters, which the canonical form never has raw
   ['foo:a\tb', 'tab'],
   ['foo:a\nb', 'line feed'],
   ['foo:a\rb', 'carriage return'],
   ['foo:a\u0000', 'NUL'],
+  ['foo:a\u001f', 'U+001F'],
   ['foo:a\u007f', 'DEL'],
+  ['foo:a\u00a0b', 'no-break space'],
   ['foo:caf\u00e9', 'raw non-ASCII'],
   ['foo:\ud83d\ude00', 'raw non-ASCII (astral)'],
-  ['foo:a"b', 'double quote'],
-  ['foo:<a>', 'angle brackets'],
-  ['foo:a^b', 'caret'],
-  ['foo:a`b', 'back quote'],
-  ['foo:a{b}', 'braces'],
-  ['foo:a|b', 'vertical bar'],
-  ['foo:/a]b', 'bracket outside a host'],
+  ['https://h/a b', 'space in a path after the authority'],
+  ['foo:/a b', 'space in a path that starts with "/"'],
+  ['foo:a?b c', 'space in the query'],
+  ['foo:a#b c', 'space in the fragment'],
+  ['tel:+1 ', 'space at the end, which a browser strips'],
+  ['https://h/?a\u0001', 'control character in the query'],
+  ['https://h/#caf\u00e9', 'non-ASCII in the fragment'],
+  ['https://h/a\u2028', 'line separator'],
+  // the authority keeps RFC 3986's rules
+  ['http://a\\b/', 'backslash in the host'],
+  ['foo://a b/', 'space in the host'],
+  ['foo://a b@h/', 'space in the user information'],
+  ['foo://a|b/', 'vertical bar in the host'],
   ['foo://a[b]/', 'bracket inside a reg-name'],
-  ['foo:a#b#c', 'second "#"'],
   ['foo://a@b@c/', 'second "@"'],
-  // percent escapes
-  ['foo:%zz', 'escape with non-hex digits'],
-  ['foo:%4', 'short escape'],
-  ['foo:%', 'bare percent'],
-  ['foo:a?%g0', 'bad escape in the query'],
-  ['foo:a#%', 'bad escape in the fragment'],
   ['foo://%zz@h', 'bad escape in the user information'],
   ['foo://h%4/', 'bad escape in the host'],
+  ['foo://h%/', 'bare percent in the host'],
   // scheme and relative paths
   ['1ab:c', 'a scheme must start with a letter, and a relative path cannot have ":" in its first segment'],
   ['a_b:c', '"_" is no scheme character'],
@@ -110,6 +151,10 @@ const refused: [text: string, why: string][] = [
   ['foo://h:8a/', 'port with a letter'],
   ['foo://h:-1', 'negative port'],
   ['foo://h:1:2', 'two ports'],
+  ['foo://h:65536', 'port above 65535'],
+  ['https://h:99999/', 'port above 65535'],
+  ['foo://h:99999999999999999999', 'port far above 65535'],
+  ['//h:65536/', 'port above 65535 in a relative reference'],
   ['foo://[::1]x', 'text after the closing bracket'],
   // IP literals
   ['foo://[::1', 'no closing bracket'],
@@ -134,25 +179,6 @@ const refused: [text: string, why: string][] = [
   ['foo://[vz.x]', 'IPvFuture version not hex'],
   ['foo://[v1.]', 'IPvFuture without address'],
   ['foo://[v1.a/b]', 'IPvFuture with "/"'],
-  // data: (RFC 2397)
-  ['data:text,x', 'media type without a slash'],
-  ['data:text/,x', 'empty subtype'],
-  ['data:/plain,x', 'empty type'],
-  ['data:text/pl@in,x', 'media type with a tspecial'],
-  ['data:te%78t/plain,x', 'escape in the media type'],
-  ['data:x', 'no comma'],
-  ['data:text/plain;charset,x', 'parameter without value'],
-  ['data:text/plain;=utf-8,x', 'parameter without attribute'],
-  ['data:text/plain;charset=,x', 'parameter with empty value'],
-  ['data:text/plain;,x', 'empty parameter'],
-  ['data:;base64;charset=utf-8,SGk=', 'base64 not last'],
-  ['data:;base64,SGk', 'base64 not padded'],
-  ['data:;base64,S===', 'base64 with three padding characters'],
-  ['data:;base64,SG=k', 'base64 padding inside'],
-  ['data:;base64,SGk%3D', 'base64 padding percent-encoded'],
-  ['data:;base64,SGk-', 'URL-safe base64 alphabet'],
-  ['data:;base64,SGk=?a', 'base64 followed by a query'],
-  ['data://h/,x', 'authority before the media type'],
   // http and https: what a browser would read with another host
   ['https:evil.test', 'no authority'],
   ['https:/evil.test', 'no authority, absolute path'],
@@ -194,6 +220,37 @@ describe('parseUriReference', () => {
   it('accepts the data of a long data: address', () => {
     const png = 'data:image/png;base64,' + 'iVBORw0KGgoAAAANSUhEUgAA'.repeat(40_000);
     expect(parseUriReference(png)?.scheme).toBe('data');
+  });
+});
+
+// Every printable ASCII character (U+0021-U+007E) parses after the authority; it lands in the part it was written
+// in unless it is that part's end ("?" or "#").
+const printable = Array.from({ length: 0x7f - 0x21 }, (_, i) => String.fromCharCode(0x21 + i));
+
+describe('the parts after the authority', () => {
+  // [part, the address with c written in it, the part's text that c must end up in]
+  const parts: [name: string, make: (c: string) => string, part: 'path' | 'query' | 'fragment', text: (c: string) => string][] = [
+    ['an http(s) path', (c) => `https://h/a${c}z`, 'path', (c) => `/a${c}z`],
+    ['a path after "x:/"', (c) => `x:/a${c}z`, 'path', (c) => `/a${c}z`],
+    ['an opaque path', (c) => `mailto:a${c}z`, 'path', (c) => `a${c}z`],
+    ['a query', (c) => `https://h/?a${c}z`, 'query', (c) => `a${c}z`],
+    ['a fragment', (c) => `https://h/#a${c}z`, 'fragment', (c) => `a${c}z`],
+  ];
+  const ends = { path: '?#', query: '#', fragment: '' };
+
+  it.each(parts)('take every printable character in %s', (_name, make, part, text) => {
+    const misread = printable.filter((c) => {
+      const uri = parseUri(make(c));
+      return uri === null || (!ends[part].includes(c) && uri[part] !== text(c));
+    });
+    expect(misread).toEqual([]);
+  });
+
+  it('take a space in an opaque path only', () => {
+    expect(parseUri('mailto:a z')?.path).toBe('a z');
+    expect(parseUri('data:,a z')?.path).toBe(',a z');
+    const others = parts.filter(([name]) => name !== 'an opaque path');
+    expect(others.map(([, make]) => parseUri(make(' ')))).toEqual(others.map(() => null));
   });
 });
 
