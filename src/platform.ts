@@ -1,15 +1,31 @@
+import type { NetworkState } from 'expo-network';
+import type { EmitterSubscription } from 'react-native';
 import type WebViewModule from 'react-native-webview';
+import type * as NativeWebViewModule from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 // The native-backed modules the app depends on, loaded in one place at start-up. A module whose
 // native side is missing from the binary throws when it is loaded; the app still starts, without it.
 
-export type UrlLauncher = { openURL(url: string): Promise<unknown> };
+/** React Native's Linking: the launcher for outside addresses, and the addresses other apps send to this one. */
+export type UrlLauncher = {
+  openURL(url: string): Promise<unknown>;
+  getInitialURL(): Promise<string | null>;
+  addEventListener(type: 'url', handler: (event: { url: string }) => void): Pick<EmitterSubscription, 'remove'>;
+};
 export type WebViewComponent = typeof WebViewModule;
+/** The library's native view and its commands, for the one command its ref does not offer (loadUrl). */
+export type NativeWebView = Pick<typeof NativeWebViewModule, 'default' | 'Commands'>;
+export type NetworkMonitor = {
+  getNetworkStateAsync(): Promise<NetworkState>;
+  addNetworkStateListener(listener: (state: NetworkState) => void): { remove(): void };
+};
 
 export const facilities: {
   launcher: UrlLauncher | null;
   WebView: WebViewComponent | null;
-} = { launcher: null, WebView: null };
+  nativeWebView: NativeWebView | null;
+  network: NetworkMonitor | null;
+} = { launcher: null, WebView: null, nativeWebView: null, network: null };
 
 function bind<T>(packageName: string, load: () => T): T | null {
   try {
@@ -25,9 +41,16 @@ function bind<T>(packageName: string, load: () => T): T | null {
 }
 
 export function registerPlatformModules(): void {
-  // A static import would throw before any guard could catch it, so both load here.
+  // A static import would throw before any guard could catch it, so each loads here in a guard of its own.
   /* eslint-disable @typescript-eslint/no-require-imports */
   facilities.launcher = bind('react-native (Linking)', () => require('react-native').Linking as UrlLauncher);
-  facilities.WebView = bind('react-native-webview', () => require('react-native-webview').default as WebViewComponent);
+  const webView = bind('react-native-webview', () => ({
+    WebView: require('react-native-webview').default as WebViewComponent,
+    native: require('react-native-webview/lib/RNCWebViewNativeComponent') as NativeWebView,
+  }));
+  facilities.WebView = webView?.WebView ?? null;
+  facilities.nativeWebView = webView?.native ?? null;
+  // Only the return of the network after a failed load needs it; without it the error view waits for Reload.
+  facilities.network = bind('expo-network', () => require('expo-network') as NetworkMonitor);
   /* eslint-enable @typescript-eslint/no-require-imports */
 }

@@ -1,12 +1,15 @@
-import { act } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
+import { createElement } from 'react';
 
 import { registerPlatformModules } from '../src/platform';
 import { homeUrl } from '../src/settings';
-import { resetWebViewDouble } from './webViewDouble';
+import { Vorlind } from '../src/Vorlind';
+import { resetDeviceDoubles } from './deviceDoubles';
+import { currentWebView, resetWebViewDouble } from './webViewDouble';
 
 /**
  * Set-up for a test file that renders the whole app against the web view double: the native-backed
- * modules bound once, a fresh double and fake timers for each test. The overlay's fades end on a
+ * modules bound once, fresh doubles and fake timers for each test. The overlay's fades end on a
  * timer even on the native driver (the Jest mock of the animated module completes them after 16 ms);
  * running what is pending after each test ends them inside the test instead of after it.
  */
@@ -15,11 +18,27 @@ export function withApp(): void {
   beforeEach(() => {
     jest.useFakeTimers();
     resetWebViewDouble();
+    resetDeviceDoubles();
   });
   afterEach(() => {
     act(() => jest.runOnlyPendingTimers());
     jest.useRealTimers();
   });
+}
+
+/** Lets pending promise answers (the initial link, the network's state) arrive. */
+export async function settle(): Promise<void> {
+  await act(async () => {});
+}
+
+/**
+ * Renders the app and lets the initial link answer arrive, which creates the web view. `element` wraps the
+ * app (a Profiler, say).
+ */
+export async function startApp(wrap: (app: React.ReactElement) => React.ReactElement = (app) => app) {
+  const view = render(wrap(createElement(Vorlind)));
+  await settle();
+  return { view, web: currentWebView() };
 }
 
 /** An address on the operator's site. */

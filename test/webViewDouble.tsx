@@ -20,6 +20,10 @@
  * - RNCWebViewManagerImpl.kt: a new `source` is loaded after the props update unless it is the
  *   address already shown; commands goBack, reload, stopLoading, injectJavaScript, loadUrl.
  *
+ * Addresses: the platform never hands the app what a page wrote, but Chromium's canonical serialisation of
+ * the URL it navigates to (request.getUrl().toString(), and the same form in every event). Every address a
+ * test plays goes through `canonical` first, so tests cannot feed the screen a form a phone never sends.
+ *
  * Nothing here runs by itself: a test plays each platform event with the methods of
  * `NativeWebViewDouble`, in the order a phone would produce them.
  */
@@ -47,6 +51,18 @@ type HostProps = {
 };
 
 type HistoryEntry = { url: string; title: string };
+
+/**
+ * Chromium's canonical form of an address, as near as Node's WHATWG URL parser gets (both follow the URL
+ * Standard's serialiser). What Chromium cannot parse at all, a link hands on as about:blank#blocked.
+ */
+export function canonical(address: string): string {
+  try {
+    return new URL(address).href;
+  } catch {
+    return 'about:blank#blocked';
+  }
+}
 
 export const nativeWebViewModule = {
   isFileUploadSupported: jest.fn(async () => true),
@@ -200,7 +216,8 @@ export class NativeWebViewDouble extends Component<HostProps> {
    * The page starts a main-frame navigation (a link, a script, a redirect, a form GET). With
    * `answerTooLate` the JS answer arrives after the platform stopped waiting for it.
    */
-  requestNavigation(url: string, { answerTooLate = false } = {}): 'allowed' | 'refused' {
+  requestNavigation(address: string, { answerTooLate = false } = {}): 'allowed' | 'refused' {
+    const url = canonical(address);
     const lockIdentifier = nextLockIdentifier++;
     const answers = nativeWebViewModule.shouldStartLoadWithLockIdentifier.mock.calls.length;
     act(() =>
@@ -224,7 +241,8 @@ export class NativeWebViewDouble extends Component<HostProps> {
   }
 
   /** doUpdateVisitedHistory for a new document: the entry is committed to the history. */
-  commitDocument(url: string, options: { replace?: boolean; title?: string } = {}) {
+  commitDocument(address: string, options: { replace?: boolean; title?: string } = {}) {
+    const url = canonical(address);
     this.commit(url, options);
     this.dispatch('onLoadingStart', { ...this.base(url), loading: !this.lastLoadFailed && this.percent !== 100 });
   }
@@ -249,11 +267,16 @@ export class NativeWebViewDouble extends Component<HostProps> {
     return this.dispatch('onLoadingError', { ...this.base(url), loading: false, code, description });
   }
 
-  /** A new document starts loading and is committed; the load has not finished yet. */
-  startLoad(url: string, { progress = 10, title }: { progress?: number; title?: string } = {}) {
+  /**
+   * A new document starts loading and is committed; the load has not finished yet. With an HTTP error
+   * `status`, onReceivedHttpError (main frame) comes with the response, before the commit; the server's page
+   * then loads like any other.
+   */
+  startLoad(url: string, { progress = 10, title, status }: { progress?: number; title?: string; status?: number } = {}) {
     this.pageStarted();
     this.percent = 0;
     this.progress(progress);
+    if (status !== undefined) this.dispatch('onHttpError', { ...this.base(canonical(url)), statusCode: status, description: '' });
     this.commitDocument(url, { title });
   }
 
@@ -264,18 +287,31 @@ export class NativeWebViewDouble extends Component<HostProps> {
   }
 
   /** A whole successful load of a new document, in Android's order. */
-  loadPage(url: string, options: { title?: string } = {}) {
+  loadPage(url: string, options: { title?: string; status?: number } = {}) {
     this.startLoad(url, options);
     this.finishLoad();
   }
 
+  /**
+   * A load that ends without a commit: its navigation, or a redirect hop of it, was refused by the handler or
+   * cancelled by the platform. onPageFinished still comes (inferred from Chromium's WebView observer, which
+   * reports the end of every load it saw start; on the device checklist), for the address the load was for.
+   */
+  endLoadWithoutCommit(address: string) {
+    this.progress(100);
+    const script = this.props.injectedJavaScript;
+    if (script) this.evaluated.push(`(function() {\n${script};\n})();`);
+    this.dispatch('onLoadingFinish', { ...this.base(canonical(address)), loading: false });
+  }
+
   /** A failed image, script or sub-frame (RNCWebViewClient reports these on their own event). */
-  subResourceError(url: string, description: string) {
-    this.dispatch('onLoadingSubResourceError', { ...this.base(url), code: -2, description });
+  subResourceError(address: string, description: string) {
+    this.dispatch('onLoadingSubResourceError', { ...this.base(canonical(address)), code: -2, description });
   }
 
   /** A main-frame load that fails: the error, then the platform's error page is committed. */
-  failLoad(url: string, description: string, code = -2) {
+  failLoad(address: string, description: string, code = -2) {
+    const url = canonical(address);
     this.pageStarted();
     this.percent = 0;
     this.progress(10);
@@ -307,7 +343,8 @@ export class NativeWebViewDouble extends Component<HostProps> {
   }
 
   /** window.open or target=_blank with support for multiple windows. */
-  openWindow(targetUrl: string) {
+  openWindow(address: string) {
+    const targetUrl = canonical(address);
     if (this.props.hasOnOpenWindowEvent) this.dispatch('onOpenWindow', { targetUrl });
     else this.externalBrowserOpens.push(targetUrl);
   }

@@ -7,8 +7,15 @@ jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn((style: string) => o
 
 const missingWebView = new Error("TurboModuleRegistry.getEnforcing(...): 'RNCWebViewModule' could not be found");
 const missingLinking = new Error("TurboModuleRegistry.getEnforcing(...): 'IntentAndroid' could not be found");
+const missingNetwork = new Error("Cannot find native module 'ExpoNetwork'");
 
-type Failure = 'web view' | 'launcher';
+type Failure = 'web view' | 'launcher' | 'network';
+const packageOf: Record<Failure, string> = {
+  launcher: 'react-native (Linking)',
+  'web view': 'react-native-webview',
+  network: 'expo-network',
+};
+const errorOf: Record<Failure, Error> = { launcher: missingLinking, 'web view': missingWebView, network: missingNetwork };
 
 function startApp(failures: Failure[]) {
   order.length = 0;
@@ -17,6 +24,11 @@ function startApp(failures: Failure[]) {
     if (failures.includes('web view')) {
       jest.doMock('react-native-webview', () => {
         throw missingWebView;
+      });
+    }
+    if (failures.includes('network')) {
+      jest.doMock('expo-network', () => {
+        throw missingNetwork;
       });
     }
     if (failures.includes('launcher')) {
@@ -45,31 +57,37 @@ afterEach(() => {
   log.mockRestore();
   jest.dontMock('react-native-webview');
   jest.dontMock('react-native');
+  jest.dontMock('expo-network');
 });
 
-it('binds both modules, styles the bars and then attaches the root', () => {
+it('binds the modules, styles the bars and then attaches the root', () => {
   const facilities = startApp([]);
   expect(facilities.WebView).not.toBeNull();
+  expect(facilities.nativeWebView).not.toBeNull();
   expect(facilities.launcher).not.toBeNull();
+  expect(facilities.network).not.toBeNull();
   expect(order).toEqual(['status light', 'navigation light', 'root']);
   expect(log).not.toHaveBeenCalled();
 });
 
-it.each<[Failure[], string[]]>([
-  [['launcher'], ['react-native (Linking)']],
-  [['web view'], ['react-native-webview']],
-  [['launcher', 'web view'], ['react-native (Linking)', 'react-native-webview']],
-])('when %j fails to load, logs one plain line for each and still starts', (failures, packages) => {
+it.each<{ failures: Failure[] }>([
+  { failures: ['launcher'] },
+  { failures: ['web view'] },
+  { failures: ['network'] },
+  { failures: ['launcher', 'web view', 'network'] },
+])('when $failures fails to load, logs one plain line for each and still starts', ({ failures }) => {
   const facilities = startApp(failures);
-  expect(log).toHaveBeenCalledTimes(packages.length);
-  packages.forEach((name, i) => {
+  expect(log).toHaveBeenCalledTimes(failures.length);
+  failures.forEach((failure, i) => {
     const line = log.mock.calls[i]![0] as string;
-    expect(line).toContain(name);
-    expect(line).toContain(name === 'react-native-webview' ? missingWebView.message : missingLinking.message);
+    expect(line).toContain(packageOf[failure]);
+    expect(line).toContain(errorOf[failure].message);
     expect(line).toContain('may not work as expected until');
     expect(line).toContain('removed from the dependencies');
   });
   expect(facilities.launcher === null).toBe(failures.includes('launcher'));
   expect(facilities.WebView === null).toBe(failures.includes('web view'));
+  expect(facilities.nativeWebView === null).toBe(failures.includes('web view'));
+  expect(facilities.network === null).toBe(failures.includes('network'));
   expect(order).toEqual(['status light', 'navigation light', 'root']);
 });

@@ -1,54 +1,29 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { forwardRef, useCallback, useEffect, useRef, useState, type ComponentRef, type ComponentType } from 'react';
 import { BackHandler, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import type WebView from 'react-native-webview';
+import type { NativeProps } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
+  WebViewNativeConfig,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
-  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { facilities } from '../platform';
+import { facilities, type NativeWebView } from '../platform';
 import { homeUrl } from '../settings';
 import { shellColors } from '../theme';
 import { BrandLoadingOverlay } from '../views/BrandLoadingOverlay';
 import { LoadErrorView } from '../views/LoadErrorView';
 import { defaultNavigationPolicy } from './navigationPolicy';
 import { pageFinishScript, pageStartScript } from './pageScripts';
+import { initialShellModel, shellStep, type Effect, type ShellEvent, type ShellModel } from './shellEvents';
+import { useNetworkReturn } from './useNetworkReturn';
 
-type ShellState = {
-  /** Load progress in percent, as the web view reported it; 100 once a page has finished. */
-  _progress: number;
-  /** A main-frame load failed and the error view covers the page. */
-  _hasError: boolean;
-  /** The web view's description of that failure; empty without an error. */
-  _errorDescription: string;
-};
-
-const pageLoading: ShellState = { _progress: 0, _hasError: false, _errorDescription: '' };
-
-/** The screen's handle on its one web view, made once and kept for the screen's life. */
-type WebViewController = {
-  view: WebView | null;
-  /** The web view has no getter for this; every event reports it, so the last report is kept. */
-  canGoBack: boolean;
-  /** The address the web view last reported, to come back to after its renderer dies. */
-  lastUrl: string;
-  /** Renderer deaths within the last minute, oldest first. */
-  crashTimes: number[];
-  /** The renderer died too often; the dead view stays under the error view until Reload. */
-  isRendererGone: boolean;
-  /** The last address the navigation handler gave to the launcher, so the late gate does not open it twice. */
-  handedOver: string | null;
-};
-
-export const CRASH_WINDOW_MS = 60_000;
-export const CRASH_LIMIT = 3;
-export const RENDERER_GONE_MESSAGE = 'The page stopped unexpectedly.';
+export { CRASH_WINDOW_MS, RENDERER_GONE_MESSAGE } from './shellEvents';
 
 // The library draws its own white loading and error views unless it is given these.
 const renderNothing = () => <></>;
@@ -74,24 +49,56 @@ function _handleBridgeMessage(event: WebViewMessageEvent): void {
   debugLog(`NorvaleNative bridge message: ${String(event.nativeEvent.data)}`);
 }
 
+type NativeInstance = ComponentRef<NativeWebView['default']>;
+
+/**
+ * The library's native view, handing its instance to the screen as well. The library's ref offers goBack,
+ * reload and the rest, but not loadUrl, which opens an address as a new page of the same web view (its
+ * `source` prop cannot: an address equal to the one shown is skipped, RNCWebViewManagerImpl.loadSource).
+ */
+function makeNativeWebView(native: NativeWebView, handle: { current: NativeInstance | null }) {
+  const Native = native.default as unknown as ComponentType<NativeProps & { ref?: unknown }>;
+  return forwardRef<NativeInstance, NativeProps>(function NativeWebViewWithHandle(props, ref) {
+    const attach = useCallback(
+      (instance: NativeInstance | null) => {
+        handle.current = instance;
+        if (typeof ref === 'function') ref(instance);
+        else if (ref) ref.current = instance;
+      },
+      [ref],
+    );
+    return <Native {...props} ref={attach} />;
+  });
+}
+
+/** The address an app link asks for first, if it stays in the shell; else homeUrl. */
+function firstAddress(incoming: string | null | undefined): string {
+  if (typeof incoming !== 'string' || incoming === '') return homeUrl;
+  if (defaultNavigationPolicy.decide(incoming).kind === 'stays') return incoming;
+  debugLog(`Ignored an incoming link: ${incoming}`);
+  return homeUrl;
+}
+
 export function ShellWebView() {
   const WebViewComponent = facilities.WebView;
   const insets = useSafeAreaInsets();
-  const [state, setState] = useState<ShellState>(pageLoading);
-  const _controller = useRef<WebViewController>({
-    view: null,
-    canGoBack: false,
-    lastUrl: homeUrl,
-    crashTimes: [],
-    isRendererGone: false,
-    handedOver: null,
+  const _controller = useRef<WebView | null>(null);
+  const [native] = useState(() => {
+    const handle: { current: NativeInstance | null } = { current: null };
+    const module = facilities.nativeWebView;
+    const config: WebViewNativeConfig | undefined = module
+      ? { component: makeNativeWebView(module, handle) as unknown as WebViewNativeConfig['component'] }
+      : undefined;
+    return { handle, config };
   });
-  // A new key replaces a web view whose renderer died with a fresh instance at `source`.
-  const [instance, setInstance] = useState(() => ({ key: 0, source: { uri: homeUrl } }));
+  const [first] = useState(() => initialShellModel(homeUrl));
+  const model = useRef<ShellModel>(first);
+  // What the screen shows follows the model; the rest of the model is bookkeeping that needs no render.
+  const [shown, setShown] = useState<ShellModel>(first);
+  // The native web view: a new key replaces one whose renderer died. Null until the first address is known.
+  const [instance, setInstance] = useState<{ key: number; source: { uri: string } } | null>(null);
+  const hasInstance = useRef(false);
   const isMounted = useRef(false);
-  const attachView = useCallback((view: WebView | null) => {
-    _controller.current.view = view;
-  }, []);
 
   useEffect(() => {
     isMounted.current = true;
@@ -100,163 +107,145 @@ export function ShellWebView() {
     };
   }, []);
 
-  const setStateIfMounted = useCallback((next: ShellState | ((s: ShellState) => ShellState)) => {
-    if (isMounted.current) setState(next);
-  }, []);
-
-  const remember = useCallback((event: { nativeEvent: { canGoBack?: boolean } }) => {
-    const { canGoBack } = event.nativeEvent;
-    if (typeof canGoBack === 'boolean') _controller.current.canGoBack = canGoBack;
-  }, []);
-
-  /**
-   * Starts afresh: a new web view (new key) that loads `url` itself, without the policy. The old
-   * history goes with the old view.
-   */
-  const restart = useCallback((url: string) => {
-    setInstance((i) => ({ key: i.key + 1, source: { uri: url } }));
-  }, []);
-
-  /** Answered synchronously: the platform's UI thread waits for it. */
-  const _handleNavigationRequest = useCallback((request: ShouldStartLoadRequest): boolean => {
-    const decision = defaultNavigationPolicy.decide(request.url);
-    if (decision.kind === 'stays') return true;
-    if (decision.kind === 'external') {
-      _controller.current.handedOver = decision.url;
-      _openExternalUrl(decision.url);
-    }
-    return false;
-  }, []);
-
-  // Popups (window.open, target=_blank) would otherwise open in the external browser unchecked. A page
-  // of the site opens in the same web view, as a navigation of the page that asked for it, so the
-  // history keeps the opener and the handler sees the address again like any link.
-  const onOpenWindow = useCallback((event: WebViewOpenWindowEvent) => {
-    const decision = defaultNavigationPolicy.decide(event.nativeEvent.targetUrl);
-    if (decision.kind === 'stays') {
-      _controller.current.view?.injectJavaScript(`window.location.assign(${JSON.stringify(event.nativeEvent.targetUrl)});true;`);
-    } else if (decision.kind === 'external') {
-      _openExternalUrl(decision.url);
-    }
-  }, []);
-
-  /**
-   * The second gate, at the start of every new main-frame document: form POSTs never reach the
-   * handler, and an answer that misses the platform's 250 ms wait counts as allowed.
-   */
-  const isOutsideDocument = useCallback(
-    (url: string): boolean => {
-      const decision = defaultNavigationPolicy.decide(url);
-      if (decision.kind === 'stays') return false;
-      _controller.current.view?.stopLoading();
-      if (_controller.current.canGoBack) _controller.current.view?.goBack();
-      else restart(homeUrl);
-      if (decision.kind === 'external') {
-        if (_controller.current.handedOver === decision.url) _controller.current.handedOver = null;
-        else _openExternalUrl(decision.url);
+  const runEffect = useCallback((effect: Effect) => {
+    const view = _controller.current;
+    switch (effect.kind) {
+      case 'openExternal':
+        _openExternalUrl(effect.url);
+        break;
+      case 'goBack':
+        view?.goBack();
+        break;
+      case 'stopLoading':
+        view?.stopLoading();
+        break;
+      case 'reload':
+        view?.reload();
+        break;
+      case 'load': {
+        const instance = native.handle.current;
+        if (instance && facilities.nativeWebView) facilities.nativeWebView.Commands.loadUrl(instance, effect.url);
+        break;
       }
-      return true;
+      case 'restart':
+        setInstance((current) => ({ key: (current?.key ?? 0) + 1, source: { uri: effect.url } }));
+        break;
+      case 'navigatePage':
+        view?.injectJavaScript(`window.location.assign(${JSON.stringify(effect.url)});true;`);
+        break;
+      case 'exitApp':
+        if (isMounted.current) BackHandler.exitApp();
+        break;
+      case 'log':
+        debugLog(effect.line);
+        break;
+    }
+  }, [native]);
+
+  /** Feeds one event to the screen's rules and carries out what they ask. Returns a navigation's answer. */
+  const run = useCallback(
+    (event: ShellEvent): boolean => {
+      const result = shellStep(model.current, event, defaultNavigationPolicy);
+      // Once the screen has gone its state stays as it was (Reload, on the shown screen only, needs no check);
+      // a navigation is still answered, and an address that goes outside still goes.
+      if (!isMounted.current && event.type !== 'reload') {
+        if (event.type === 'navigationRequest') result.effects.forEach(runEffect);
+        return result.allow;
+      }
+      const previous = model.current;
+      model.current = result.model;
+      if (result.model.screen !== previous.screen || result.model.isNetworkError !== previous.isNetworkError) {
+        setShown(result.model);
+      }
+      result.effects.forEach(runEffect);
+      return result.allow;
     },
-    [restart],
+    [runEffect],
+  );
+
+  // The first address: homeUrl, or the link that started the app. Later links open as new pages.
+  useEffect(() => {
+    const start = (url: string) => {
+      if (hasInstance.current) return;
+      hasInstance.current = true;
+      model.current = initialShellModel(url);
+      setInstance({ key: 0, source: { uri: url } });
+    };
+    const links = facilities.launcher;
+    if (!links) {
+      start(homeUrl);
+      return;
+    }
+    let isActive = true;
+    links.getInitialURL().then(
+      (url) => isActive && start(firstAddress(url)),
+      () => isActive && start(homeUrl),
+    );
+    const subscription = links.addEventListener('url', ({ url }) => {
+      if (hasInstance.current) run({ type: 'incomingLink', url });
+      else start(firstAddress(url));
+    });
+    return () => {
+      isActive = false;
+      subscription.remove();
+    };
+  }, [run]);
+
+  const _handleNavigationRequest = useCallback(
+    (request: ShouldStartLoadRequest): boolean => run({ type: 'navigationRequest', url: request.url }),
+    [run],
+  );
+
+  // Popups (window.open, target=_blank) would otherwise open in the external browser unchecked.
+  const onOpenWindow = useCallback(
+    (event: WebViewOpenWindowEvent) => void run({ type: 'openWindow', url: event.nativeEvent.targetUrl }),
+    [run],
   );
 
   const onLoadStart = useCallback(
-    (event: WebViewNavigationEvent) => {
-      remember(event);
-      // Fired for every committed navigation. Only a new document reports `loading`; a same-document
-      // change (pushState, a hash) or the error page after a failure does not, and must leave the
-      // overlay alone: no finish event would follow to hide it again.
-      if (!event.nativeEvent.loading) return;
-      if (isOutsideDocument(event.nativeEvent.url)) return;
-      _controller.current.lastUrl = event.nativeEvent.url;
-      setStateIfMounted(pageLoading);
-    },
-    [isOutsideDocument, remember, setStateIfMounted],
+    ({ nativeEvent: e }: WebViewNavigationEvent) =>
+      void run({ type: 'loadStart', url: e.url, loading: e.loading, canGoBack: e.canGoBack }),
+    [run],
   );
 
   const onLoadProgress = useCallback(
-    (event: WebViewProgressEvent) => {
-      remember(event);
-      // The platform's integer percent arrives divided by 100 as a float (10 -> 0.10000000149011612).
-      const progress = Math.round(event.nativeEvent.progress * 100);
-      setStateIfMounted((s) => ({ ...s, _progress: progress }));
-    },
-    [remember, setStateIfMounted],
+    ({ nativeEvent: e }: WebViewProgressEvent) =>
+      void run({ type: 'progress', progress: e.progress, canGoBack: e.canGoBack }),
+    [run],
   );
 
   const onLoadEnd = useCallback(
-    (event: WebViewNavigationEvent | WebViewErrorEvent) => {
-      remember(event);
-      setStateIfMounted((s) => ({ ...s, _progress: 100 }));
-    },
-    [remember, setStateIfMounted],
+    ({ nativeEvent: e }: WebViewNavigationEvent | WebViewErrorEvent) =>
+      void run({ type: 'loadEnd', url: e.url, canGoBack: e.canGoBack }),
+    [run],
   );
 
   const onError = useCallback(
     (event: WebViewErrorEvent) => {
       // Keeps the library's own error view away; this screen shows its own.
       event.preventDefault();
-      remember(event);
-      const description = event.nativeEvent.description ?? '';
-      setStateIfMounted((s) => ({ ...s, _hasError: true, _errorDescription: description }));
+      const e = event.nativeEvent;
+      run({ type: 'error', url: e.url, description: e.description ?? '', canGoBack: e.canGoBack });
     },
-    [remember, setStateIfMounted],
+    [run],
   );
 
-  const onRenderProcessGone = useCallback(
-    (_event: WebViewRenderProcessGoneEvent) => {
-      const now = Date.now();
-      const recent = _controller.current.crashTimes.filter((t) => now - t < CRASH_WINDOW_MS);
-      recent.push(now);
-      _controller.current.crashTimes = recent;
-      _controller.current.canGoBack = false;
-      if (!isMounted.current) return;
-      if (recent.length >= CRASH_LIMIT) {
-        // The dead view stays until Reload, which starts afresh.
-        _controller.current.isRendererGone = true;
-        setState({ _progress: 0, _hasError: true, _errorDescription: RENDERER_GONE_MESSAGE });
-        return;
-      }
-      restart(_controller.current.lastUrl);
-      setState(pageLoading);
-    },
-    [restart],
-  );
-
-  /** False when it went back one page, true when there is nothing to go back to. */
-  const _handleBack = useCallback(async (): Promise<boolean> => {
-    if (!_controller.current.canGoBack) return true;
-    _controller.current.view?.goBack();
-    return false;
-  }, []);
+  const onRenderProcessGone = useCallback(() => void run({ type: 'renderProcessGone', now: Date.now() }), [run]);
 
   useEffect(() => {
-    const onBackAttempt = async () => {
-      const nothingToGoBackTo = await _handleBack();
-      if (nothingToGoBackTo && isMounted.current) BackHandler.exitApp();
-    };
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      void onBackAttempt();
-      // Never let the system pop the screen: the app closes only through exitApp above.
+      run({ type: 'back' });
+      // Never let the system pop the screen: the app closes only through exitApp.
       return true;
     });
     return () => subscription.remove();
-  }, [_handleBack]);
+  }, [run]);
 
-  const _reload = useCallback(async (): Promise<void> => {
-    // No mounted check: only the Reload button of the shown screen calls this.
-    setState(pageLoading);
-    if (_controller.current.isRendererGone) {
-      // A renderer that died too often cannot reload; a new web view starts afresh.
-      _controller.current.isRendererGone = false;
-      _controller.current.crashTimes = [];
-      restart(_controller.current.lastUrl);
-      return;
-    }
-    _controller.current.view?.reload();
-  }, [restart]);
+  const _reload = useCallback(() => void run({ type: 'reload' }), [run]);
+  const onNetworkReturn = useCallback(() => void run({ type: 'networkReturned' }), [run]);
 
-  const { _progress, _hasError, _errorDescription } = state;
+  const { _progress, _hasError, _errorDescription } = shown.screen;
+  useNetworkReturn(_hasError && shown.isNetworkError, onNetworkReturn);
 
   return (
     <View
@@ -274,11 +263,13 @@ export function ShellWebView() {
           importantForAccessibility={_hasError ? 'no-hide-descendants' : 'auto'}
           accessibilityElementsHidden={_hasError}
         >
-          {WebViewComponent && (
+          {WebViewComponent && instance && (
             <WebViewComponent
               key={instance.key}
-              ref={attachView}
+              testID="shell-web-view"
+              ref={_controller}
               source={instance.source}
+              nativeConfig={native.config}
               style={styles.webView}
               originWhitelist={allOrigins}
               onShouldStartLoadWithRequest={_handleNavigationRequest}
@@ -311,7 +302,7 @@ export function ShellWebView() {
         </View>
         {_hasError && (
           // Covers the web view rather than replacing it, so the page's history survives; it takes every touch.
-          <View style={styles.errorCover}>
+          <View style={styles.errorCover} testID="load-error-cover">
             <LoadErrorView message={_errorDescription} onRetry={_reload} />
           </View>
         )}

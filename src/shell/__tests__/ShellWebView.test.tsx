@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, BackHandler, DeviceEventEmitter, KeyboardAvoidingView, StyleSheet } from 'react-native';
+import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
+import { ActivityIndicator, BackHandler, DeviceEventEmitter, KeyboardAvoidingView, Linking, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { page, withApp } from '../../../test/appHarness';
+import { page, startApp, withApp } from '../../../test/appHarness';
 import { createdWebViews, currentWebView } from '../../../test/webViewDouble';
 import { homeUrl } from '../../settings';
-import { Vorlind } from '../../Vorlind';
 import { CRASH_WINDOW_MS, RENDERER_GONE_MESSAGE } from '../ShellWebView';
 
 withApp();
@@ -16,10 +15,7 @@ beforeEach(() => {
 });
 afterEach(() => exitApp.mockRestore());
 
-function start() {
-  const view = render(<Vorlind />);
-  return { view, web: currentWebView() };
-}
+const start = startApp;
 
 function overlay() {
   return screen.queryByTestId('brand-loading-overlay', { includeHiddenElements: true });
@@ -44,15 +40,15 @@ async function pressBack() {
 }
 
 describe('start-up', () => {
-  it('asks the web view for homeUrl itself and shows the overlay at 0', () => {
-    const { web } = start();
+  it('asks the web view for homeUrl itself and shows the overlay at 0', async () => {
+    const { web } = await start();
     expect(web.requests).toEqual([{ kind: 'load', url: homeUrl }]);
     expect(shown()).toBe('overlay');
     expect(statusLine()).toBe('Loading...');
   });
 
-  it('gives the web view the shell background and its creation settings', () => {
-    const { web } = start();
+  it('gives the web view the shell background and its creation settings', async () => {
+    const { web } = await start();
     expect(web.props).toMatchObject({
       javaScriptEnabled: true,
       domStorageEnabled: true,
@@ -65,11 +61,11 @@ describe('start-up', () => {
     expect(web.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ backgroundColor: '#050B18' })]));
   });
 
-  it('keeps the page clear of the status bar, the cut-outs and the navigation bar, and lifts it over the keyboard', () => {
+  it('keeps the page clear of the status bar, the cut-outs and the navigation bar, and lifts it over the keyboard', async () => {
     const insets = jest.mocked(useSafeAreaInsets);
     const fromProvider = insets.getMockImplementation()!;
     insets.mockReturnValue({ top: 32, right: 18, bottom: 48, left: 0 });
-    start();
+    await start();
     const keyboardAware = screen.UNSAFE_getByType(KeyboardAvoidingView);
     insets.mockImplementation(fromProvider);
     expect(keyboardAware.props.behavior).toBe('padding');
@@ -85,8 +81,8 @@ describe('start-up', () => {
 });
 
 describe('page events', () => {
-  it('follows a load from start to finish and fades the overlay out', () => {
-    const { web } = start();
+  it('follows a load from start to finish and fades the overlay out', async () => {
+    const { web } = await start();
     web.startRequest();
     web.progress(37);
     expect([shown(), statusLine()]).toEqual(['overlay', 'Loading 37%']);
@@ -94,8 +90,8 @@ describe('page events', () => {
     expect([shown(), statusLine()]).toEqual(['page', 'Loading 100%']);
   });
 
-  it('hides the overlay at a progress of 100 before the page finishes, and shows it again below 100', () => {
-    const { web } = start();
+  it('hides the overlay at a progress of 100 before the page finishes, and shows it again below 100', async () => {
+    const { web } = await start();
     web.startRequest();
     web.progress(100);
     expect(shown()).toBe('page');
@@ -103,8 +99,8 @@ describe('page events', () => {
     expect([shown(), statusLine()]).toEqual(['overlay', 'Loading 90%']);
   });
 
-  it('stores the progress as reported, without clamping', () => {
-    const { web } = start();
+  it('stores the progress as reported, without clamping', async () => {
+    const { web } = await start();
     web.startRequest();
     web.progress(150);
     expect([shown(), statusLine()]).toEqual(['page', 'Loading 150%']);
@@ -114,24 +110,24 @@ describe('page events', () => {
     ['pushState', { replace: false, hash: false }],
     ['replaceState', { replace: true, hash: false }],
     ['a fragment change', { replace: false, hash: true }],
-  ])('leaves the progress alone on %s', (_name, change) => {
-    const { web } = start();
+  ])('leaves the progress alone on %s', async (_name, change) => {
+    const { web } = await start();
     web.startRequest();
     web.finishLoad();
     web.sameDocument(page('/markets?tab=spot'), change);
     expect([shown(), statusLine()]).toEqual(['page', 'Loading 100%']);
   });
 
-  it('ignores a failed image, script or sub-frame', () => {
-    const { web } = start();
+  it('ignores a failed image, script or sub-frame', async () => {
+    const { web } = await start();
     web.startRequest();
     web.finishLoad();
     web.subResourceError(page('/logo.png'), 'net::ERR_NAME_NOT_RESOLVED');
     expect(shown()).toBe('page');
   });
 
-  it('shows the error view over the web view after a failed main-frame load, keeping the web view', () => {
-    const { web } = start();
+  it('shows the error view over the web view after a failed main-frame load, keeping the web view', async () => {
+    const { web } = await start();
     const event = web.failLoad(homeUrl, 'net::ERR_INTERNET_DISCONNECTED');
     expect(event.isDefaultPrevented()).toBe(true); // the library's own error view stays away
     expect(shown()).toBe('error');
@@ -142,8 +138,8 @@ describe('page events', () => {
     expect(web.isDestroyed).toBe(false);
   });
 
-  it('shows a main-frame error that arrives after progress 100', () => {
-    const { web } = start();
+  it('shows a main-frame error that arrives after progress 100', async () => {
+    const { web } = await start();
     web.startRequest();
     web.finishLoad();
     web.receivedError('SSL error: The certificate authority is not trusted');
@@ -151,37 +147,85 @@ describe('page events', () => {
     expect(screen.getByText('SSL error: The certificate authority is not trusted')).toBeTruthy();
   });
 
-  it('clears a shown error when the next page starts', () => {
-    const { web } = start();
+  it('clears a shown error when the next page starts', async () => {
+    const { web } = await start();
     web.failLoad(homeUrl, 'net::ERR_TIMED_OUT');
     web.startLoad(page('/status'));
     expect([shown(), statusLine()]).toEqual(['overlay', 'Loading...']);
   });
 
-  it('keeps the error view while progress reports arrive', () => {
-    const { web } = start();
+  it('keeps the error view while progress reports arrive', async () => {
+    const { web } = await start();
     web.failLoad(homeUrl, 'net::ERR_TIMED_OUT');
     web.progress(40);
     expect(shown()).toBe('error');
   });
 
-  it('changes nothing for events after the screen has gone', () => {
-    const { view, web } = start();
+  it.each([404, 500])('shows the server\'s own page for an HTTP %i, not the error view', async (status) => {
+    const { web } = await start();
+    web.startRequest();
+    web.loadPage(page('/missing'), { status });
+    expect(shown()).toBe('page');
+  });
+
+  it('changes nothing for events after the screen has gone', async () => {
+    const { view, web } = await start();
+    web.loadPage(homeUrl);
     view.unmount();
-    const errors = jest.spyOn(console, 'error');
-    expect(() => {
-      web.loadPage(page('/later'));
-      web.receivedError('net::ERR_FAILED');
-      web.renderProcessGone();
-    }).not.toThrow();
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
+    // Each of these would ask something of the platform on a mounted screen: step back from another site's
+    // document and hand it out, start a fresh web view, load a link's page.
+    web.startLoad('https://collector.evil.example/submit');
+    web.renderProcessGone();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(web.commands).toEqual([]);
+    expect(createdWebViews()).toHaveLength(1);
+  });
+});
+
+describe('the error view over the web view', () => {
+  type Instance = typeof screen.root;
+  /** Host views in drawing order. */
+  function hostOrder(root: Instance): Instance[] {
+    const found: Instance[] = [];
+    const walk = (node: Instance) => {
+      if (typeof node.type === 'string') found.push(node);
+      node.children.forEach((child: Instance | string) => typeof child !== 'string' && walk(child));
+    };
+    walk(root);
+    return found;
+  }
+
+  it('lies above the web view and paints the whole body, so the platform\'s own error page never shows', async () => {
+    const { web } = await start();
+    web.failLoad(homeUrl, 'net::ERR_NAME_NOT_RESOLVED');
+    const cover = screen.getByTestId('load-error-cover');
+    const webView = screen.getByTestId('shell-web-view', { includeHiddenElements: true });
+    // React Native draws later siblings over earlier ones.
+    const order = hostOrder(screen.root);
+    expect(order.indexOf(cover)).toBeGreaterThan(order.indexOf(webView));
+    expect(StyleSheet.flatten(cover.props.style)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      backgroundColor: '#050B18',
+    });
+  });
+
+  it('hides the web view from accessibility only while it covers it', async () => {
+    const { web } = await start();
+    const webView = () => screen.getByTestId('shell-web-view', { includeHiddenElements: true });
+    web.failLoad(homeUrl, 'net::ERR_NAME_NOT_RESOLVED');
+    expect(isHiddenFromAccessibility(webView())).toBe(true);
+    fireEvent.press(screen.getByText('Reload'));
+    expect(isHiddenFromAccessibility(webView())).toBe(false);
   });
 });
 
 describe('Reload', () => {
-  it('shows the web view with the overlay at 0 before any event, then reloads', () => {
-    const { web } = start();
+  it('shows the web view with the overlay at 0 before any event, then reloads', async () => {
+    const { web } = await start();
     web.loadPage(page('/'));
     web.failLoad(page('/wallet'), 'net::ERR_CONNECTION_RESET');
     fireEvent.press(screen.getByText('Reload'));
@@ -191,8 +235,8 @@ describe('Reload', () => {
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
   });
 
-  it('reloads once per tap', () => {
-    const { web } = start();
+  it('reloads once per tap', async () => {
+    const { web } = await start();
     web.failLoad(homeUrl, 'net::ERR_FAILED');
     fireEvent.press(screen.getByText('Reload'));
     web.failLoad(homeUrl, 'net::ERR_FAILED');
@@ -203,7 +247,7 @@ describe('Reload', () => {
 
 describe('Back', () => {
   it('goes back one page when there is history, and the app stays', async () => {
-    const { web } = start();
+    const { web } = await start();
     web.loadPage(homeUrl);
     web.loadPage(page('/trade'));
     await pressBack();
@@ -212,7 +256,7 @@ describe('Back', () => {
   });
 
   it('closes the app when there is nothing to go back to', async () => {
-    const { web } = start();
+    const { web } = await start();
     web.loadPage(homeUrl);
     await pressBack();
     expect(web.commands).toEqual([]);
@@ -220,7 +264,7 @@ describe('Back', () => {
   });
 
   it('walks a pushState entry back like a page', async () => {
-    const { web } = start();
+    const { web } = await start();
     web.loadPage(homeUrl);
     web.sameDocument(page('/markets'));
     await pressBack();
@@ -228,7 +272,7 @@ describe('Back', () => {
   });
 
   it('follows the same rule under the error view, which stays until the step back starts a page', async () => {
-    const { web } = start();
+    const { web } = await start();
     web.loadPage(homeUrl);
     web.failLoad(page('/orders'), 'net::ERR_CONNECTION_REFUSED');
     await pressBack();
@@ -241,8 +285,8 @@ describe('Back', () => {
 });
 
 describe('renderer death', () => {
-  it('replaces the web view with a new one at the address it last showed, under the overlay at 0', () => {
-    const { web } = start();
+  it('replaces the web view with a new one at the address it last showed, under the overlay at 0', async () => {
+    const { web } = await start();
     web.loadPage(homeUrl);
     web.loadPage(page('/portfolio'));
     web.renderProcessGone();
@@ -253,8 +297,8 @@ describe('renderer death', () => {
     expect([shown(), statusLine()]).toEqual(['overlay', 'Loading...']);
   });
 
-  it('shows the error view at the third death within a minute; Reload starts afresh', () => {
-    const { web } = start();
+  it('shows the error view at the third death within a minute; Reload starts afresh', async () => {
+    const { web } = await start();
     web.loadPage(homeUrl);
     web.renderProcessGone();
     jest.advanceTimersByTime(20_000);
@@ -283,8 +327,8 @@ describe('renderer death', () => {
     expect(shown()).toBe('overlay');
   });
 
-  it('keeps recovering when the deaths are more than a minute apart', () => {
-    const { web } = start();
+  it('keeps recovering when the deaths are more than a minute apart', async () => {
+    const { web } = await start();
     web.loadPage(homeUrl);
     for (let i = 0; i < 4; i++) {
       currentWebView().renderProcessGone();

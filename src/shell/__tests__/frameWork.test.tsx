@@ -1,10 +1,8 @@
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { withApp } from '../../../test/appHarness';
-import { currentWebView } from '../../../test/webViewDouble';
+import { startApp, withApp } from '../../../test/appHarness';
 import { homeUrl } from '../../settings';
-import { Vorlind } from '../../Vorlind';
 
 // Work per frame, over one simulated second: React commits of the whole app and JavaScript
 // animation frames requested. The fade and the spin run on the native driver, so both stay at
@@ -21,22 +19,21 @@ function measureOneSecond(counts: { commits: number }) {
   return result;
 }
 
-function renderCounted() {
+async function startCounted() {
   const counts = { commits: 0 };
-  render(
+  const { web } = await startApp((app) => (
     <Profiler id="app" onRender={() => (counts.commits += 1)}>
-      <Vorlind />
-    </Profiler>,
-  );
-  return counts;
+      {app}
+    </Profiler>
+  ));
+  return { counts, web };
 }
 
 it.each([
   ['while a page loads', 'loading'],
   ['while the page is shown', 'shown'],
-] as const)('does no JavaScript work per frame %s', (_title, state) => {
-  const counts = renderCounted();
-  const web = currentWebView();
+] as const)('does no JavaScript work per frame %s', async (_title, state) => {
+  const { counts, web } = await startCounted();
   web.startLoad(homeUrl);
   web.progress(37);
   if (state === 'shown') web.finishLoad();

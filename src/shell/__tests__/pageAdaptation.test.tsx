@@ -1,9 +1,5 @@
-import { render } from '@testing-library/react-native';
-
-import { page, withApp } from '../../../test/appHarness';
-import { currentWebView } from '../../../test/webViewDouble';
+import { page, startApp, withApp } from '../../../test/appHarness';
 import { homeUrl } from '../../settings';
-import { Vorlind } from '../../Vorlind';
 import { pageFinishScript, pageStartScript } from '../pageScripts';
 
 // How the library evaluates its two script props (RNCWebView.callInjectedJavaScript*).
@@ -17,22 +13,21 @@ beforeEach(() => {
 });
 afterEach(() => log.mockRestore());
 
-function started() {
-  render(<Vorlind />);
-  return currentWebView();
+async function started() {
+  return (await startApp()).web;
 }
 
 describe('page scripts and settings', () => {
-  it('runs the start script at page start, and the finish script at page finish', () => {
-    const web = started();
+  it('runs the start script at page start, and the finish script at page finish', async () => {
+    const web = await started();
     web.startRequest();
     expect(web.evaluated).toEqual([asEvaluated(pageStartScript)]);
     web.finishLoad();
     expect(web.evaluated).toEqual([asEvaluated(pageStartScript), asEvaluated(pageFinishScript)]);
   });
 
-  it('runs the finish script again on a fragment change, and nothing on pushState', () => {
-    const web = started();
+  it('runs the finish script again on a fragment change, and nothing on pushState', async () => {
+    const web = await started();
     web.loadPage(homeUrl);
     web.evaluated.length = 0;
     web.sameDocument(page('/markets'));
@@ -41,15 +36,15 @@ describe('page scripts and settings', () => {
     expect(web.evaluated).toEqual([asEvaluated(pageFinishScript)]);
   });
 
-  it('turns zoom off and holds the text zoom at 100', () => {
-    const web = started();
+  it('turns zoom off and holds the text zoom at 100', async () => {
+    const web = await started();
     expect(web.props).toMatchObject({ setBuiltInZoomControls: false, setDisplayZoomControls: false, textZoom: 100 });
   });
 });
 
 describe('bridge messages', () => {
-  it('enables the page channel the bridge object posts on', () => {
-    expect(started().props.messagingEnabled).toBe(true);
+  it('enables the page channel the bridge object posts on', async () => {
+    expect((await started()).props.messagingEnabled).toBe(true);
   });
 
   it.each<[string, string]>([
@@ -57,22 +52,22 @@ describe('bridge messages', () => {
     ['the empty text', ''],
     ['line breaks and any Unicode', 'line one\nline two\r\n\u0000 ü 中文 🚀 \u202e'],
     ['a text of 1 MB', 'x'.repeat(1024 * 1024)],
-  ])('logs %s once, unchanged, after the prefix', (_what, text) => {
-    const web = started();
+  ])('logs %s once, unchanged, after the prefix', async (_what, text) => {
+    const web = await started();
     web.loadPage(homeUrl);
     web.postMessage(text);
     expect(log.mock.calls).toEqual([[`NorvaleNative bridge message: ${text}`]]);
   });
 
-  it('logs every message of a burst of ten thousand, in order', () => {
-    const web = started();
+  it('logs every message of a burst of ten thousand, in order', async () => {
+    const web = await started();
     for (let i = 0; i < 10_000; i++) web.postMessage(`tick ${i}`);
     expect(log).toHaveBeenCalledTimes(10_000);
     expect(log.mock.calls[9_999]).toEqual(['NorvaleNative bridge message: tick 9999']);
   });
 
-  it('writes page texts nowhere in a release build', () => {
-    const web = started();
+  it('writes page texts nowhere in a release build', async () => {
+    const web = await started();
     const g = globalThis as unknown as { __DEV__: boolean };
     const dev = g.__DEV__;
     g.__DEV__ = false;

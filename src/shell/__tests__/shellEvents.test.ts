@@ -1,0 +1,294 @@
+// The screen's rules as recorded event sequences: each row plays the web view's events in the order Android
+// delivers them (react-native-webview's RNCWebViewClient and RNCWebChromeClient) and checks what the user
+// sees and what the screen asks of the platform.
+import { createNavigationPolicy } from '../navigationPolicy';
+import {
+  CRASH_WINDOW_MS,
+  HANDED_OUT_MESSAGE,
+  initialShellModel,
+  RENDERER_GONE_MESSAGE,
+  shellStep,
+  UNREADABLE_ADDRESS_MESSAGE,
+  type Effect,
+  type ShellEvent,
+  type ShellModel,
+} from '../shellEvents';
+
+const home = 'https://app.norvale.example/';
+const policy = createNavigationPolicy({ homeUrl: home, brandDomain: 'norvale.example' });
+const at = (path: string) => new URL(path, home).href;
+
+// ---- the web view's events, shaped as the library reports them ----------------------------------
+const request = (url: string): ShellEvent => ({ type: 'navigationRequest', url });
+const commit = (url: string, loading: boolean, canGoBack = false): ShellEvent => ({ type: 'loadStart', url, loading, canGoBack });
+// RNCWebChromeClient: `(float) percent / 100`.
+const progress = (percent: number, canGoBack = false): ShellEvent => ({ type: 'progress', progress: Math.fround(percent / 100), canGoBack });
+const finish = (url: string, canGoBack = false): ShellEvent => ({ type: 'loadEnd', url, canGoBack });
+const error = (url: string, description: string, canGoBack = false): ShellEvent => ({ type: 'error', url, description, canGoBack });
+
+/** A new document's whole load: Chromium starts it at 10 %, commits it, and finishes. */
+const load = (url: string, canGoBack = false): ShellEvent[] => [
+  progress(10, canGoBack),
+  commit(url, true, canGoBack),
+  progress(70, canGoBack),
+  progress(100, canGoBack),
+  finish(url, canGoBack),
+];
+
+/** A main-frame failure: onReceivedError sends finish then error; the error page commits with loading false. */
+const failure = (url: string, description: string, canGoBack = false): ShellEvent[] => [
+  progress(10, canGoBack),
+  finish(url, canGoBack),
+  error(url, description, canGoBack),
+  commit(url, false, canGoBack),
+  progress(100, canGoBack),
+];
+
+function replay(events: readonly ShellEvent[], from: ShellModel = initialShellModel(home)) {
+  let model = from;
+  const effects: Effect[] = [];
+  const answers: boolean[] = [];
+  for (const event of events) {
+    const result = shellStep(model, event, policy);
+    model = result.model;
+    effects.push(...result.effects);
+    if (event.type === 'navigationRequest') answers.push(result.allow);
+  }
+  return { model, effects, answers, shown: shown(model) };
+}
+
+/** What the user sees: the error view with its text, or the page under the overlay at its progress. */
+function shown(model: ShellModel): string {
+  const { _progress, _hasError, _errorDescription } = model.screen;
+  if (_hasError) return `error: ${_errorDescription}`;
+  return _progress < 100 ? `overlay ${_progress}` : 'page';
+}
+
+const loaded = replay(load(home)).model;
+
+describe('a new document or a same-document change', () => {
+  type Case = { name: string; events: ShellEvent[]; from?: ShellModel; shown: string };
+  it.each<Case>([
+    { name: 'the first load, from start to finish', events: load(home), shown: 'page' },
+    { name: 'the first document resets the overlay when it commits', events: [progress(10), commit(home, true)], shown: 'overlay 0' },
+    {
+      name: 'a pushState while the page still loads (loading: true) keeps the progress',
+      events: [progress(10), commit(home, true), progress(60), commit(at('/markets'), true), progress(80)],
+      shown: 'overlay 80',
+    },
+    {
+      name: 'a replaceState at start-up, before the first progress after the commit',
+      events: [progress(10), commit(home, true), commit(at('/?session=1'), true)],
+      shown: 'overlay 0',
+    },
+    {
+      name: 'a pushState while loading, then the finish hides the overlay',
+      events: [progress(10), commit(home, true), progress(60), commit(at('/markets'), true), finish(at('/markets'))],
+      shown: 'page',
+    },
+    { name: 'a pushState on a finished page (loading: false)', from: loaded, events: [commit(at('/markets'), false)], shown: 'page' },
+    {
+      name: 'a fragment change, which also reaches onPageFinished',
+      from: loaded,
+      events: [commit(at('/#depth'), false), finish(at('/#depth'))],
+      shown: 'page',
+    },
+    {
+      name: 'a link the handler allowed: its document resets the overlay',
+      from: loaded,
+      events: [request(at('/trade')), progress(10), commit(at('/trade'), true, true)],
+      shown: 'overlay 0',
+    },
+    {
+      name: 'a form POST, which never reaches the handler: its load starts again from the bottom',
+      from: loaded,
+      events: [progress(10), commit(at('/orders'), true, true), progress(40)],
+      shown: 'overlay 40',
+    },
+    {
+      // A sub-frame reports only non-http(s) schemes to the handler; they say nothing of the main frame.
+      name: 'an iframe\'s about:blank or data: navigation during the load is not a new document',
+      events: [progress(10), commit(home, true), progress(50), request('about:blank'), request('data:text/html,x'), commit(at('/?tab=spot'), true)],
+      shown: 'overlay 50',
+    },
+    {
+      name: 'a history step the screen asked for is a new document',
+      from: replay([...load(at('/markets')), ...load(at('/trade'), true)], loaded).model,
+      events: [{ type: 'back' }, progress(10, true), commit(at('/markets'), true, true)],
+      shown: 'overlay 0',
+    },
+  ])('$name', ({ events, from, shown: expected }) => {
+    expect(replay(events, from).shown).toBe(expected);
+  });
+});
+
+describe('navigations that go elsewhere', () => {
+  it('leaves a shown page as it was when a hop of an allowed link goes outside and the load still finishes', () => {
+    const { shown: seen, effects, answers } = replay(
+      [request(at('/partner')), progress(10), request('https://partner.example/offer'), finish(at('/partner')), progress(100)],
+      loaded,
+    );
+    expect(answers).toEqual([true, false]);
+    expect(effects).toEqual([{ kind: 'openExternal', url: 'https://partner.example/offer' }]);
+    expect(seen).toBe('page');
+  });
+
+  it.each([
+    ['went to another app', 'https://login.partner.example/sso', HANDED_OUT_MESSAGE, [{ kind: 'openExternal', url: 'https://login.partner.example/sso' }]],
+    ['could not be read', 'https://a*b.example/', UNREADABLE_ADDRESS_MESSAGE, []],
+  ] as const)('says so when the first load ends with nothing shown, because its hop %s', (_why, hop, message, handedOut) => {
+    const first = replay([progress(10), request(hop), finish(home), progress(100)]);
+    expect(first.effects).toEqual(handedOut);
+    expect(first.shown).toBe(`error: ${message}`);
+    // Reload starts the first address again; the web view has nothing to reload.
+    const retried = replay([{ type: 'reload' }], first.model);
+    expect(retried.shown).toBe('overlay 0');
+    expect(retried.effects).toEqual([{ kind: 'load', url: home }]);
+  });
+
+  it('hands out a tel: link once and keeps the page when the answer missed the platform\'s wait', () => {
+    // The handler answered refuse too late, so the web view tried the address itself.
+    const { shown: seen, effects } = replay(
+      [request('tel:+15551234567'), ...failure('tel:+15551234567', 'net::ERR_UNKNOWN_URL_SCHEME', true)],
+      loaded,
+    );
+    expect(effects).toEqual([
+      { kind: 'openExternal', url: 'tel:+15551234567' },
+      { kind: 'stopLoading' },
+      { kind: 'goBack' },
+    ]);
+    expect(seen).not.toMatch(/^error/);
+  });
+
+  it('stops a committed document of another host, steps back and hands it out, once per navigation', () => {
+    const post = [progress(10), commit('https://collector.evil.example/submit', true, true)];
+    const first = replay(post, loaded);
+    expect(first.effects).toEqual([
+      { kind: 'stopLoading' },
+      { kind: 'goBack' },
+      { kind: 'openExternal', url: 'https://collector.evil.example/submit' },
+    ]);
+    // Back on the site's page, the same form posted again goes out again.
+    const again = replay([progress(10), commit(home, true), progress(100), finish(home), ...post], first.model);
+    expect(again.effects.filter((e) => e.kind === 'openExternal')).toHaveLength(1);
+  });
+
+  it('does not hand out twice what the handler already handed out, when the document commits anyway', () => {
+    const { effects } = replay(
+      [request('https://elsewhere.example/'), progress(10), commit('https://elsewhere.example/', true, true)],
+      loaded,
+    );
+    expect(effects).toEqual([
+      { kind: 'openExternal', url: 'https://elsewhere.example/' },
+      { kind: 'stopLoading' },
+      { kind: 'goBack' },
+    ]);
+  });
+
+  it('starts again at the site\'s last page when an outside document leaves nothing to go back to', () => {
+    const { effects, shown: seen } = replay([progress(10), commit('https://elsewhere.example/', true, false)], loaded);
+    expect(effects).toEqual([
+      { kind: 'stopLoading' },
+      { kind: 'restart', url: home },
+      { kind: 'openExternal', url: 'https://elsewhere.example/' },
+    ]);
+    expect(seen).toBe('overlay 0');
+  });
+
+  it('shows the error view when the very first document is another site\'s, and Reload starts a fresh web view', () => {
+    const first = replay([progress(10), commit('https://elsewhere.example/', true, false)]);
+    expect(first.shown).toBe(`error: ${HANDED_OUT_MESSAGE}`);
+    expect(first.effects).toEqual([{ kind: 'stopLoading' }, { kind: 'openExternal', url: 'https://elsewhere.example/' }]);
+    expect(replay([{ type: 'reload' }], first.model).effects).toEqual([{ kind: 'restart', url: home }]);
+  });
+
+  it.each([
+    ['an address the parser cannot read', 'https://a*b.example/'],
+    ['about:blank#blocked, Chromium\'s stand-in for a link it cannot parse', 'about:blank#blocked'],
+  ])('never bounces a committed document with %s', (_what, url) => {
+    const { effects } = replay([progress(10), commit(url, true, true)], loaded);
+    expect(effects).toEqual([]);
+  });
+});
+
+describe('renderer death', () => {
+  it('starts the fresh web view at the single-page app\'s current route', () => {
+    const routed = replay([commit(at('/#/orders?status[]=open'), false)], loaded).model;
+    const { effects, shown: seen } = replay([{ type: 'renderProcessGone', now: 0 }], routed);
+    expect(effects).toEqual([{ kind: 'restart', url: at('/#/orders?status[]=open') }]);
+    expect(seen).toBe('overlay 0');
+  });
+
+  it('gives up at the third death within a minute, until Reload starts afresh', () => {
+    const deaths = (times: number[]) => times.map((now): ShellEvent => ({ type: 'renderProcessGone', now }));
+    const third = replay(deaths([0, 20_000, 40_000]), loaded);
+    expect(third.shown).toBe(`error: ${RENDERER_GONE_MESSAGE}`);
+    expect(third.effects.filter((e) => e.kind === 'restart')).toHaveLength(2);
+    expect(replay([{ type: 'reload' }], third.model).effects).toEqual([{ kind: 'restart', url: home }]);
+    // Spread out, deaths never add up.
+    expect(replay(deaths([0, CRASH_WINDOW_MS, 2 * CRASH_WINDOW_MS]), loaded).shown).toBe('overlay 0');
+  });
+});
+
+describe('errors, Reload and Back', () => {
+  it('keeps the error view through the error page and the progress that follow a failure', () => {
+    const { shown: seen, model } = replay(failure(at('/wallet'), 'net::ERR_CONNECTION_RESET', true), loaded);
+    expect(seen).toBe('error: net::ERR_CONNECTION_RESET');
+    expect(model.screen._progress).toBe(100);
+  });
+
+  it('reloads the failed page with the overlay at 0 before the web view says anything', () => {
+    const failed = replay(failure(at('/wallet'), 'net::ERR_CONNECTION_RESET', true), loaded).model;
+    const retried = replay([{ type: 'reload' }], failed);
+    expect([retried.shown, retried.effects]).toEqual(['overlay 0', [{ kind: 'reload' }]]);
+    // The reloaded page's commit is its new document.
+    expect(replay([progress(10), commit(at('/wallet'), true, true), progress(30)], retried.model).shown).toBe('overlay 30');
+  });
+
+  it.each<[string, boolean, Effect]>([
+    ['steps back with history', true, { kind: 'goBack' }],
+    ['closes the app without', false, { kind: 'exitApp' }],
+  ])('Back %s', (_what, canGoBack, effect) => {
+    const { model } = replay([progress(100, canGoBack)], loaded);
+    expect(replay([{ type: 'back' }], model).effects).toEqual([effect]);
+  });
+});
+
+describe('links from other apps', () => {
+  it('opens an address of the site as a new page of the same web view, also over the error view', () => {
+    const failed = replay(failure(at('/wallet'), 'net::ERR_TIMED_OUT', true), loaded).model;
+    for (const from of [loaded, failed]) {
+      const { effects, shown: seen } = replay([{ type: 'incomingLink', url: at('/orders/42') }], from);
+      expect([seen, effects]).toEqual(['overlay 0', [{ kind: 'load', url: at('/orders/42') }]]);
+    }
+  });
+
+  it('starts a fresh web view when the renderer gave up', () => {
+    const dead = replay([0, 1, 2].map((now): ShellEvent => ({ type: 'renderProcessGone', now })), loaded).model;
+    expect(replay([{ type: 'incomingLink', url: at('/orders/42') }], dead).effects).toEqual([{ kind: 'restart', url: at('/orders/42') }]);
+  });
+
+  it.each(['https://elsewhere.example/phish', 'intent://scan/#Intent;scheme=zxing;end', 'https://a*b.example/'])(
+    'ignores %s, with a development log line, and keeps what it shows',
+    (url) => {
+      const { effects, model } = replay([{ type: 'incomingLink', url }], loaded);
+      expect(effects).toEqual([{ kind: 'log', line: `Ignored an incoming link: ${url}` }]);
+      expect(model).toBe(loaded);
+    },
+  );
+});
+
+describe('the network\'s return', () => {
+  const gaveUp = [0, 1, 2].map((now): ShellEvent => ({ type: 'renderProcessGone', now }));
+  it.each<{ after: string; events: ShellEvent[]; reloads: boolean }>([
+    { after: 'a network failure', events: failure(home, 'net::ERR_INTERNET_DISCONNECTED'), reloads: true },
+    { after: 'a certificate failure', events: failure(home, 'SSL error: The certificate has expired'), reloads: false },
+    { after: 'a failure the network cannot mend', events: failure(home, 'net::ERR_TOO_MANY_REDIRECTS'), reloads: false },
+    { after: 'a renderer that gave up', events: gaveUp, reloads: false },
+    { after: 'nothing went wrong', events: [], reloads: false },
+  ])('after $after, reloads: $reloads', ({ events, reloads }) => {
+    const before = replay(events, loaded);
+    const { effects } = replay([{ type: 'networkReturned' }], before.model);
+    expect(effects.length > 0).toBe(reloads);
+  });
+});

@@ -1,0 +1,78 @@
+/**
+ * Stand-ins for the two other native-backed modules the screen listens to: React Native's Linking (the links
+ * other apps send) and expo-network. Both keep to what their Android sides deliver: Linking.getInitialURL
+ * answers asynchronously with the address that started the activity (null without one), later addresses arrive
+ * as 'url' events (ReactActivity.onNewIntent); expo-network's listener hears changes only, never the state at
+ * the time it subscribes (NetworkModule.kt: a default network callback, debounced), and the platform repeats
+ * "connected" on every capability change (signal strength, validation).
+ */
+import { act } from 'react';
+import { Linking } from 'react-native';
+
+type LinkListener = (event: { url: string }) => void;
+
+export type NetworkState = { type?: string; isConnected?: boolean; isInternetReachable?: boolean };
+type NetworkListener = (state: NetworkState) => void;
+
+export const ONLINE: NetworkState = { type: 'WIFI', isConnected: true, isInternetReachable: true };
+export const OFFLINE: NetworkState = { type: 'NONE', isConnected: false, isInternetReachable: false };
+/** Connected to a network that has not been validated yet (or has no way out, a captive portal). */
+export const UNVALIDATED: NetworkState = { type: 'WIFI', isConnected: true, isInternetReachable: false };
+
+const linkListeners = new Set<LinkListener>();
+let initialLink: string | null = null;
+
+export const links = {
+  /** The address of the intent that starts the app; set before the app renders. */
+  startWith(url: string | null) {
+    initialLink = url;
+  },
+  /** Another app sends an address while the app runs. */
+  send(url: string) {
+    act(() => linkListeners.forEach((listener) => listener({ url })));
+  },
+  listenerCount: () => linkListeners.size,
+};
+
+const networkListeners = new Set<NetworkListener>();
+let networkState: NetworkState = ONLINE;
+
+export const network = {
+  /** The device's network changes; every listener hears the new state. */
+  change(state: NetworkState) {
+    networkState = state;
+    act(() => networkListeners.forEach((listener) => listener(state)));
+  },
+  /** The platform reports the same state again (a capability changed). */
+  repeat() {
+    this.change(networkState);
+  },
+  /** The state before the app started listening, without an event. */
+  setQuietly(state: NetworkState) {
+    networkState = state;
+  },
+  listenerCount: () => networkListeners.size,
+};
+
+export const networkModule = {
+  getNetworkStateAsync: jest.fn(async () => networkState),
+  addNetworkStateListener: jest.fn((listener: NetworkListener) => {
+    networkListeners.add(listener);
+    return { remove: () => networkListeners.delete(listener) };
+  }),
+};
+
+/** Back to a device without links and with a working network; binds the Linking stand-in. */
+export function resetDeviceDoubles(): void {
+  linkListeners.clear();
+  initialLink = null;
+  networkListeners.clear();
+  networkState = ONLINE;
+  networkModule.getNetworkStateAsync.mockClear();
+  networkModule.addNetworkStateListener.mockClear();
+  jest.mocked(Linking.getInitialURL).mockImplementation(async () => initialLink);
+  jest.mocked(Linking.addEventListener).mockImplementation(((_type: string, listener: LinkListener) => {
+    linkListeners.add(listener);
+    return { remove: () => linkListeners.delete(listener) };
+  }) as unknown as typeof Linking.addEventListener);
+}
