@@ -7,6 +7,14 @@ import { shellColors } from '../theme';
 // A Material-style indeterminate circular indicator whose whole motion runs on the native animation
 // driver: every moving part is a rotation, so no JavaScript runs per frame. The arc's growing and
 // shrinking is drawn with two half-ring masks, the classic way to get a variable arc from transforms.
+//
+// Where the halves meet, their masks must not clip along one line. A pixel on that line is covered only in part
+// from each side (Chromium antialiases clip edges; how Android rasterises a clip under a rotated parent is up to
+// its renderer), and two part covers composited one over the other leave the track showing through: a seam a
+// pixel wide. So the second half's mask is turned back by OVERLAP_DEG and that half starts to grow while the
+// first is still short of half a turn: it covers the first half's clip edge with solid stroke and puts its own
+// edge inside solid stroke of the first. The overlap is several device pixels at any density, more than any
+// rasteriser's rounding of an edge.
 
 export const RING_SIZE = 118;
 export const RING_STROKE = 2.5;
@@ -25,6 +33,23 @@ const SWEEP_MS = 1333;
 export const RING_CYCLE_MS = SWEEPS * SWEEP_MS;
 const SAMPLES_PER_HALF = 8;
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
+
+// How far the second half reaches back over the first, past the joint at half a turn.
+const OVERLAP_DEG = 3;
+// The second half's stroke is this much short of half a turn at each end, so that when it rests hidden it lies
+// clear of both edges of its mask instead of ending exactly on them, where antialiasing would leave a sliver.
+const REST_MARGIN_DEG = 2;
+const secondSweep = 180 - 2 * REST_MARGIN_DEG;
+
+/**
+ * The second half's rotation inside its mask for an arc of `arc` degrees. Its head, seen from the tail, lies at
+ * the rotation + secondSweep - OVERLAP_DEG, which is the arc's head once it has left its resting place.
+ */
+function secondHalfTurn(arc: number): number {
+  return Math.max(REST_MARGIN_DEG, arc - (180 - OVERLAP_DEG) + (180 - secondSweep));
+}
+// The arc length at which the second half leaves its resting place.
+const SECOND_HALF_STARTS = 180 - OVERLAP_DEG - REST_MARGIN_DEG;
 
 // The native driver interpolates linearly only, so the eased curves are sampled into the ranges.
 function buildRanges() {
@@ -51,16 +76,18 @@ function buildRanges() {
   input.push(1);
   arc.push(MIN_ARC);
   tail.push(SWEEPS * (MAX_ARC - MIN_ARC));
-  // Each half's range bends where the arc passes 180 degrees. Between two samples on either side of it the first
-  // half would still be short of 180 while the second had already begun, leaving a gap of up to about 50 degrees in
-  // the arc; a sample at the crossing itself keeps the halves joined. It lies on the existing segment, so the
-  // arc's and the tail's motion is otherwise unchanged.
-  for (let i = input.length - 2; i >= 0; i--) {
-    if ((arc[i] - 180) * (arc[i + 1] - 180) >= 0) continue;
-    const f = (180 - arc[i]) / (arc[i + 1] - arc[i]);
-    input.splice(i + 1, 0, input[i] + (input[i + 1] - input[i]) * f);
-    arc.splice(i + 1, 0, 180);
-    tail.splice(i + 1, 0, tail[i] + (tail[i + 1] - tail[i]) * f);
+  // Each half's range bends at an arc length of its own: the first stops at 180 degrees, the second starts a
+  // little before. Between two samples on either side of a bend the halves' heads would part, leaving a gap of up
+  // to about 50 degrees in the arc; a sample at each bend keeps both heads on the arc's. The samples lie on the
+  // existing segments, so the arc's and the tail's motion is otherwise unchanged.
+  for (const bend of [180, SECOND_HALF_STARTS]) {
+    for (let i = input.length - 2; i >= 0; i--) {
+      if ((arc[i] - bend) * (arc[i + 1] - bend) >= 0) continue;
+      const f = (bend - arc[i]) / (arc[i + 1] - arc[i]);
+      input.splice(i + 1, 0, input[i] + (input[i + 1] - input[i]) * f);
+      arc.splice(i + 1, 0, bend);
+      tail.splice(i + 1, 0, tail[i] + (tail[i + 1] - tail[i]) * f);
+    }
   }
   // A slow steady turn of the whole indicator on top of the sweeps, one turn per cycle.
   const turned = tail.map((degrees, i) => degrees + 360 * input[i]);
@@ -69,16 +96,19 @@ function buildRanges() {
     inputRange: input,
     tail: deg(turned),
     firstHalf: deg(arc.map((a) => Math.min(a, 180))),
-    secondHalf: deg(arc.map((a) => Math.max(a - 180, 0))),
+    secondHalf: deg(arc.map(secondHalfTurn)),
   };
 }
 
 const ranges = buildRanges();
 
-// A half ring: the left half of the circle, from 6 o'clock clockwise to 12 o'clock.
-const leftHalfPath = `M ${centre} ${centre + radius} A ${radius} ${radius} 0 0 1 ${centre} ${centre - radius}`;
-// The right half: from 12 o'clock clockwise to 6 o'clock.
-const rightHalfPath = `M ${centre} ${centre - radius} A ${radius} ${radius} 0 0 1 ${centre} ${centre + radius}`;
+// The first half's stroke: the left half of the circle, from 6 o'clock clockwise to 12 o'clock.
+const firstHalfPath = `M ${centre} ${centre + radius} A ${radius} ${radius} 0 0 1 ${centre} ${centre - radius}`;
+// The second half's stroke: from 12 o'clock clockwise, a little short of 6 o'clock.
+const secondEnd = (secondSweep * Math.PI) / 180;
+const secondHalfPath =
+  `M ${centre} ${centre - radius} A ${radius} ${radius} 0 0 1 ` +
+  `${centre + radius * Math.sin(secondEnd)} ${centre - radius * Math.cos(secondEnd)}`;
 
 const track = (
   <Svg width={canvas} height={canvas} style={StyleSheet.absoluteFill}>
@@ -93,15 +123,15 @@ const track = (
   </Svg>
 );
 
-const leftHalf = (
+const firstHalf = (
   <Svg width={canvas} height={canvas}>
-    <Path d={leftHalfPath} stroke={shellColors.accent} strokeWidth={RING_STROKE} fill="none" />
+    <Path d={firstHalfPath} stroke={shellColors.accent} strokeWidth={RING_STROKE} fill="none" />
   </Svg>
 );
 
-const rightHalf = (
+const secondHalf = (
   <Svg width={canvas} height={canvas}>
-    <Path d={rightHalfPath} stroke={shellColors.accent} strokeWidth={RING_STROKE} fill="none" />
+    <Path d={secondHalfPath} stroke={shellColors.accent} strokeWidth={RING_STROKE} fill="none" />
   </Svg>
 );
 
@@ -137,14 +167,16 @@ export const BrandRing = memo(function BrandRing() {
         {/* The right-hand mask shows the first 180 degrees of the arc, from 12 o'clock on. */}
         <View style={[styles.mask, styles.rightMask]}>
           <Animated.View style={[styles.maskContent, styles.rightContent, { transform: [{ rotate: motion.first }] }]}>
-            {leftHalf}
+            {firstHalf}
           </Animated.View>
         </View>
-        {/* The left-hand mask shows the rest, from 6 o'clock on. */}
-        <View style={[styles.mask, styles.leftMask]}>
-          <Animated.View style={[styles.maskContent, { transform: [{ rotate: motion.second }] }]}>
-            {rightHalf}
-          </Animated.View>
+        {/* The left-hand mask, turned back past 6 o'clock, shows the rest. */}
+        <View style={styles.secondMaskTurn}>
+          <View style={[styles.mask, styles.leftMask]}>
+            <Animated.View style={[styles.maskContent, { transform: [{ rotate: motion.second }] }]}>
+              {secondHalf}
+            </Animated.View>
+          </View>
         </View>
       </Animated.View>
     </View>
@@ -160,6 +192,7 @@ const styles = StyleSheet.create({
     height: canvas,
   },
   canvasFill: { ...StyleSheet.absoluteFill },
+  secondMaskTurn: { ...StyleSheet.absoluteFill, transform: [{ rotate: `${-OVERLAP_DEG}deg` }] },
   mask: { position: 'absolute', top: 0, width: half, height: canvas, overflow: 'hidden' },
   rightMask: { left: half },
   leftMask: { left: 0 },

@@ -5,6 +5,13 @@
 // The overlay's spin and the ring's own motion run on Animated, which on the web animates from JavaScript on
 // animation frames. Playwright's clock holds the page's time at 0 and then advances it by fixed amounts, so every
 // screenshot shows the motion at a known moment; the app's views know nothing of this.
+//
+// Animated reads the time from Date.now(), while the held clock fires animation frames on 16 ms boundaries of
+// performance.now(). Both must start at 0 together or the frame on screen depends on the run: after
+// `clock.install()` and then `clock.pauseAt()`, a new page replays the real milliseconds between the two calls
+// onto performance.now() alone (playwright-core's ClockController._replayLogOnce), which moved the frame shown
+// "at 650 ms" anywhere from 635 to 650 ms. `pauseAt(0)` alone installs the clock with both at 0; openFrame
+// checks that they agree.
 import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -24,6 +31,9 @@ const docsDir = path.join(root, 'docs');
 const writeDocs = process.env.NORVALE_PREVIEW_DOCS === '1';
 
 const DPR = 2;
+// The ring's motion repeats after four sweeps of 1333 ms; the sweep check looks at every fifth animation frame.
+const RING_CYCLE_MS = 4 * 1333;
+const RING_SWEEP_STEP_MS = Number(process.env.RING_SWEEP_STEP_MS ?? 16 * 5);
 // Far enough into the first sweep that the arc is long, so the pictures show the ring clearly.
 const PICTURE_AT_MS = 650;
 
@@ -125,10 +135,13 @@ function assertNear(actual: number, expected: number, tolerance: number, what: s
 let browser: Browser;
 let served: Served;
 
+// Without the export every test would be cancelled one by one under a failed hook: say what to run, once.
+if (!existsSync(path.join(previewDir, 'index.html'))) {
+  console.error('preview-dist/ is not built: run `npm run preview:views` first.');
+  process.exit(1);
+}
+
 before(async () => {
-  if (!existsSync(path.join(previewDir, 'index.html'))) {
-    throw new Error('preview-dist/index.html is missing: run `npm run preview:views` first.');
-  }
   mkdirSync(screenshotDir, { recursive: true });
   served = await serveDirectory(previewDir);
   browser = await launchChromium();
@@ -147,8 +160,7 @@ async function openFrame(id: string, atMs: number): Promise<Shown> {
     viewport: { width: FRAME_WIDTH, height: FRAME_HEIGHT },
     deviceScaleFactor: DPR,
   });
-  await context.clock.install({ time: 0 });
-  await context.clock.pauseAt(0);
+  await holdClock(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -158,7 +170,13 @@ async function openFrame(id: string, atMs: number): Promise<Shown> {
   await settle(context, page);
   await context.clock.runFor(atMs);
   assert.deepEqual(errors, [], 'the page threw');
+  assert.deepEqual(await page.evaluate(() => [Date.now(), performance.now()]), [atMs, atMs], 'the page clocks');
   return { page, context, frame };
+}
+
+/** Holds the time of the context's pages at 0, Date.now() and performance.now() alike. */
+async function holdClock(context: BrowserContext): Promise<void> {
+  await context.clock.pauseAt(0);
 }
 
 /**
@@ -230,21 +248,24 @@ async function rotationOf(locator: Locator): Promise<number> {
 type RingSample = 'arc' | 'track' | 'other';
 
 type RingProfile = {
-  /** Per degree clockwise from 12 o'clock: what the stroke's fully covered pixels show. */
+  /** Per ray clockwise from 12 o'clock: what the stroke's fully covered pixels show. */
   readonly kinds: RingSample[];
-  /** Per degree: the middle and the width of the stroke's ink (pixels off the gradient), in logical pixels. */
+  /** Per ray: the middle and the width of the stroke's ink (pixels off the gradient), in logical pixels. */
   readonly middles: number[];
   readonly widths: number[];
 };
 
 const RING_RADIUS = 59;
+// On the stroke's circle a device pixel spans about half a degree: four rays per degree cannot step over a
+// seam one pixel wide.
+const RAYS_PER_DEGREE = 4;
 
-/** Walks out from the emblem's centre across the stroke, one ray per degree, in steps of 1/8 logical pixel. */
+/** Walks out from the emblem's centre across the stroke, RAYS_PER_DEGREE rays per degree, in steps of 1/8. */
 function ringProfile(bitmap: Bitmap, cx: number, cy: number): RingProfile {
   const profile: RingProfile = { kinds: [], middles: [], widths: [] };
   const accent = rgb(colours.accent);
-  for (let degree = 0; degree < 360; degree++) {
-    const angle = (degree * Math.PI) / 180;
+  for (let ray = 0; ray < 360 * RAYS_PER_DEGREE; ray++) {
+    const angle = (ray * Math.PI) / 180 / RAYS_PER_DEGREE;
     let inner = Number.NaN;
     let outer = Number.NaN;
     let toArc = 255;
@@ -269,9 +290,11 @@ function ringProfile(bitmap: Bitmap, cx: number, cy: number): RingProfile {
 
 const mean = (values: readonly number[]): number => values.reduce((sum, v) => sum + v, 0) / values.length;
 
-/** The runs of equal samples around the circle, the last joined to the first when they match. */
-function runs(samples: readonly RingSample[]): { kind: RingSample; length: number }[] {
-  const found: { kind: RingSample; length: number }[] = [];
+type Run = { kind: RingSample; length: number };
+
+/** The runs of equal samples around the circle in degrees, the last joined to the first when they match. */
+function runs(samples: readonly RingSample[]): Run[] {
+  const found: Run[] = [];
   for (const kind of samples) {
     const last = found[found.length - 1];
     if (last?.kind === kind) last.length++;
@@ -280,6 +303,29 @@ function runs(samples: readonly RingSample[]): { kind: RingSample; length: numbe
   if (found.length > 1 && found[0].kind === found[found.length - 1].kind) {
     found[0].length += found.pop()!.length;
   }
+  return found.map((run) => ({ ...run, length: run.length / RAYS_PER_DEGREE }));
+}
+
+const describeRuns = (found: readonly Run[]): string => found.map((run) => `${run.kind} ${run.length}°`).join(', ');
+
+/**
+ * One arc, and track all around the rest but for the arc's antialiased ends. The arc is drawn as two halves that
+ * overlap where they meet: not one ray inside it may see the track or a pixel that neither half covers fully.
+ * Near an end, where the ray runs along the stroke's radial edge, the pixels it crosses are partly covered; a ray
+ * there may see neither colour, and the next one the track again.
+ */
+function assertOneArc(kinds: readonly RingSample[], what: string): Run[] {
+  const found = runs(kinds);
+  const summary = `${what}: ${describeRuns(found)}`;
+  const arcs = found.filter((run) => run.kind === 'arc');
+  assert.equal(arcs.length, 1, `one unbroken arc: ${summary}`);
+  assert.ok(arcs[0].length >= 5 && found.some((run) => run.kind === 'track'), `an arc and a track: ${summary}`);
+  const atArc = kinds.flatMap((kind, ray) => (kind === 'arc' ? [ray] : []));
+  kinds.forEach((kind, ray) => {
+    if (kind !== 'other') return;
+    const apart = Math.min(...atArc.map((a) => Math.min(Math.abs(a - ray), kinds.length - Math.abs(a - ray))));
+    assert.ok(apart <= RAYS_PER_DEGREE, `${ray / RAYS_PER_DEGREE}° is neither arc nor track: ${summary}`);
+  });
   return found;
 }
 
@@ -410,18 +456,7 @@ describe('BrandLoadingOverlay in Chromium', () => {
         const bitmap = await screenshot(shown, `overlay-ring-${atMs}ms`);
         const [cx, cy] = [centreX(emblem), centreY(emblem)];
         const { kinds, middles, widths } = ringProfile(bitmap, cx, cy);
-        const found = runs(kinds);
-        const summary = found.map((run) => `${run.kind} ${run.length}°`).join(', ');
-        // The arc is drawn as two halves, each clipped by its mask where they meet. On the web both clip edges are
-        // antialiased, so where the arc passes the seam one ray may see a pixel that neither half covers fully:
-        // allow that, and nothing wider, inside the arc.
-        const arcs = found.filter(
-          (run, i) => !(run.kind === 'arc' && found.at(i - 2)?.kind === 'arc' && found.at(i - 1)!.length <= 1),
-        );
-        const others = found.filter((run) => run.kind === 'other').reduce((sum, run) => sum + run.length, 0);
-        assert.equal(arcs.filter((run) => run.kind === 'arc').length, 1, `one arc: ${summary}`);
-        assert.equal(found.filter((run) => run.kind === 'track').length, 1, `one stretch of track: ${summary}`);
-        assert.ok(others <= 4 && found.some((run) => run.kind === 'arc' && run.length >= 5), summary);
+        const summary = describeRuns(assertOneArc(kinds, `${atMs} ms`));
         // The circle of radius 59 is inscribed in the 118 square and carries the 2.5 wide stroke centred on it.
         // The ink of a stroke includes its antialiased edges, a little wider than the stroke; a rotated layer
         // lands on the device pixel grid up to half a pixel off.
@@ -437,6 +472,39 @@ describe('BrandLoadingOverlay in Chromium', () => {
       }
     });
   }
+
+  test('over one whole cycle of its motion, every frame shows one unbroken arc of 10° to 280°', async () => {
+    const shown = await openFrame('overlay-37-visible', 0);
+    try {
+      const emblem = await boxOf(overlayParts(shown.frame).emblem);
+      // The emblem and the ring's rays, which reach 5 past it, in whole logical pixels.
+      const clip = {
+        x: Math.floor(emblem.x) - 8,
+        y: Math.floor(emblem.y) - 8,
+        width: Math.ceil(emblem.width) + 17,
+        height: Math.ceil(emblem.height) + 17,
+      };
+      const lengths: number[] = [];
+      // Animated draws on the held clock's animation frames, every 16 ms.
+      for (let atMs = RING_SWEEP_STEP_MS; atMs <= RING_CYCLE_MS; atMs += RING_SWEEP_STEP_MS) {
+        await shown.context.clock.runFor(RING_SWEEP_STEP_MS);
+        const part = decodePng(await shown.page.screenshot({ clip }));
+        const bitmap: Bitmap = {
+          width: FRAME_WIDTH * DPR,
+          height: FRAME_HEIGHT * DPR,
+          at: (x, y) => part.at(x - clip.x * DPR, y - clip.y * DPR),
+        };
+        const found = assertOneArc(ringProfile(bitmap, centreX(emblem), centreY(emblem)).kinds, `${atMs} ms`);
+        lengths.push(found.find((run) => run.kind === 'arc')!.length);
+      }
+      const [shortest, longest] = [Math.min(...lengths), Math.max(...lengths)];
+      ringFigures.push(`${lengths.length} frames over ${RING_CYCLE_MS} ms: arcs of ${shortest}° to ${longest}°`);
+      assertNear(shortest, 10, 2, 'the shortest arc');
+      assertNear(longest, 280, 2, 'the longest arc');
+    } finally {
+      await shown.context.close();
+    }
+  });
 
   test('the whole ring turns clockwise once every 1100 ms, starting from angle 0', async () => {
     const shown = await openFrame('overlay-37-visible', 0);
@@ -648,8 +716,7 @@ describe('pictures of the views', () => {
     test(`the ${name} gallery shows its ${galleries[name].length} frames`, async () => {
       const context = await browser.newContext({ viewport: { width: 1800, height: 1000 }, deviceScaleFactor: 1 });
       try {
-        await context.clock.install({ time: 0 });
-        await context.clock.pauseAt(0);
+        await holdClock(context);
         const page = await context.newPage();
         await page.goto(served.url(`/?gallery=${name}`));
         const gallery = page.getByTestId('gallery');
