@@ -45,6 +45,14 @@ describe('status text', () => {
   ])('progress %d shows %s', (progress, text) => {
     expect(statusText(progress)).toBe(text);
   });
+
+  // The text divides by 100 and multiplies back in double arithmetic: 29 / 100 * 100 is 28.999999999999996 (so are
+  // 57 and 58), and 7 / 100 * 100 is 7.000000000000001. Only rounding to the nearest gives every integer back.
+  it('shows every integer progress the web view reports, and any beyond, as itself', () => {
+    const progresses = [...Array.from({ length: 100 }, (_, i) => i + 1), 113, 1000, 2 ** 31];
+    const misread = progresses.filter((progress) => statusText(progress) !== `Loading ${progress}%`);
+    expect(misread).toEqual([]);
+  });
 });
 
 describe('fade and touch gate', () => {

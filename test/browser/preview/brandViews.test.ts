@@ -13,7 +13,7 @@
 // "at 650 ms" anywhere from 635 to 650 ms. `pauseAt(0)` alone installs the clock with both at 0; openFrame
 // checks that they agree.
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -31,7 +31,8 @@ const docsDir = path.join(root, 'docs');
 const writeDocs = process.env.NORVALE_PREVIEW_DOCS === '1';
 
 const DPR = 2;
-// The ring's motion repeats after four sweeps of 1333 ms; the sweep check looks at every fifth animation frame.
+// The ring's motion repeats after four sweeps of 1333 ms. The check over one cycle looks at every fifth animation
+// frame; RING_SWEEP_STEP_MS=16 makes it look at every one.
 const RING_CYCLE_MS = 4 * 1333;
 const RING_SWEEP_STEP_MS = Number(process.env.RING_SWEEP_STEP_MS ?? 16 * 5);
 // Far enough into the first sweep that the arc is long, so the pictures show the ring clearly.
@@ -52,6 +53,13 @@ const colours = {
   screenBackground: 0x050b18,
   pageStandIn: 0xffffff,
 } as const;
+
+// A logo file smaller than the 82 box in both directions, and not square: 48 x 30 pixels of one opaque colour.
+const smallLogo = (() => {
+  const png = readFileSync(path.join(__dirname, 'fixtures', 'small-logo.png'));
+  const { width, height, at } = decodePng(png);
+  return { png, width, height, colour: at(0, 0) };
+})();
 
 // ---------------------------------------------------------------------------------------------------------------
 // Colours
@@ -154,8 +162,11 @@ after(async () => {
 
 type Shown = { readonly page: Page; readonly context: BrowserContext; readonly frame: Locator };
 
-/** Opens one frame alone with the page's clock held at 0, then lets `atMs` of animation time pass. */
-async function openFrame(id: string, atMs: number): Promise<Shown> {
+/**
+ * Opens one frame alone with the page's clock held at 0, then lets `atMs` of animation time pass. With `logo`,
+ * the page receives that PNG in place of the logo asset's file, as a build with another logo would ship it.
+ */
+async function openFrame(id: string, atMs: number, { logo }: { logo?: Buffer } = {}): Promise<Shown> {
   const context = await browser.newContext({
     viewport: { width: FRAME_WIDTH, height: FRAME_HEIGHT },
     deviceScaleFactor: DPR,
@@ -164,6 +175,11 @@ async function openFrame(id: string, atMs: number): Promise<Shown> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  if (logo) {
+    await page.route('**/assets/brand/norvale-logo.*png', (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: logo }),
+    );
+  }
   await page.goto(served.url(`/?frame=${id}`));
   const frame = page.getByTestId(`frame-${id}`);
   await frame.waitFor();
@@ -400,6 +416,44 @@ describe('BrandLoadingOverlay in Chromium', () => {
       }
     });
   }
+
+  test('a logo smaller than its 82 box is shown at its natural size, centred in the box, not enlarged', async () => {
+    const shown = await openFrame('overlay-37-visible', PICTURE_AT_MS, { logo: smallLogo.png });
+    try {
+      const parts = overlayParts(shown.frame);
+      const [logoBox, logoImage] = await Promise.all([parts.logoBox, parts.logoImage].map(boxOf));
+      assert.deepEqual(logoImage, logoBox, 'the image element fills its box');
+      const { 'background-size': size, 'background-position': position } = await styleOf(parts.logoImage, [
+        'background-size',
+        'background-position',
+      ]);
+      assert.deepEqual([size, position], [`${smallLogo.width}px ${smallLogo.height}px`, '50% 50%']);
+      // The fixture is one opaque colour: where its pixels lie in the box is where and how large it is drawn.
+      const bitmap = await screenshot(shown, 'overlay-small-logo');
+      const colour = smallLogo.colour;
+      const found = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity, count: 0 };
+      for (let y = Math.round(logoBox.y * DPR); y < Math.round(bottom(logoBox) * DPR); y++) {
+        for (let x = Math.round(logoBox.x * DPR); x < Math.round((logoBox.x + logoBox.width) * DPR); x++) {
+          if (distance(bitmap.at(x, y), colour) > 3) continue;
+          found.count++;
+          found.left = Math.min(found.left, x / DPR);
+          found.top = Math.min(found.top, y / DPR);
+          found.right = Math.max(found.right, (x + 1) / DPR);
+          found.bottom = Math.max(found.bottom, (y + 1) / DPR);
+        }
+      }
+      const drawn = `${found.right - found.left} x ${found.bottom - found.top} at ${found.left},${found.top}`;
+      console.log(`logo of ${smallLogo.width} x ${smallLogo.height}: drawn ${drawn}, box at ${logoBox.x},${logoBox.y}`);
+      assertNear(found.left, centreX(logoBox) - smallLogo.width / 2, 0.5, `left edge of ${drawn}`);
+      assertNear(found.right, centreX(logoBox) + smallLogo.width / 2, 0.5, `right edge of ${drawn}`);
+      assertNear(found.top, centreY(logoBox) - smallLogo.height / 2, 0.5, `top edge of ${drawn}`);
+      assertNear(found.bottom, centreY(logoBox) + smallLogo.height / 2, 0.5, `bottom edge of ${drawn}`);
+      const solid = (smallLogo.width - 1) * (smallLogo.height - 1) * DPR * DPR;
+      assert.ok(found.count >= solid, `${found.count} pixels of the logo's colour, at least ${solid} expected`);
+    } finally {
+      await shown.context.close();
+    }
+  });
 
   test('the background: 0xFF050B18 top left, 0xFF071528 across the middle, 0xFF02050D bottom right', async () => {
     const shown = await openFrame('overlay-37-visible', PICTURE_AT_MS);
