@@ -8,16 +8,18 @@
 // (and tab, LF, CR, U+0001, DEL, U+00E9) in each part, `npx tsx scripts/probe-canonical-urls.ts`:
 //
 //   part                          raw beyond RFC 3986              escaped                  removed
-//   path after "//" host          [ ] %                            space " < > ^ ` { | }    tab LF CR; \ becomes /
-//   path after "x:/" (no host)    as above                         as above                 as above
+//   http(s) path                  [ ] %                            space " < > ^ ` { | }    tab LF CR; \ becomes /
+//   other paths that start "/"    [ \ ] %                          as above                 tab LF CR
 //   opaque path: mailto:, tel:,   space " < > [ \ ] ^ ` { | } %    -                        tab LF CR (data:
-//     sms:, data:, about:, x:a                                                               escapes them)
+//     sms:, data:, x:a                                                                       escapes them)
 //   query, every scheme           [ \ ] ^ ` { | } %                space " ' < >            tab LF CR
 //   fragment, every scheme        # [ \ ] ^ { | } %                space " < > `            tab LF CR
 //
 // C0 controls, DEL and non-ASCII are escaped in every part, and hosts are lower-cased and punycode; "%" stays
-// raw where it is not followed by two hex digits. (Node's WHATWG URL differs in a few of these: it keeps ^ and |
-// raw in a path, ' raw in the query of a non-http(s) address, and drops tab, LF and CR from a data: address.)
+// raw where it is not followed by two hex digits. A page's navigation to an address Chromium cannot parse
+// (a port above 65535) or to about: other than blank and srcdoc starts as about:blank#blocked. (Node's WHATWG URL
+// differs in a few of these: it keeps ^ and | raw in a path, ' raw in the query of a non-http(s) address, and
+// drops tab, LF and CR from a data: address where Chromium escapes them.)
 //
 // So after the authority the parser takes every printable ASCII character, and "%" whatever follows it. The only
 // whitespace it takes is the space, and only in an opaque path (one that follows "scheme:" directly and does not
