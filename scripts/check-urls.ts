@@ -3,18 +3,28 @@
 //   npm run --silent check-urls -- [--home-url URL] [--brand-domain DOMAIN] [ADDRESS ...]
 //
 // Prints one line per address, in input order: "stays", "external" or "refused", a tab, and the address as given.
+// The app decides the address the web view hands it, in Chromium's canonical form (src/shell/uri.ts), so write
+// addresses in that form: "%20" for a space in an http(s) address, for example.
 // Without ADDRESS arguments it reads standard input, one address per line; a trailing "\r" is dropped (files from
-// Windows), and empty lines are skipped. Any other line is checked as it stands, spaces included: a browser
-// would strip them, the app refuses them, and the operator should see that. Put "--" before addresses that start
-// with "-".
+// Windows), and empty lines are skipped. Any other line is checked as it stands, spaces included: the web view
+// never hands out an address with a space at either end, so the app refuses one, and the operator should see that.
+// Put "--" before addresses that start with "-".
 //
-// The settings default to the app's own (src/settings.ts). A bad or missing setting, or an unknown option, gives
-// one line on standard error and exit status 2, with nothing on standard output.
+// The settings are the build's: NORVALE_* from the environment and the project's .env files, loaded with Expo's
+// own @expo/env as Expo CLI loads them for a release build (export:embed, which Gradle runs: NODE_ENV is
+// "production" unless already set, so .env.production.local, .env.local, .env.production and .env, a variable
+// already in the environment winning over the files), then checked by the build's own rules (src/buildSettings.ts).
+// --home-url and --brand-domain replace the build's value. A bad setting in the environment or the files (unless an
+// option replaces it), a bad option or an unknown one gives one line on standard error and exit status 2, with
+// nothing on standard output.
 //
 // This runs the app's own policy module, so what it prints is what the app decides.
+import path from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
 
-import { brandDomain as appBrandDomain, homeUrl as appHomeUrl } from '../src/settings';
+import { loadProjectEnv } from '@expo/env';
+
+import { BuildSettingsError, resolveBuildSettings, type BuildEnvironment } from '../src/buildSettings';
 import { validateBrandDomain, validateHomeUrl } from '../src/settingsRules';
 import { createNavigationPolicy, type NavigationPolicy } from '../src/shell/navigationPolicy';
 
@@ -22,6 +32,14 @@ export interface CheckUrlsIo {
   readonly stdin: AsyncIterable<string | Uint8Array>;
   readonly stdout: { write(text: string): unknown };
   readonly stderr: { write(text: string): unknown };
+}
+
+/** Where the build's settings come from. */
+export interface CheckUrlsBuild {
+  /** The directory of app.config.ts and the .env files. */
+  readonly projectRoot: string;
+  /** The environment the build runs in; left unchanged. */
+  readonly env: BuildEnvironment;
 }
 
 const USAGE = 'usage: check-urls [--home-url URL] [--brand-domain DOMAIN] [ADDRESS ...]';
@@ -93,10 +111,26 @@ async function checkStandardInput(policy: NavigationPolicy, io: CheckUrlsIo): Pr
   flushLines(decoder.end(), true);
 }
 
+// Expo CLI: setNodeEnv(options.dev ? 'development' : 'production') then loadEnvFiles(projectRoot), in
+// @expo/cli/build/src/export/embed/exportEmbedAsync.js and src/utils/nodeEnv.js; its log goes to standard output,
+// which is the decisions' here, so it stays silent.
+function loadBuildEnvironment(build: CheckUrlsBuild): Record<string, string | undefined> {
+  const env: Record<string, string | undefined> = { ...build.env };
+  const mode = env.NODE_ENV || 'production';
+  loadProjectEnv(build.projectRoot, { mode, silent: true, systemEnv: env as NodeJS.ProcessEnv });
+  return env;
+}
+
+const SETTING_VARIABLES = { homeUrl: 'NORVALE_HOME_URL', brandDomain: 'NORVALE_BRAND_DOMAIN' } as const;
+
 /** The whole command, on the given streams. Resolves to the exit status. */
-export async function main(argv: readonly string[], io: CheckUrlsIo): Promise<number> {
+export async function main(
+  argv: readonly string[],
+  io: CheckUrlsIo,
+  build: CheckUrlsBuild = { projectRoot: path.join(__dirname, '..'), env: process.env },
+): Promise<number> {
   const fail = (message: string) => {
-    io.stderr.write(`check-urls: ${message}\n`);
+    io.stderr.write(`check-urls: ${message.replace(/\s*\n\s*/g, ' ')}\n`);
     return EXIT_USAGE;
   };
   const options = parseArguments(argv);
@@ -105,20 +139,34 @@ export async function main(argv: readonly string[], io: CheckUrlsIo): Promise<nu
     io.stdout.write(USAGE + '\n');
     return EXIT_OK;
   }
-
-  const homeUrl = options.homeUrl ?? appHomeUrl;
-  const homeUrlError = validateHomeUrl(homeUrl);
-  if (homeUrlError !== null) {
-    return fail(`${options.homeUrl === undefined ? "the app's homeUrl (src/settings.ts)" : '--home-url'} ${homeUrlError}`);
+  if (options.homeUrl !== undefined) {
+    const error = validateHomeUrl(options.homeUrl);
+    if (error !== null) return fail(`--home-url ${error}`);
   }
-  const brandDomain = options.brandDomain ?? appBrandDomain;
-  const brandDomainError = validateBrandDomain(brandDomain);
-  if (brandDomainError !== null) {
-    const name = options.brandDomain === undefined ? "the app's brandDomain (src/settings.ts)" : '--brand-domain';
-    return fail(`${name} ${brandDomainError}`);
+  if (options.brandDomain !== undefined) {
+    const error = validateBrandDomain(options.brandDomain);
+    if (error !== null) return fail(`--brand-domain ${error}`);
   }
 
-  const policy = createNavigationPolicy({ homeUrl, brandDomain });
+  let env: Record<string, string | undefined>;
+  try {
+    env = loadBuildEnvironment(build);
+  } catch (error) {
+    // @expo/env refuses some variables in .env files, as the CLI does
+    return fail(`the .env files cannot be loaded: ${(error as Error).message}`);
+  }
+  // An option replaces the build's value, so a bad one it replaces is no error.
+  if (options.homeUrl !== undefined) env[SETTING_VARIABLES.homeUrl] = options.homeUrl;
+  if (options.brandDomain !== undefined) env[SETTING_VARIABLES.brandDomain] = options.brandDomain;
+  let settings: { homeUrl: string; brandDomain: string };
+  try {
+    settings = resolveBuildSettings(env).settings;
+  } catch (error) {
+    if (error instanceof BuildSettingsError) return fail(error.message);
+    throw error;
+  }
+
+  const policy = createNavigationPolicy(settings);
   if (options.addresses.length > 0) {
     io.stdout.write(options.addresses.map((address) => line(policy, address)).join(''));
   } else {

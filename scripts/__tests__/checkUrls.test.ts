@@ -1,8 +1,10 @@
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { brandDomain, homeUrl } from '../../src/settings';
-import { main } from '../check-urls';
+import { DEFAULT_BRAND_DOMAIN, DEFAULT_HOME_URL } from '../../src/buildSettings';
+import { main, type CheckUrlsBuild } from '../check-urls';
 
 const SITE = ['--home-url', 'https://trade.norvale.example/', '--brand-domain', 'norvale.example'];
 
@@ -10,16 +12,35 @@ async function* chunks(...parts: (string | Uint8Array)[]): AsyncGenerator<string
   yield* parts;
 }
 
-async function run(argv: string[], ...stdin: (string | Uint8Array)[]) {
+// A project directory of its own per test, with the .env files it is given.
+const projects: string[] = [];
+function project(files: Record<string, string> = {}): string {
+  const dir = mkdtempSync(join(tmpdir(), 'check-urls-'));
+  projects.push(dir);
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+  return dir;
+}
+afterAll(() => {
+  for (const dir of projects) rmSync(dir, { recursive: true, force: true });
+});
+
+async function runIn(build: CheckUrlsBuild, argv: string[], ...stdin: (string | Uint8Array)[]) {
   let stdout = '';
   let stderr = '';
-  const status = await main(argv, {
-    stdin: chunks(...stdin),
-    stdout: { write: (text: string) => (stdout += text) },
-    stderr: { write: (text: string) => (stderr += text) },
-  });
+  const status = await main(
+    argv,
+    {
+      stdin: chunks(...stdin),
+      stdout: { write: (text: string) => (stdout += text) },
+      stderr: { write: (text: string) => (stderr += text) },
+    },
+    build,
+  );
   return { status, stdout, stderr };
 }
+
+// No .env files and nothing in the environment, whatever the machine running the tests has.
+const run = (argv: string[], ...stdin: (string | Uint8Array)[]) => runIn({ projectRoot: project(), env: {} }, argv, ...stdin);
 
 describe('check-urls', () => {
   it('prints one decision per argument, in the order given', async () => {
@@ -70,9 +91,11 @@ describe('check-urls', () => {
     ]);
   });
 
-  it('uses the app settings when none are given', async () => {
-    const result = await run(['https://' + brandDomain + '/', homeUrl, 'https://evil.test/']);
-    expect(result.stdout).toBe(`stays\thttps://${brandDomain}/\nstays\t${homeUrl}\nexternal\thttps://evil.test/\n`);
+  it("uses the build's defaults when nothing sets them", async () => {
+    const result = await run(['https://www.' + DEFAULT_BRAND_DOMAIN + '/', DEFAULT_HOME_URL, 'https://evil.test/']);
+    expect(result.stdout).toBe(
+      `stays\thttps://www.${DEFAULT_BRAND_DOMAIN}/\nstays\t${DEFAULT_HOME_URL}\nexternal\thttps://evil.test/\n`,
+    );
   });
 
   it('takes settings written with "=" and addresses after "--"', async () => {
@@ -101,12 +124,92 @@ describe('check-urls', () => {
   });
 });
 
+describe("the build's settings", () => {
+  const addresses = ['https://trade.norvale.example/', 'https://www.norvale.example/', 'https://www.example.com/'];
+  const decisions = async (build: CheckUrlsBuild) => {
+    const result = await runIn(build, addresses);
+    expect(result.stderr).toBe('');
+    return result.stdout.split('\n').filter(Boolean).map((row) => row.split('\t')[0]);
+  };
+
+  it('reads the .env files as Expo CLI does for a release build', async () => {
+    const files = {
+      '.env': 'NORVALE_BRAND_DOMAIN=example.com\nNORVALE_HOME_URL=https://wrong.example/\n',
+      '.env.production': 'NORVALE_BRAND_DOMAIN=norvale.example\n',
+      '.env.local': 'NORVALE_HOME_URL=https://${HOME_HOST}/\nHOME_HOST=trade.norvale.example\n',
+      '.env.development': 'NORVALE_BRAND_DOMAIN=example.com\n',
+    };
+    // .env.local over .env, .env.production over .env, .env.development not read; ${...} expanded by @expo/env
+    expect(await decisions({ projectRoot: project(files), env: {} })).toEqual(['stays', 'stays', 'external']);
+    // NODE_ENV picks the files, as it does for the CLI
+    expect(await decisions({ projectRoot: project(files), env: { NODE_ENV: 'development' } })).toEqual([
+      'stays',
+      'external',
+      'stays',
+    ]);
+  });
+
+  it('lets the environment win over the files', async () => {
+    const projectRoot = project({ '.env': 'NORVALE_BRAND_DOMAIN=example.com\n' });
+    expect(await decisions({ projectRoot, env: { NORVALE_BRAND_DOMAIN: 'norvale.example' } })).toEqual([
+      'stays',
+      'stays',
+      'external',
+    ]);
+  });
+
+  it.each<[string, CheckUrlsBuild, RegExp]>([
+    [
+      'the environment',
+      { projectRoot: project(), env: { NORVALE_HOME_URL: 'http://norvale.example/' } },
+      /^check-urls: Invalid build setting: NORVALE_HOME_URL \(homeUrl\) must use https/,
+    ],
+    [
+      'a .env file',
+      { projectRoot: project({ '.env': 'NORVALE_BRAND_DOMAIN=Norvale.Example\n' }), env: {} },
+      /^check-urls: Invalid build setting: NORVALE_BRAND_DOMAIN \(brandDomain\) must be in lower case/,
+    ],
+    [
+      'the environment, a port above 65535',
+      { projectRoot: project(), env: { NORVALE_HOME_URL: 'https://x.example:99999/' } },
+      /^check-urls: Invalid build setting: NORVALE_HOME_URL \(homeUrl\) must be an absolute https address/,
+    ],
+    [
+      'a .env file the CLI refuses',
+      { projectRoot: project({ '.env': 'NODE_OPTIONS=--inspect\n' }), env: {} },
+      /^check-urls: the \.env files cannot be loaded: Refused to load/,
+    ],
+  ])('reports a bad setting in %s in one line, with status 2', async (_where, build, message) => {
+    const result = await runIn(build, ['https://norvale.example/']);
+    expect(result.status).toBe(2);
+    expect(result.stdout).toBe('');
+    expect(result.stderr).toMatch(message);
+    expect(result.stderr.trimEnd().split('\n')).toHaveLength(1);
+  });
+
+  it('takes an option over a bad value it replaces', async () => {
+    const build = {
+      projectRoot: project({ '.env': 'NORVALE_BRAND_DOMAIN=Norvale.Example\n' }),
+      env: { NORVALE_HOME_URL: 'http://norvale.example/' },
+    };
+    const result = await runIn(build, [...SITE, 'https://trade.norvale.example/x']);
+    expect(result).toEqual({ status: 0, stderr: '', stdout: 'stays\thttps://trade.norvale.example/x\n' });
+  });
+
+  it('leaves the environment it is given as it was', async () => {
+    const env = { NORVALE_HOME_URL: 'https://trade.norvale.example/' };
+    await runIn({ projectRoot: project({ '.env': 'NORVALE_BRAND_DOMAIN=norvale.example\n' }), env }, ['x:']);
+    expect(env).toEqual({ NORVALE_HOME_URL: 'https://trade.norvale.example/' });
+  });
+});
+
 describe('npm run check-urls', () => {
-  const npmRun = (args: string[], input: string) =>
+  const npmRun = (args: string[], input: string, env: Record<string, string> = {}) =>
     spawnSync('npm', ['run', '--silent', 'check-urls', '--', ...args], {
       cwd: join(__dirname, '..', '..'),
       input,
       encoding: 'utf8',
+      env: { ...process.env, NODE_ENV: 'production', ...env },
     });
 
   it('decides the lines of standard input', () => {
@@ -114,6 +217,15 @@ describe('npm run check-urls', () => {
     expect(result.stderr).toBe('');
     expect(result.stdout).toBe('stays\thttps://a.norvale.example/\nexternal\tsms:+44\nrefused\t//norvale.example/\n');
     expect(result.status).toBe(0);
+  });
+
+  it('reports a bad setting in the environment in one line, without a stack trace', () => {
+    const result = npmRun([], 'https://norvale.example/\n', { NORVALE_HOME_URL: 'http://norvale.example/' });
+    expect(result.status).toBe(2);
+    expect(result.stdout).toBe('');
+    expect(result.stderr).toBe(
+      'check-urls: Invalid build setting: NORVALE_HOME_URL (homeUrl) must use https, not "http": "http://norvale.example/"\n',
+    );
   });
 
   it('exits with status 2 and an empty standard output for a missing value', () => {

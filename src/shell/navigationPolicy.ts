@@ -1,6 +1,6 @@
 // Which main-frame navigations stay in the shell. Pure: no React Native here, so the same code serves the
 // screen, the operator's link check (scripts/check-urls.ts) and the benchmark (scripts/bench-policy.ts).
-import { brandDomain, homeUrl } from '../settings';
+import type * as AppSettings from '../settings';
 import { validateBrandDomain } from '../settingsRules';
 import { parseUri, type Uri } from './uri';
 
@@ -75,5 +75,30 @@ export function createNavigationPolicy(settings: NavigationSettings): Navigation
   };
 }
 
+let appPolicy: NavigationPolicy | undefined;
+
+function getAppPolicy(): NavigationPolicy {
+  if (appPolicy === undefined) {
+    // Read on first use, not when this module loads: under Node, src/settings.ts checks the build's environment
+    // and throws for a bad value, and the link check, which loads this module for createNavigationPolicy, reports
+    // that itself (or overrides the value) instead.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { homeUrl, brandDomain } = require('../settings') as typeof AppSettings;
+    appPolicy = createNavigationPolicy({ homeUrl, brandDomain });
+  }
+  return appPolicy;
+}
+
 /** The app's own policy, from src/settings.ts. */
-export const defaultNavigationPolicy: NavigationPolicy = createNavigationPolicy({ homeUrl, brandDomain });
+export const defaultNavigationPolicy: NavigationPolicy = {
+  get homeHost() {
+    return getAppPolicy().homeHost;
+  },
+  get brandDomain() {
+    return getAppPolicy().brandDomain;
+  },
+  get brandSuffix() {
+    return getAppPolicy().brandSuffix;
+  },
+  decide: (address) => getAppPolicy().decide(address),
+};
