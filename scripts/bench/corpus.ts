@@ -1,5 +1,6 @@
-// A deterministic corpus of the addresses a trading site's pages navigate to: its own pages (with paths, queries
-// and fragments, on several subdomains), links out, mail, phone and data: addresses, and a few look-alikes and
+// A deterministic corpus of the addresses a trading site's pages navigate to, in the web view's canonical form:
+// its own pages (with paths, queries and fragments, on several subdomains, some with the brackets, bars, braces
+// and stray '%' that form keeps raw), links out, mail, phone and data: addresses, and a few look-alikes and
 // broken ones. Seeded, so every run and every engine times the same text.
 
 export const BENCH_HOME_URL = 'https://norvale.example/';
@@ -22,7 +23,9 @@ const PAGES = ['markets', 'trade', 'account', 'orders', 'wallet', 'deposit', 'wi
 const PAIRS = ['BTC-EUR', 'ETH-USD', 'SOL-EUR', 'XRP-USDT', 'ADA-BTC', 'DOT-EUR', 'LTC-USD'];
 const QUERY_KEYS = ['tab', 'interval', 'side', 'page', 'lang', 'ref', 'utm_source', 'utm_medium', 'utm_campaign', 'sort'];
 const QUERY_VALUES = ['book', '1h', '15m', 'buy', 'sell', '2', 'en', 'de-DE', 'newsletter', 'email', 'spring%20promo', 'desc'];
-const FRAGMENTS = ['top', 'chart', 'order-form', 'faq-3', 'section%202', '/deep/route?x=1'];
+// Parameters as sites write them and Chromium keeps them raw.
+const ODD_QUERIES = ['status[]=open', 'filter[side]=buy&filter[symbol]=AAPL', 'symbols=AAPL|MSFT', 'q={%22a%22:1}', 'discount=50%off'];
+const FRAGMENTS = ['top', 'chart', 'order-form', 'faq-3', 'section%202', '/deep/route?x=1', 'faq[3]', 'top#sub'];
 const OUTSIDE_HOSTS = [
   'news.example.com',
   'www.youtube.example',
@@ -61,6 +64,7 @@ export function generateCorpus(size: number, seed = 0x5eed): string[] {
     const count = 1 + Math.floor(random() * 4);
     for (let i = 0; i < count; i++) parts.push(pick(QUERY_KEYS) + '=' + pick(QUERY_VALUES));
     if (chance(0.1)) parts.push('redirect=' + encodeURIComponent('https://norvale.example' + path()));
+    if (chance(0.15)) parts.push(pick(ODD_QUERIES));
     return '?' + parts.join('&');
   };
   const fragment = () => (chance(0.2) ? '#' + pick(FRAGMENTS) : '');
@@ -82,11 +86,19 @@ export function generateCorpus(size: number, seed = 0x5eed): string[] {
     else if (kind < 0.78) {
       corpus.push('mailto:' + pick(['support', 'desk', 'compliance']) + '@norvale.example' +
         (chance(0.5) ? '?subject=' + pick(['Account%20help', 'Order%20' + hex(6), 'Hello']) : ''));
-    } else if (kind < 0.83) corpus.push('tel:+44' + (200000000 + Math.floor(random() * 799999999)));
-    else if (kind < 0.88) {
+    } else if (kind < 0.83) {
       corpus.push(chance(0.5)
-        ? 'data:' + pick(MEDIA) + ',' + encodeURIComponent('<p>' + hex(20 + Math.floor(random() * 80)) + '</p>')
-        : 'data:image/png;base64,' + base64(10 + Math.floor(random() * 60)).slice(0, -1) + '=');
+        ? 'tel:+44' + (200000000 + Math.floor(random() * 799999999))
+        : 'tel:+1 (555) ' + (100 + Math.floor(random() * 900)) + '-' + (1000 + Math.floor(random() * 9000)));
+    }
+    else if (kind < 0.88) {
+      const text = '<p>' + hex(20 + Math.floor(random() * 80)) + '</p>';
+      const which = random();
+      corpus.push(which < 0.35
+        ? 'data:' + pick(MEDIA) + ',' + encodeURIComponent(text)
+        : which < 0.6
+          ? 'data:text/html,' + text
+          : 'data:image/png;base64,' + base64(10 + Math.floor(random() * 60)).slice(0, -1) + '=');
     } else if (kind < 0.91) corpus.push('about:blank');
     else if (kind < 0.95) {
       corpus.push(pick([
@@ -103,8 +115,9 @@ export function generateCorpus(size: number, seed = 0x5eed): string[] {
         'https://[2001:db8::1/',
         'https://%65vil.test/',
         'https:evil.test/' + hex(4),
-        'https://norvale.example/%zz',
-        'data:text;base64,' + base64(4),
+        'https://www%2Enorvale.example/' + hex(4),
+        'http://0x7f.1/',
+        'https://norvale.example/a b',
       ]));
     }
   }
