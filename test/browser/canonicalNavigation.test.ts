@@ -20,7 +20,7 @@ test('a Chromium to navigate in is found', () => {
 
 type Kind = NavigationDecision['kind'];
 
-function describeDecision(address: string): Kind {
+function decideAsTheApp(address: string): Kind {
   const decision = policy.decide(address);
   // What goes outside goes as Chromium wrote it.
   if (decision.kind === 'external') assert.equal(decision.url, address);
@@ -44,7 +44,7 @@ describe('every character Chromium keeps in each part of an address', () => {
       const mine = observations.filter((o) => o.component === component.name);
       assert.ok(mine.length > 90);
       const wrong = mine
-        .map((o) => ({ canonical: o.canonical, decision: describeDecision(o.canonical) }))
+        .map((o) => ({ canonical: o.canonical, decision: decideAsTheApp(o.canonical) }))
         .filter((o) => o.decision !== intent(component.name));
       assert.deepEqual(wrong, []);
     });
@@ -156,7 +156,7 @@ describe('a site on the brand host', () => {
     test(step.name, async () => {
       await recorder.open(`${SITE}/`);
       const { reports } = await recorder.record(step.script, step.expected.length);
-      const decided = reports.map((report) => ({ kind: report.kind, url: report.url, decision: describeDecision(report.url) }));
+      const decided = reports.map((report) => ({ kind: report.kind, url: report.url, decision: decideAsTheApp(report.url) }));
       const expected = step.expected.map(([kind, decision], i) => ({ kind, url: reports[i]?.url, decision }));
       assert.deepEqual(decided, expected);
     });
