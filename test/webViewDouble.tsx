@@ -29,6 +29,10 @@
  */
 import { act, Component, createElement } from 'react';
 
+import { canonical } from './canonicalUrl';
+
+export { canonical };
+
 type NativeEvent = Record<string, unknown>;
 
 type SyntheticEvent = {
@@ -51,18 +55,6 @@ type HostProps = {
 };
 
 type HistoryEntry = { url: string; title: string };
-
-/**
- * Chromium's canonical form of an address, as near as Node's WHATWG URL parser gets (both follow the URL
- * Standard's serialiser). What Chromium cannot parse at all, a link hands on as about:blank#blocked.
- */
-export function canonical(address: string): string {
-  try {
-    return new URL(address).href;
-  } catch {
-    return 'about:blank#blocked';
-  }
-}
 
 export const nativeWebViewModule = {
   isFileUploadSupported: jest.fn(async () => true),

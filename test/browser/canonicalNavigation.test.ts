@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { createNavigationPolicy, type NavigationDecision } from '../../src/shell/navigationPolicy';
+import { canonical } from '../canonicalUrl';
 import { findChromium } from './browser';
 import { clickLink, components, probe, PROBE_HOST, probeSite, type Observation } from './canonicalProbe';
 import { startRecorder, type Recorded, type Recorder, type SiteResponse } from './navigationRecorder';
@@ -49,6 +50,14 @@ describe('every character Chromium keeps in each part of an address', () => {
       assert.deepEqual(wrong, []);
     });
   }
+
+  // The screen's unit tests feed the web view double every address through canonical(); here it meets Chromium.
+  test('the screen tests\' canonical form is the one Chromium reports, for every probed address', () => {
+    const differ = observations
+      .filter((o) => canonical(o.written) !== o.canonical)
+      .map((o) => ({ written: o.written, chromium: o.canonical, tests: canonical(o.written) }));
+    assert.deepEqual(differ, []);
+  });
 });
 
 // The site. Pages are HTML bodies by path; /hop-* answer with a redirect. Playwright does not route the request
