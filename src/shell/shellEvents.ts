@@ -95,20 +95,21 @@ export const UNREADABLE_ADDRESS_MESSAGE = 'The page\'s address could not be read
 
 const pageLoading: ScreenFields = { _progress: 0, _hasError: false, _errorDescription: '' };
 
+/** What a new web view starts with: nothing of an old one's history or load carries over. */
+const freshWebViewState = {
+  screen: pageLoading,
+  isNetworkError: false,
+  canGoBack: false,
+  hasDocument: false,
+  // A web view starts with the app's own load of its first address.
+  isDocumentExpected: true,
+  lastPercent: 0,
+  handedOver: null,
+  needsFreshWebView: false,
+} as const satisfies Partial<ShellModel>;
+
 export function initialShellModel(firstUrl: string): ShellModel {
-  return {
-    screen: pageLoading,
-    isNetworkError: false,
-    canGoBack: false,
-    hasDocument: false,
-    // The web view starts with the app's own load of the first address.
-    isDocumentExpected: true,
-    lastPercent: 0,
-    handedOver: null,
-    lastUrl: firstUrl,
-    crashTimes: [],
-    needsFreshWebView: false,
-  };
+  return { ...freshWebViewState, lastUrl: firstUrl, crashTimes: [] };
 }
 
 /** The error view's state, with the load progress kept as it was. */
@@ -121,19 +122,8 @@ function withError(model: ShellModel, description: string, isNetworkError = fals
   };
 }
 
-/** A new web view: nothing of the old one's history or load carries over. */
 function freshWebView(model: ShellModel): ShellModel {
-  return {
-    ...model,
-    screen: pageLoading,
-    isNetworkError: false,
-    canGoBack: false,
-    hasDocument: false,
-    isDocumentExpected: true,
-    lastPercent: 0,
-    handedOver: null,
-    needsFreshWebView: false,
-  };
+  return { ...model, ...freshWebViewState };
 }
 
 const step = (model: ShellModel, effects: readonly Effect[] = [], allow = true): Step => ({ model, effects, allow });
