@@ -1,7 +1,7 @@
 // A non-throwing parser for the addresses the web view hands to the app, and the recomposition of RFC 3986
 // section 5.3.
 //
-// The input is Chromium's canonical serialisation of a navigation's URL (GURL's spec, which is what
+// The input is Chromium's canonical serialisation of a navigation's URL (the string GURL holds, which is what
 // shouldOverrideUrlLoading's request and onPageStarted carry), never the text a page wrote. That form has the
 // generic syntax's shape, scheme ":" ["//" authority] path ["?" query] ["#" fragment], but it keeps characters
 // raw that RFC 3986 forbids. Measured with Debian's Chromium 156 by following a link with each of U+0020-U+007E
