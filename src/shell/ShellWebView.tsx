@@ -20,7 +20,7 @@ import { BrandLoadingOverlay } from '../views/BrandLoadingOverlay';
 import { LoadErrorView } from '../views/LoadErrorView';
 import { defaultNavigationPolicy } from './navigationPolicy';
 import { pageFinishScript, pageStartScript } from './pageScripts';
-import { initialShellModel, shellStep, type Effect, type ShellEvent, type ShellModel } from './shellEvents';
+import { firstAddress, initialShellModel, shellStep, type Effect, type ShellEvent, type ShellModel } from './shellEvents';
 import { useNetworkReturn } from './useNetworkReturn';
 
 export { CRASH_WINDOW_MS, RENDERER_GONE_MESSAGE } from './shellEvents';
@@ -69,14 +69,6 @@ function makeNativeWebView(native: NativeWebView, handle: { current: NativeInsta
     );
     return <Native {...props} ref={attach} />;
   });
-}
-
-/** The address an app link asks for first, if it stays in the shell; else homeUrl. */
-function firstAddress(incoming: string | null | undefined): string {
-  if (typeof incoming !== 'string' || incoming === '') return homeUrl;
-  if (defaultNavigationPolicy.decide(incoming).kind === 'stays') return incoming;
-  debugLog(`Ignored an incoming link: ${incoming}`);
-  return homeUrl;
 }
 
 export function ShellWebView() {
@@ -146,12 +138,9 @@ export function ShellWebView() {
   const run = useCallback(
     (event: ShellEvent): boolean => {
       const result = shellStep(model.current, event, defaultNavigationPolicy);
-      // Once the screen has gone its state stays as it was (Reload, on the shown screen only, needs no check);
-      // a navigation is still answered, and an address that goes outside still goes.
-      if (!isMounted.current && event.type !== 'reload') {
-        if (event.type === 'navigationRequest') result.effects.forEach(runEffect);
-        return result.allow;
-      }
+      // Once the screen has gone its state stays as it was and nothing is asked of the platform (Reload, on the
+      // shown screen only, needs no check).
+      if (!isMounted.current && event.type !== 'reload') return result.allow;
       const previous = model.current;
       model.current = result.model;
       if (result.model.screen !== previous.screen || result.model.isNetworkError !== previous.isNetworkError) {
@@ -165,31 +154,33 @@ export function ShellWebView() {
 
   // The first address: homeUrl, or the link that started the app. Later links open as new pages.
   useEffect(() => {
-    const start = (url: string) => {
+    const start = (incoming: string | null) => {
       if (hasInstance.current) return;
       hasInstance.current = true;
+      const { url, effects } = firstAddress(incoming, homeUrl, defaultNavigationPolicy);
       model.current = initialShellModel(url);
+      effects.forEach(runEffect);
       setInstance({ key: 0, source: { uri: url } });
     };
     const links = facilities.launcher;
     if (!links) {
-      start(homeUrl);
+      start(null);
       return;
     }
     let isActive = true;
     links.getInitialURL().then(
-      (url) => isActive && start(firstAddress(url)),
-      () => isActive && start(homeUrl),
+      (url) => isActive && start(url),
+      () => isActive && start(null),
     );
     const subscription = links.addEventListener('url', ({ url }) => {
       if (hasInstance.current) run({ type: 'incomingLink', url });
-      else start(firstAddress(url));
+      else start(url);
     });
     return () => {
       isActive = false;
       subscription.remove();
     };
-  }, [run]);
+  }, [run, runEffect]);
 
   const _handleNavigationRequest = useCallback(
     (request: ShouldStartLoadRequest): boolean => run({ type: 'navigationRequest', url: request.url }),

@@ -7,8 +7,9 @@
 // - onLoadStart comes from doUpdateVisitedHistory, for every committed navigation: a new document, a
 //   same-document change (pushState, replaceState, a fragment) and the error page after a failure. Its `loading`
 //   is `!failed && progress != 100`, so a pushState while the page still loads also says `loading: true`.
-// - onLoadProgress comes from onProgressChanged. Chromium starts each new load again at 10 %; a same-document
-//   change starts no load and reports no progress.
+// - onLoadProgress comes from onProgressChanged. Chromium starts each new load of the main frame again at 10 %
+//   (FrameTreeNode::DidStartLoading sets blink::kInitialLoadProgress, 0.1); a same-document change starts no
+//   load and so reports no progress (inferred; on the device checklist).
 // - onLoadEnd comes from onPageFinished of a successful load, and from onReceivedError just before onError.
 // - the navigation handler sees the page's own main-frame navigations and every redirect hop, never a
 //   same-document change; the app's own loads (the first one, reload, a history step) are the app's to know.
@@ -166,6 +167,22 @@ function leaveOutsideDocument(model: ShellModel, url: string): Step {
   return step(freshWebView(handed.model), [stop, { kind: 'restart', url: model.lastUrl }, ...handed.effects]);
 }
 
+const ignoredLink = (url: string): Effect => ({ kind: 'log', line: `Ignored an incoming link: ${url}` });
+
+/**
+ * The first address of the app: the link that started it (null without one) when it stays in the shell, else
+ * homeUrl. Another app can send any address, verified or not, so it meets the same policy as a page's link.
+ */
+export function firstAddress(
+  incoming: string | null,
+  homeUrl: string,
+  policy: NavigationPolicy,
+): { readonly url: string; readonly effects: readonly Effect[] } {
+  if (typeof incoming !== 'string' || incoming === '') return { url: homeUrl, effects: [] };
+  if (policy.decide(incoming).kind === 'stays') return { url: incoming, effects: [] };
+  return { url: homeUrl, effects: [ignoredLink(incoming)] };
+}
+
 export function shellStep(model: ShellModel, event: ShellEvent, policy: NavigationPolicy): Step {
   switch (event.type) {
     case 'navigationRequest': {
@@ -268,7 +285,7 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
     case 'incomingLink': {
       // Another app can send any address to the app's activity, verified or not: the same policy as a link.
       const decision = policy.decide(event.url);
-      if (decision.kind !== 'stays') return step(model, [{ kind: 'log', line: `Ignored an incoming link: ${event.url}` }]);
+      if (decision.kind !== 'stays') return step(model, [ignoredLink(event.url)]);
       if (model.needsFreshWebView) {
         return step({ ...freshWebView(model), crashTimes: [], lastUrl: event.url }, [{ kind: 'restart', url: event.url }]);
       }
