@@ -1,5 +1,4 @@
-// A non-throwing parser for the addresses the web view hands to the app, and the recomposition of RFC 3986
-// section 5.3.
+// A non-throwing parser for the addresses the web view hands to the app.
 //
 // The input is Chromium's canonical serialisation of a navigation's URL (the string GURL holds, which is what
 // shouldOverrideUrlLoading's request and onPageStarted carry), never the text a page wrote. That form has the
@@ -424,19 +423,4 @@ export function parseUriReference(text: string): UriReference | null {
 export function parseUri(text: string): Uri | null {
   const uri = parseUriReference(text);
   return uri === null || uri.scheme === undefined ? null : (uri as Uri);
-}
-
-/** Recomposition of RFC 3986 section 5.3: the address written back as text, scheme in lower case. */
-export function serializeUri(uri: UriReference): string {
-  let out = uri.scheme === undefined ? '' : uri.scheme + ':';
-  if (uri.host !== undefined) {
-    out += '//';
-    if (uri.userinfo !== undefined) out += uri.userinfo + '@';
-    out += uri.host;
-    if (uri.port !== undefined) out += ':' + uri.port;
-  }
-  out += uri.path;
-  if (uri.query !== undefined) out += '?' + uri.query;
-  if (uri.fragment !== undefined) out += '#' + uri.fragment;
-  return out;
 }

@@ -1,4 +1,4 @@
-import { parseUri, parseUriReference, serializeUri, type UriReference } from '../uri';
+import { parseUri, parseUriReference, type UriReference } from '../uri';
 
 type Parts = Partial<UriReference>;
 
@@ -261,15 +261,4 @@ describe('parseUri', () => {
       expect(parseUri(text)).toBeNull();
     },
   );
-});
-
-describe('serializeUri', () => {
-  // Recomposition gives the text back, scheme in lower case, undefined and empty components kept apart.
-  it.each(parsed.map(([text]) => [JSON.stringify(text), text] as const))('writes %s back', (_shown, text) => {
-    const uri = parseUriReference(text);
-    expect(uri).not.toBeNull();
-    const colon = text.indexOf(':');
-    const expected = uri?.scheme === undefined ? text : text.slice(0, colon).toLowerCase() + text.slice(colon);
-    expect(serializeUri(uri!)).toBe(expected);
-  });
 });
