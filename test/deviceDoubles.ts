@@ -1,10 +1,13 @@
 /**
  * Stand-ins for the two other native-backed modules the screen listens to: React Native's Linking (the links
- * other apps send) and expo-network. Both keep to what their Android sides deliver: Linking.getInitialURL
- * answers asynchronously with the address that started the activity (null without one), later addresses arrive
- * as 'url' events (ReactActivity.onNewIntent); expo-network's listener hears changes only, never the state at
- * the time it subscribes (NetworkModule.kt: a default network callback, debounced), and the platform repeats
- * "connected" on every capability change (signal strength, validation).
+ * other apps send) and expo-network. Both keep to what their Android sides deliver (paths under node_modules):
+ * - Linking.getInitialURL answers asynchronously with the data of the VIEW intent that started the activity, null
+ *   without one (react-native/ReactAndroid/.../modules/intent/IntentModule.kt); later addresses arrive as 'url'
+ *   events (DeviceEventManagerModule.emitNewIntentReceived, from the host's onNewIntent).
+ * - expo-network's listener hears changes only, never the state at the time it subscribes: events come from a
+ *   default network callback registered when the module is created, and onAvailable and onCapabilitiesChanged
+ *   repeat "connected" on every capability change, signal strength and validation among them
+ *   (expo-network/android/.../NetworkModule.kt).
  */
 import { act } from 'react';
 import { Linking } from 'react-native';
