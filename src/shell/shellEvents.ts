@@ -163,7 +163,7 @@ function leaveOutsideDocument(model: ShellModel, url: string): Step {
     const shown = withError({ ...handed.model, needsFreshWebView: true }, HANDED_OUT_MESSAGE);
     return step(shown, [stop, ...handed.effects]);
   }
-  // Nothing to step back to, but the site was shown before: start again at its first page.
+  // Nothing to step back to, but the site was shown before: start again at the last page of it that showed.
   return step(freshWebView(handed.model), [stop, { kind: 'restart', url: model.lastUrl }, ...handed.effects]);
 }
 
