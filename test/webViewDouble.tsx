@@ -20,6 +20,23 @@
  * - RNCWebViewManagerImpl.kt: a new `source` is loaded after the props update unless it is the
  *   address already shown; commands goBack, reload, stopLoading, injectJavaScript, loadUrl.
  *
+ * - Chromium's android_webview, AwWebContentsObserver.processFailedLoad: a main-frame load that is cancelled
+ *   before it commits (net::ERR_ABORTED) still reaches onPageFinished, with the cancelled load's address, and
+ *   without onReceivedError (AwContentsClientBridge.onReceivedError leaves ERR_ABORTED out). A load is cancelled
+ *   when a newer one replaces it (loadUrl, goBack, reload, a new `source`) or stopLoading runs. The finish is
+ *   posted at once, so it reaches the app before the newer load's commit; the double owes it and pays it before
+ *   the next load it starts (`startRequest`), or when a test calls `deliverOwedFinishes`.
+ * - The same function, for net::ERR_HTTP_RESPONSE_CODE_FAILURE (an HTTP error status with an empty body): Chromium
+ *   commits its own error page and posts onPageStarted and onPageFinished for it; didFinishNavigation posts
+ *   doUpdateVisitedHistory only after them, so the finish comes before the commit (`httpErrorWithoutBody`).
+ * - content's NavigationControllerImpl::Reload: an entry with POST data (a form's result, or the error page of a
+ *   failed form POST) asks first through the repost warning, which the web view hands to
+ *   WebViewClient.onFormResubmission; react-native-webview does not override it, and its default answers "do not
+ *   resend", which cancels the pending reload: no load starts and no event follows (inferred for the error
+ *   page's entry; on the device checklist).
+ * - android_webview's AwContentBrowserClient::CanCreateWindow: a window that a script opens without a user gesture
+ *   is refused before onCreateWindow unless javaScriptCanOpenWindowsAutomatically is set.
+ *
  * Addresses: the platform never hands the app what a page wrote, but Chromium's canonical serialisation of
  * the URL it navigates to (request.getUrl().toString(), and the same form in every event). Every address a
  * test plays goes through `canonical` first, so tests cannot feed the screen a form a phone never sends.
@@ -49,12 +66,14 @@ type HostProps = {
   messagingEnabled?: boolean;
   messagingModuleName?: string;
   hasOnOpenWindowEvent?: boolean;
+  javaScriptCanOpenWindowsAutomatically?: boolean;
   injectedJavaScript?: string;
   injectedJavaScriptBeforeContentLoaded?: string;
   [name: string]: unknown;
 };
 
-type HistoryEntry = { url: string; title: string };
+/** `post`: the entry holds form data (a form's result page, or the error page of a failed form POST). */
+type HistoryEntry = { url: string; title: string; post?: boolean };
 
 export const nativeWebViewModule = {
   isFileUploadSupported: jest.fn(async () => true),
@@ -122,6 +141,10 @@ export class NativeWebViewDouble extends Component<HostProps> {
   /** Loads the app asked for (source, loadUrl, reload, goBack), not yet played by a test. */
   readonly requests: { kind: 'load' | 'reload' | 'goBack'; url: string }[] = [];
   readonly commands: { name: string; args: unknown[] }[] = [];
+  /** The main-frame load under way that has not committed yet: its address, and whether it posts a form. */
+  pending: { url: string; post: boolean } | null = null;
+  /** Finishes of cancelled loads that the platform has posted and the app has not received yet. */
+  readonly owedFinishes: string[] = [];
 
   constructor(props: HostProps) {
     super(props);
@@ -161,22 +184,40 @@ export class NativeWebViewDouble extends Component<HostProps> {
   private applySource() {
     const uri = (this.props.newSource ?? this.props.source)?.uri;
     // loadSource: the address already shown is not loaded again.
-    if (uri && uri !== this.url) this.requests.push({ kind: 'load', url: uri });
+    if (uri && uri !== this.url) {
+      this.cancelPending();
+      this.requests.push({ kind: 'load', url: uri });
+    }
+  }
+
+  /** A newer load, or stopLoading, cancels the one that has not committed: its finish is owed. */
+  private cancelPending() {
+    if (this.pending) this.owedFinishes.push(this.pending.url);
+    this.pending = null;
   }
 
   command(name: string, args: unknown[]) {
     this.commands.push({ name, args });
     switch (name) {
       case 'goBack':
-        if (this.canGoBack) this.requests.push({ kind: 'goBack', url: this.history[this.index - 1]!.url });
+        if (this.canGoBack) {
+          this.cancelPending();
+          this.requests.push({ kind: 'goBack', url: this.history[this.index - 1]!.url });
+        }
         break;
       case 'reload':
-        if (this.url) this.requests.push({ kind: 'reload', url: this.url });
+        // The repost warning, answered "do not resend" by default: nothing starts, nothing is cancelled.
+        if (this.url && !this.history[this.index]?.post) {
+          this.cancelPending();
+          this.requests.push({ kind: 'reload', url: this.url });
+        }
         break;
       case 'loadUrl':
+        this.cancelPending();
         this.requests.push({ kind: 'load', url: String(args[0]) });
         break;
       case 'stopLoading':
+        this.cancelPending();
         this.requests.length = 0;
         break;
       case 'injectJavaScript':
@@ -235,7 +276,9 @@ export class NativeWebViewDouble extends Component<HostProps> {
   /** doUpdateVisitedHistory for a new document: the entry is committed to the history. */
   commitDocument(address: string, options: { replace?: boolean; title?: string } = {}) {
     const url = canonical(address);
-    this.commit(url, options);
+    const post = this.pending?.post ?? false;
+    this.pending = null;
+    this.commit(url, { ...options, post });
     this.dispatch('onLoadingStart', { ...this.base(url), loading: !this.lastLoadFailed && this.percent !== 100 });
   }
 
@@ -245,10 +288,20 @@ export class NativeWebViewDouble extends Component<HostProps> {
   }
 
   pageFinished() {
+    this.finishFor(this.url);
+  }
+
+  /** onPageFinished for `url`: unless the load failed, the finish script runs and onLoadingFinish follows. */
+  private finishFor(url: string | null) {
     if (this.lastLoadFailed) return;
     const script = this.props.injectedJavaScript;
     if (script) this.evaluated.push(`(function() {\n${script};\n})();`);
-    this.dispatch('onLoadingFinish', { ...this.base(this.url), loading: this.percent !== 100 });
+    this.dispatch('onLoadingFinish', { ...this.base(url), loading: this.percent !== 100 });
+  }
+
+  /** The finishes of cancelled loads arrive: no progress, no error, each with its own address. */
+  deliverOwedFinishes() {
+    for (const url of this.owedFinishes.splice(0)) this.finishFor(url);
   }
 
   /** onReceivedError for the main frame (the library's SSL errors take the same road). */
@@ -265,11 +318,49 @@ export class NativeWebViewDouble extends Component<HostProps> {
    * then loads like any other.
    */
   startLoad(url: string, { progress = 10, title, status }: { progress?: number; title?: string; status?: number } = {}) {
+    this.beginLoad(url, { progress, status });
+    this.commitDocument(url, { title });
+  }
+
+  /**
+   * A new main-frame load starts (Chromium reports 10 % at its start) and has not committed yet. `status`: an
+   * HTTP error status on its response (onReceivedHttpError, main frame); `post`: it submits a form, which never
+   * reaches the handler.
+   */
+  beginLoad(address: string, { progress = 10, status, reason = '', post = false }: { progress?: number; status?: number; reason?: string; post?: boolean } = {}) {
+    const url = canonical(address);
+    // A load of the page's own replaces one that has not committed; that one's finish comes first.
+    this.cancelPending();
+    this.deliverOwedFinishes();
     this.pageStarted();
     this.percent = 0;
     this.progress(progress);
-    if (status !== undefined) this.dispatch('onHttpError', { ...this.base(canonical(url)), statusCode: status, description: '' });
-    this.commitDocument(url, { title });
+    this.pending = { url, post };
+    if (status !== undefined) this.dispatch('onHttpError', { ...this.base(url), statusCode: status, description: reason });
+  }
+
+  /**
+   * A form POST of the page: it never reaches the handler, and its entry holds the form's data. The load is
+   * begun only: commit, finish or fail it as the test needs.
+   */
+  submitForm(address: string) {
+    this.beginLoad(address, { post: true });
+  }
+
+  /**
+   * An HTTP error status with an empty body (a load balancer's 502, say): after onReceivedHttpError, Chromium's
+   * own error page. processFailedLoad posts its page start and finish before didFinishNavigation posts the commit
+   * (doUpdateVisitedHistory); the error page then loads to 100 and (inferred) finishes once more.
+   */
+  httpErrorWithoutBody(address: string, status: number, reason = '') {
+    const url = canonical(address);
+    if (this.pending?.url !== url) this.beginLoad(url);
+    this.dispatch('onHttpError', { ...this.base(url), statusCode: status, description: reason });
+    this.pageStarted();
+    this.finishFor(url);
+    this.commitDocument(url);
+    this.progress(100);
+    this.pageFinished();
   }
 
   /** The rest of a load: the last progress reports and onPageFinished. */
@@ -290,6 +381,7 @@ export class NativeWebViewDouble extends Component<HostProps> {
    * reports the end of every load it saw start; on the device checklist), for the address the load was for.
    */
   endLoadWithoutCommit(address: string) {
+    this.pending = null;
     this.progress(100);
     const script = this.props.injectedJavaScript;
     if (script) this.evaluated.push(`(function() {\n${script};\n})();`);
@@ -304,10 +396,12 @@ export class NativeWebViewDouble extends Component<HostProps> {
   /** A main-frame load that fails: the error, then the platform's error page is committed. */
   failLoad(address: string, description: string, code = -2) {
     const url = canonical(address);
-    this.pageStarted();
-    this.percent = 0;
-    this.progress(10);
-    this.commit(url, {});
+    // A load begun for this address fails; otherwise a new one starts and fails.
+    if (this.pending?.url !== url) this.beginLoad(url);
+    // The error page's entry keeps a failed form's data, so that a reload would post it again (inferred).
+    const post = this.pending?.post ?? false;
+    this.pending = null;
+    this.commit(url, { post });
     this.history[this.index]!.title = url;
     const event = this.receivedError(description, code);
     this.pageFinished();
@@ -324,18 +418,24 @@ export class NativeWebViewDouble extends Component<HostProps> {
   }
 
   /** Starts the oldest load the app asked for; `finishLoad` completes it. */
-  startRequest() {
+  startRequest({ commit = true }: { commit?: boolean } = {}) {
     const request = this.requests.shift();
     if (!request) throw new Error('The app asked for no load');
+    this.deliverOwedFinishes();
     if (request.kind === 'goBack') this.index -= 1;
     // A history step or a reload shows an entry that is already there.
     this.replaceCurrent = request.kind !== 'load';
-    this.startLoad(request.url);
+    this.beginLoad(request.url);
+    if (commit) this.commitDocument(request.url);
     return request;
   }
 
-  /** window.open or target=_blank with support for multiple windows. */
-  openWindow(address: string) {
+  /**
+   * window.open or target=_blank with support for multiple windows. `userGesture`: opened from a tap (a link, a
+   * click handler), not from a timer or a page's own script.
+   */
+  openWindow(address: string, { userGesture = true } = {}) {
+    if (!userGesture && !this.props.javaScriptCanOpenWindowsAutomatically) return;
     const targetUrl = canonical(address);
     if (this.props.hasOnOpenWindowEvent) this.dispatch('onOpenWindow', { targetUrl });
     else this.externalBrowserOpens.push(targetUrl);
@@ -356,8 +456,8 @@ export class NativeWebViewDouble extends Component<HostProps> {
     );
   }
 
-  private commit(url: string, { replace = false, title }: { replace?: boolean; title?: string }) {
-    const entry = { url, title: title ?? url };
+  private commit(url: string, { replace = false, title, post = false }: { replace?: boolean; title?: string; post?: boolean }) {
+    const entry: HistoryEntry = { url, title: title ?? url, ...(post && { post }) };
     if (replace && this.index >= 0) {
       this.history[this.index] = entry;
     } else if (this.replaceCurrent) {
