@@ -5,6 +5,7 @@ import type { NativeProps } from 'react-native-webview/lib/RNCWebViewNativeCompo
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewNativeConfig,
   WebViewNavigationEvent,
@@ -143,7 +144,7 @@ export function ShellWebView() {
       if (!isMounted.current && event.type !== 'reload') return result.allow;
       const previous = model.current;
       model.current = result.model;
-      if (result.model.screen !== previous.screen || result.model.isNetworkError !== previous.isNetworkError) {
+      if (result.model.screen !== previous.screen || result.model.networkRetry !== previous.networkRetry) {
         setShown(result.model);
       }
       result.effects.forEach(runEffect);
@@ -221,6 +222,12 @@ export function ShellWebView() {
     [run],
   );
 
+  const onHttpError = useCallback(
+    ({ nativeEvent: e }: WebViewHttpErrorEvent) =>
+      void run({ type: 'httpError', url: e.url, statusCode: e.statusCode, description: e.description ?? '' }),
+    [run],
+  );
+
   const onRenderProcessGone = useCallback(() => void run({ type: 'renderProcessGone', now: Date.now() }), [run]);
 
   useEffect(() => {
@@ -236,7 +243,7 @@ export function ShellWebView() {
   const onNetworkReturn = useCallback(() => void run({ type: 'networkReturned' }), [run]);
 
   const { _progress, _hasError, _errorDescription } = shown.screen;
-  useNetworkReturn(_hasError && shown.isNetworkError, onNetworkReturn);
+  useNetworkReturn(_hasError ? shown.networkRetry : 'none', onNetworkReturn);
 
   return (
     <View
@@ -270,7 +277,10 @@ export function ShellWebView() {
               injectedJavaScript={pageFinishScript}
               javaScriptEnabled
               domStorageEnabled
-              javaScriptCanOpenWindowsAutomatically
+              // A script may open a window only from a tap: Chromium then refuses a timer's or an advert's
+              // window before it reaches onOpenWindow (AwContentBrowserClient::CanCreateWindow), which the
+              // library would otherwise hand on whatever its isUserGesture.
+              javaScriptCanOpenWindowsAutomatically={false}
               setSupportMultipleWindows
               scalesPageToFit={false}
               // Zoom off (the library has no switch for zoom support; without built-in zoom there is no
@@ -286,6 +296,7 @@ export function ShellWebView() {
               onLoadProgress={onLoadProgress}
               onLoadEnd={onLoadEnd}
               onError={onError}
+              onHttpError={onHttpError}
               onRenderProcessGone={onRenderProcessGone}
             />
           )}

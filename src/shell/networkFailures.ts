@@ -23,6 +23,14 @@ const NETWORK_FAILURES: Readonly<Record<string, number>> = {
 
 export const networkFailureNames: readonly string[] = Object.keys(NETWORK_FAILURES);
 
-export function isNetworkFailure(description: string): boolean {
-  return Object.prototype.hasOwnProperty.call(NETWORK_FAILURES, description);
+/**
+ * How the network's return mends a failure: 'none' for one that is not the network's; 'whenOnline' for a
+ * hand-over from one network to another, whose new network may be up before anyone listens; 'onReturn' for the
+ * rest, once the network that was seen gone is back.
+ */
+export type NetworkRetry = 'none' | 'onReturn' | 'whenOnline';
+
+export function networkRetry(description: string): NetworkRetry {
+  if (!Object.prototype.hasOwnProperty.call(NETWORK_FAILURES, description)) return 'none';
+  return description === 'net::ERR_NETWORK_CHANGED' ? 'whenOnline' : 'onReturn';
 }

@@ -3,23 +3,27 @@
 // out the effects; no React Native here, so tests replay whole event sequences as the phone produces them.
 //
 // The order of the web view's events on Android (react-native-webview 13.16, android/.../RNCWebViewClient.java
-// and RNCWebChromeClient.java):
+// and RNCWebChromeClient.java; Chromium's android_webview AwWebContentsObserver.java):
 // - onLoadStart comes from doUpdateVisitedHistory, for every committed navigation: a new document, a
 //   same-document change (pushState, replaceState, a fragment) and the error page after a failure. Its `loading`
 //   is `!failed && progress != 100`, so a pushState while the page still loads also says `loading: true`.
 // - onLoadProgress comes from onProgressChanged. Chromium starts each new load of the main frame again at 10 %
 //   (FrameTreeNode::DidStartLoading sets blink::kInitialLoadProgress, 0.1); a same-document change starts no
 //   load and so reports no progress (inferred; on the device checklist).
-// - onLoadEnd comes from onPageFinished of a successful load, and from onReceivedError just before onError.
+// - onLoadEnd comes from onPageFinished of a successful load, and from onReceivedError just before onError. A
+//   load cancelled before it commits (a newer load replaced it, or stopLoading) finishes too, with its own
+//   address and no error (processFailedLoad, net::ERR_ABORTED); so does an HTTP error with an empty body, whose
+//   error page Chromium commits only after that finish (net::ERR_HTTP_RESPONSE_CODE_FAILURE).
 // - the navigation handler sees the page's own main-frame navigations and every redirect hop, never a
-//   same-document change; the app's own loads (the first one, reload, a history step) are the app's to know.
+//   same-document change or a form POST; the app's own loads (the first one, reload, a history step) are the
+//   app's to know.
 //
-// So a committed `loading: true` is a new document only while a new load is known to be under way: one the app
-// started, one the handler allowed, or one whose progress started again from the bottom. The first commit of
-// that load consumes it; a commit without one is a same-document change and leaves the overlay alone (no finish
-// would follow to hide it again).
+// So the screen keeps one record of the load under way (`Load`): who started it, where to, and how far it has
+// got. Its first commit with `loading: true` is its new document; any other commit is a same-document change and
+// leaves the overlay alone (no finish would follow to hide it again). A finish ends it, unless it is the owed
+// finish of a load that a newer one replaced (`abandoned`).
 import type { NavigationPolicy } from './navigationPolicy';
-import { isNetworkFailure } from './networkFailures';
+import { networkRetry, type NetworkRetry } from './networkFailures';
 
 export type ScreenFields = {
   /** Load progress in percent, as the web view reported it; 100 once a page has finished. */
@@ -30,16 +34,39 @@ export type ScreenFields = {
   readonly _errorDescription: string;
 };
 
+/** The web view's latest main-frame load, as far as the screen can follow it. */
+export type Load = {
+  /**
+   * Who started it: the app (its first address, Reload, Back, a link from another app), the page through the
+   * handler, or nobody the screen heard of (a form POST, the page's own history step), seen only by its progress
+   * starting again.
+   */
+  readonly by: 'app' | 'page' | 'unannounced';
+  /** Where it was sent, after the last redirect hop the handler allowed; null where the screen cannot know. */
+  readonly url: string | null;
+  readonly stage: 'requested' | 'committed' | 'ended';
+  /** The HTTP error status its response came with, if any. */
+  readonly httpStatus: { readonly code: number; readonly reason: string } | null;
+  /**
+   * Its entry may hold form data: a reload would ask to post again, and unasked the web view then loads nothing
+   * (NavigationControllerImpl::Reload, WebViewClient.onFormResubmission). Only a GET the screen saw start is safe.
+   */
+  readonly mayResend: boolean;
+};
+
 export type ShellModel = {
   readonly screen: ScreenFields;
-  /** The error shown is one the network's return can mend. */
-  readonly isNetworkError: boolean;
+  /** How the network's return mends the error shown: not at all, after it was seen gone, or once it is up. */
+  readonly networkRetry: NetworkRetry;
   /** The last canGoBack the web view reported (it has no getter). */
   readonly canGoBack: boolean;
   /** The current web view has committed a document. */
   readonly hasDocument: boolean;
-  /** A new document's load is under way and has not committed yet. */
-  readonly isDocumentExpected: boolean;
+  readonly load: Load;
+  /** Loads replaced before they committed whose finish has not arrived yet. */
+  readonly abandoned: number;
+  /** Reload after the error shown loads this address afresh rather than reloading (null: reload). */
+  readonly retryUrl: string | null;
   /** The last progress report, in percent, to see a new load start from the bottom. */
   readonly lastPercent: number;
   /** The address the handler last gave to the launcher, so that a gate behind it does not give it twice. */
@@ -59,6 +86,7 @@ export type ShellEvent =
   | { readonly type: 'progress'; readonly progress: number; readonly canGoBack: boolean }
   | { readonly type: 'loadEnd'; readonly url: string; readonly canGoBack: boolean }
   | { readonly type: 'error'; readonly url: string; readonly description: string; readonly canGoBack: boolean }
+  | { readonly type: 'httpError'; readonly url: string; readonly statusCode: number; readonly description: string }
   | { readonly type: 'renderProcessGone'; readonly now: number }
   | { readonly type: 'back' }
   | { readonly type: 'reload' }
@@ -94,37 +122,64 @@ export const RENDERER_GONE_MESSAGE = 'The page stopped unexpectedly.';
 export const HANDED_OUT_MESSAGE = 'The page was sent to another app.';
 export const UNREADABLE_ADDRESS_MESSAGE = 'The page\'s address could not be read.';
 
+/** The error view's text for an HTTP error that brought no page of its own. */
+export function httpErrorMessage(code: number, reason: string): string {
+  return `The site answered with an error (HTTP ${code}${reason ? ` ${reason}` : ''}).`;
+}
+
 const pageLoading: ScreenFields = { _progress: 0, _hasError: false, _errorDescription: '' };
+
+const requested = (by: Load['by'], url: string | null, mayResend = false): Load => ({
+  by,
+  url,
+  stage: 'requested',
+  httpStatus: null,
+  mayResend,
+});
 
 /** What a new web view starts with: nothing of an old one's history or load carries over. */
 const freshWebViewState = {
   screen: pageLoading,
-  isNetworkError: false,
+  networkRetry: 'none',
   canGoBack: false,
   hasDocument: false,
-  // A web view starts with the app's own load of its first address.
-  isDocumentExpected: true,
+  abandoned: 0,
+  retryUrl: null,
   lastPercent: 0,
   handedOver: null,
   needsFreshWebView: false,
 } as const satisfies Partial<ShellModel>;
 
-export function initialShellModel(firstUrl: string): ShellModel {
-  return { ...freshWebViewState, lastUrl: firstUrl, crashTimes: [] };
+/** A new web view that starts with the app's own load of `url`. */
+function freshWebView(model: ShellModel, url: string): ShellModel {
+  return { ...model, ...freshWebViewState, load: requested('app', url), lastUrl: url };
 }
 
-/** The error view's state, with the load progress kept as it was. */
-function withError(model: ShellModel, description: string, isNetworkError = false): ShellModel {
+export function initialShellModel(firstUrl: string): ShellModel {
+  return { ...freshWebViewState, load: requested('app', firstUrl), lastUrl: firstUrl, crashTimes: [] };
+}
+
+/**
+ * The app asks the web view for a new load. One that has not committed is cancelled by it and still sends its
+ * finish, which must not end the new one.
+ */
+function startLoad(model: ShellModel, load: Load): ShellModel {
+  const abandoned = model.load.stage === 'requested' ? model.abandoned + 1 : model.abandoned;
+  return { ...model, load, abandoned };
+}
+
+/**
+ * The error view's state, with the load progress kept as it was. `failed` is the load the error belongs to; a
+ * load the screen cannot be sure was a plain GET is retried as a fresh load of its address.
+ */
+function withError(model: ShellModel, description: string, failed?: { url: string; load: Load }): ShellModel {
   return {
     ...model,
     screen: { ...model.screen, _hasError: true, _errorDescription: description },
-    isNetworkError,
-    isDocumentExpected: false,
+    networkRetry: failed ? networkRetry(description) : 'none',
+    retryUrl: failed?.load.mayResend ? failed.url : null,
+    load: { ...model.load, stage: 'ended' },
   };
-}
-
-function freshWebView(model: ShellModel): ShellModel {
-  return { ...model, ...freshWebViewState };
 }
 
 const step = (model: ShellModel, effects: readonly Effect[] = [], allow = true): Step => ({ model, effects, allow });
@@ -137,13 +192,15 @@ function handOut(model: ShellModel, url: string): Step {
 
 /** Reload's work: the page again with the overlay at 0, on the current web view or a fresh one. */
 function reloadPage(model: ShellModel): Step {
-  const reset: ShellModel = { ...model, screen: pageLoading, isNetworkError: false, isDocumentExpected: true };
   if (model.needsFreshWebView) {
-    return step({ ...freshWebView(reset), crashTimes: [] }, [{ kind: 'restart', url: model.lastUrl }]);
+    return step({ ...freshWebView(model, model.lastUrl), crashTimes: [] }, [{ kind: 'restart', url: model.lastUrl }]);
   }
-  // A web view that never committed anything has nothing to reload: load the address afresh.
-  if (!model.hasDocument) return step(reset, [{ kind: 'load', url: model.lastUrl }]);
-  return step(reset, [{ kind: 'reload' }]);
+  const reset: ShellModel = { ...model, screen: pageLoading, networkRetry: 'none', retryUrl: null };
+  // A web view that never committed anything has nothing to reload, and a form's page would not be posted
+  // again: load the address afresh.
+  const url = model.hasDocument ? model.retryUrl : model.lastUrl;
+  if (url !== null) return step(startLoad(reset, requested('app', url)), [{ kind: 'load', url }]);
+  return step(startLoad(reset, requested('app', model.lastUrl)), [{ kind: 'reload' }]);
 }
 
 /**
@@ -156,7 +213,9 @@ function leaveOutsideDocument(model: ShellModel, url: string): Step {
   const handed = handOut(model, url);
   const stop: Effect = { kind: 'stopLoading' };
   if (model.canGoBack) {
-    return step({ ...handed.model, isDocumentExpected: true }, [stop, { kind: 'goBack' }, ...handed.effects]);
+    // The document has committed, so stopping it owes no finish; the step back is a load of the app's.
+    const back = { ...handed.model, load: requested('app', null, true) };
+    return step(back, [stop, { kind: 'goBack' }, ...handed.effects]);
   }
   if (!model.hasDocument) {
     // The very first document went outside: starting afresh at the same address would go round again.
@@ -164,7 +223,7 @@ function leaveOutsideDocument(model: ShellModel, url: string): Step {
     return step(shown, [stop, ...handed.effects]);
   }
   // Nothing to step back to, but the site was shown before: start again at the last page of it that showed.
-  return step(freshWebView(handed.model), [stop, { kind: 'restart', url: model.lastUrl }, ...handed.effects]);
+  return step(freshWebView(handed.model, model.lastUrl), [stop, { kind: 'restart', url: model.lastUrl }, ...handed.effects]);
 }
 
 const ignoredLink = (url: string): Effect => ({ kind: 'log', line: `Ignored an incoming link: ${url}` });
@@ -184,6 +243,7 @@ export function firstAddress(
 }
 
 export function shellStep(model: ShellModel, event: ShellEvent, policy: NavigationPolicy): Step {
+  const { load } = model;
   switch (event.type) {
     case 'navigationRequest': {
       const decision = policy.decide(event.url);
@@ -191,7 +251,12 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
         // Only main-frame navigations of the page use http(s) here; a sub-frame reports other schemes only
         // (about:blank, data:), and those must not be taken for the start of a new document.
         const isPageLoad = event.url.startsWith('https:') || event.url.startsWith('http:');
-        return step({ ...model, handedOver: null, isDocumentExpected: model.isDocumentExpected || isPageLoad });
+        if (!isPageLoad) return step({ ...model, handedOver: null });
+        // Before its commit, a load's next request is a redirect hop of it: the same load, sent on. A POST
+        // that redirects ends in a GET.
+        const next: Load =
+          load.stage === 'requested' ? { ...load, url: event.url, mayResend: false } : requested('page', event.url);
+        return step({ ...model, handedOver: null, load: next });
       }
       if (decision.kind === 'external') {
         return step({ ...model, handedOver: decision.url }, [{ kind: 'openExternal', url: decision.url }], false);
@@ -218,31 +283,59 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
         // Renderer recovery returns to the single-page app's current route too.
         lastUrl: decision.kind === 'stays' ? event.url : seen.lastUrl,
       };
-      if (!(event.loading && model.isDocumentExpected)) return step(committed);
-      return step({ ...committed, screen: pageLoading, isNetworkError: false, isDocumentExpected: false, handedOver: null });
+      if (!(event.loading && load.stage === 'requested')) return step(committed);
+      // The load's new document: whatever it replaced was cancelled and has sent its finish by now.
+      return step({
+        ...committed,
+        screen: pageLoading,
+        networkRetry: 'none',
+        handedOver: null,
+        load: { ...load, stage: 'committed' },
+        abandoned: 0,
+      });
     }
 
     case 'progress': {
       // The platform's integer percent arrives divided by 100 as a float (10 -> 0.10000000149011612).
       const percent = Math.round(event.progress * 100);
-      const restarted = percent < model.lastPercent;
+      let next = load;
+      if (percent >= 100) {
+        // The platform's load has stopped, committed or not (a download ends with nothing but this).
+        if (load.stage !== 'ended') next = { ...load, stage: 'ended' };
+      } else if (percent < model.lastPercent && load.stage !== 'requested') {
+        // Progress starting again from the bottom with no load asked for: a form POST or the page's own step
+        // through its history.
+        next = requested('unannounced', null, true);
+      }
       return step({
         ...model,
         canGoBack: event.canGoBack,
         screen: { ...model.screen, _progress: percent },
         lastPercent: percent,
-        // At 100 the platform's load has stopped, committed or not (a download, a cancelled hop).
-        isDocumentExpected: percent >= 100 ? false : model.isDocumentExpected || restarted,
+        load: next,
       });
     }
 
+    case 'httpError':
+      // Only the main frame's response is reported. Whether it brought a page of its own shows at the finish.
+      if (load.stage !== 'requested') return step(model);
+      return step({ ...model, load: { ...load, httpStatus: { code: event.statusCode, reason: event.description } } });
+
     case 'loadEnd': {
+      // The finish of a load a newer one replaced: the newer one is still on its way.
+      if (load.stage === 'requested' && model.abandoned > 0) return step({ ...model, abandoned: model.abandoned - 1 });
       const finished: ShellModel = {
         ...model,
         canGoBack: event.canGoBack,
         screen: { ...model.screen, _progress: 100 },
-        isDocumentExpected: false,
+        load: { ...load, stage: 'ended' },
       };
+      // An HTTP error without a body: Chromium finishes the load before it commits its own blank error page.
+      if (load.stage === 'requested' && load.httpStatus) {
+        const { code, reason } = load.httpStatus;
+        const url = policy.decide(event.url).kind === 'stays' ? event.url : model.lastUrl;
+        return step(withError(finished, httpErrorMessage(code, reason), { url, load }));
+      }
       // A load that ends before anything was ever committed leaves an empty web view: the first address, or a
       // hop of its redirects, went to another app or could not be read. Say so rather than show nothing.
       if (!model.hasDocument && !model.screen._hasError) {
@@ -257,43 +350,46 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
       // link fails with net::ERR_UNKNOWN_URL_SCHEME). It belongs to another app, not to the error view; its
       // error page, if the platform commits one, meets the gate at its commit.
       const decision = policy.decide(event.url);
-      if (decision.kind === 'external') return handOut({ ...seen, isDocumentExpected: false }, decision.url);
-      return step(withError(seen, event.description, isNetworkFailure(event.description)));
+      if (decision.kind === 'external') return handOut({ ...seen, load: { ...load, stage: 'ended' } }, decision.url);
+      const url = decision.kind === 'stays' ? event.url : model.lastUrl;
+      return step(withError(seen, event.description, { url, load }));
     }
 
     case 'renderProcessGone': {
       const recent = [...model.crashTimes.filter((t) => event.now - t < CRASH_WINDOW_MS), event.now];
-      const counted: ShellModel = { ...model, crashTimes: recent, canGoBack: false };
+      // A page on its way is where the user was going: the fresh web view opens that one.
+      const resumeAt = load.stage === 'requested' && load.url !== null ? load.url : model.lastUrl;
+      const counted: ShellModel = { ...model, crashTimes: recent, canGoBack: false, lastUrl: resumeAt };
       if (recent.length >= CRASH_LIMIT) {
         // The dead view stays under the error view until Reload, which starts afresh.
         const screen: ScreenFields = { _progress: 0, _hasError: true, _errorDescription: RENDERER_GONE_MESSAGE };
-        return step({ ...counted, screen, isNetworkError: false, isDocumentExpected: false, needsFreshWebView: true });
+        const dead: ShellModel = { ...counted, screen, networkRetry: 'none', needsFreshWebView: true };
+        return step({ ...dead, load: { ...load, stage: 'ended' } });
       }
-      return step(freshWebView(counted), [{ kind: 'restart', url: model.lastUrl }]);
+      return step(freshWebView(counted, resumeAt), [{ kind: 'restart', url: resumeAt }]);
     }
 
     case 'back':
       if (!model.canGoBack) return step(model, [{ kind: 'exitApp' }]);
-      return step({ ...model, isDocumentExpected: true }, [{ kind: 'goBack' }]);
+      // The entry stepped to may be a form's result page.
+      return step(startLoad(model, requested('app', null, true)), [{ kind: 'goBack' }]);
 
     case 'reload':
       return reloadPage(model);
 
     case 'networkReturned':
-      return model.screen._hasError && model.isNetworkError ? reloadPage(model) : step(model);
+      return model.screen._hasError && model.networkRetry !== 'none' ? reloadPage(model) : step(model);
 
     case 'incomingLink': {
       // Another app can send any address to the app's activity, verified or not: the same policy as a link.
       const decision = policy.decide(event.url);
       if (decision.kind !== 'stays') return step(model, [ignoredLink(event.url)]);
       if (model.needsFreshWebView) {
-        return step({ ...freshWebView(model), crashTimes: [], lastUrl: event.url }, [{ kind: 'restart', url: event.url }]);
+        return step({ ...freshWebView(model, event.url), crashTimes: [] }, [{ kind: 'restart', url: event.url }]);
       }
       // A new page of the same web view, so Back returns to where the user was.
-      return step(
-        { ...model, screen: pageLoading, isNetworkError: false, isDocumentExpected: true, handedOver: null },
-        [{ kind: 'load', url: event.url }],
-      );
+      const shown: ShellModel = { ...model, screen: pageLoading, networkRetry: 'none', retryUrl: null, handedOver: null };
+      return step(startLoad(shown, requested('app', event.url)), [{ kind: 'load', url: event.url }]);
     }
   }
 }

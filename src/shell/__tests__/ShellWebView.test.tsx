@@ -52,7 +52,7 @@ describe('start-up', () => {
     expect(web.props).toMatchObject({
       javaScriptEnabled: true,
       domStorageEnabled: true,
-      javaScriptCanOpenWindowsAutomatically: true,
+      javaScriptCanOpenWindowsAutomatically: false,
       setSupportMultipleWindows: true,
       scalesPageToFit: false,
       allowsFullscreenVideo: true,
@@ -227,6 +227,7 @@ describe('Reload', () => {
   it('shows the web view with the overlay at 0 before any event, then reloads', async () => {
     const { web } = await start();
     web.loadPage(page('/'));
+    web.requestNavigation(page('/wallet'));
     web.failLoad(page('/wallet'), 'net::ERR_CONNECTION_RESET');
     fireEvent.press(screen.getByText('Reload'));
     expect([shown(), statusLine()]).toEqual(['overlay', 'Loading...']);

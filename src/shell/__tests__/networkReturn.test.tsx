@@ -10,11 +10,12 @@ import { networkFailureNames } from '../networkFailures';
 
 withApp();
 
-/** The app showing a page, then a failed load of the next one. */
+/** The app showing a page, then a failed load of the next one, a link of the page. */
 async function failedWith(description: string) {
   const { view, web } = await startApp();
   web.startRequest();
   web.finishLoad();
+  web.requestNavigation(page('/wallet'));
   web.failLoad(page('/wallet'), description);
   await settle(); // the network's state at the start arrives
   return { view, web };
@@ -43,7 +44,8 @@ describe('a network failure', () => {
     network.change(ONLINE);
     expect(reloads(web)).toBe(1);
     // The reload fails: the network dropped again at once.
-    web.failLoad(page('/wallet'), 'net::ERR_NETWORK_CHANGED');
+    web.startRequest({ commit: false });
+    web.failLoad(page('/wallet'), 'net::ERR_INTERNET_DISCONNECTED');
     await settle();
     network.change(ONLINE);
     expect(reloads(web)).toBe(1);

@@ -25,6 +25,8 @@ const commit = (url: string, loading: boolean, canGoBack = false): ShellEvent =>
 const progress = (percent: number, canGoBack = false): ShellEvent => ({ type: 'progress', progress: Math.fround(percent / 100), canGoBack });
 const finish = (url: string, canGoBack = false): ShellEvent => ({ type: 'loadEnd', url, canGoBack });
 const error = (url: string, description: string, canGoBack = false): ShellEvent => ({ type: 'error', url, description, canGoBack });
+const httpError = (url: string, statusCode: number, description = ''): ShellEvent => ({ type: 'httpError', url, statusCode, description });
+const link = (url: string): ShellEvent => ({ type: 'incomingLink', url });
 
 /** A new document's whole load: Chromium starts it at 10 %, commits it, and finishes. */
 const load = (url: string, canGoBack = false): ShellEvent[] => [
@@ -119,6 +121,68 @@ describe('a new document or a same-document change', () => {
     },
   ])('$name', ({ events, from, shown: expected }) => {
     expect(replay(events, from).shown).toBe(expected);
+  });
+});
+
+describe('loads cut short, and loads that fail with nothing of their own to show', () => {
+  const history = replay([request(at('/markets')), ...load(at('/markets'), true)], loaded).model;
+  type Case = { name: string; from?: ShellModel; events: ShellEvent[]; shown: string; effects?: Effect[] };
+  it.each<Case>([
+    {
+      name: 'a link from another app replaces the first page still on its way: the cancelled load\'s finish changes nothing',
+      events: [progress(10), link(at('/orders/42')), finish(home), progress(10), commit(at('/orders/42'), true), progress(60)],
+      shown: 'overlay 60',
+    },
+    {
+      name: 'a second link while the first one\'s page is on its way keeps the overlay',
+      events: [link(at('/orders/42')), progress(10), link(at('/orders/43')), finish(at('/orders/42'))],
+      from: loaded,
+      shown: 'overlay 0',
+    },
+    {
+      name: 'Back while a link of the page is on its way keeps the overlay',
+      from: history,
+      events: [request(at('/trade')), progress(10, true), { type: 'back' }, finish(at('/trade'), true)],
+      shown: 'overlay 10',
+      effects: [{ kind: 'goBack' }],
+    },
+    {
+      name: 'a link from another app whose redirect goes to another app ends with the page as it was',
+      from: loaded,
+      events: [link(at('/sso')), progress(10), request('https://partner.example/login'), finish('https://partner.example/login'), progress(100)],
+      shown: 'page',
+      effects: [{ kind: 'load', url: at('/sso') }, { kind: 'openExternal', url: 'https://partner.example/login' }],
+    },
+    {
+      name: 'Reload after a failed form POST loads the form\'s address afresh',
+      from: loaded,
+      events: [...failure(at('/orders'), 'net::ERR_INTERNET_DISCONNECTED'), { type: 'reload' }],
+      shown: 'overlay 0',
+      effects: [{ kind: 'load', url: at('/orders') }],
+    },
+    {
+      name: 'an HTTP error without a body: Chromium finishes before it commits its own page',
+      from: loaded,
+      events: [request(at('/markets')), progress(10), httpError(at('/markets'), 502, 'Bad Gateway'), finish(at('/markets')), commit(at('/markets'), true), progress(100), finish(at('/markets'))],
+      shown: 'error: The site answered with an error (HTTP 502 Bad Gateway).',
+    },
+    {
+      name: 'an HTTP error with a page of the server\'s own shows that page',
+      from: loaded,
+      events: [request(at('/missing')), progress(10), httpError(at('/missing'), 404), commit(at('/missing'), true), progress(100), finish(at('/missing'))],
+      shown: 'page',
+    },
+    {
+      name: 'a renderer that dies while a link\'s page is on its way starts afresh at that page',
+      from: loaded,
+      events: [request(at('/portfolio')), progress(10), { type: 'renderProcessGone', now: 0 }],
+      shown: 'overlay 0',
+      effects: [{ kind: 'restart', url: at('/portfolio') }],
+    },
+  ])('$name', ({ from, events, shown: expected, effects }) => {
+    const result = replay(events, from);
+    expect(result.shown).toBe(expected);
+    if (effects) expect(result.effects).toEqual(effects);
   });
 });
 
@@ -238,7 +302,7 @@ describe('errors, Reload and Back', () => {
   });
 
   it('reloads the failed page with the overlay at 0 before the web view says anything', () => {
-    const failed = replay(failure(at('/wallet'), 'net::ERR_CONNECTION_RESET', true), loaded).model;
+    const failed = replay([request(at('/wallet')), ...failure(at('/wallet'), 'net::ERR_CONNECTION_RESET', true)], loaded).model;
     const retried = replay([{ type: 'reload' }], failed);
     expect([retried.shown, retried.effects]).toEqual(['overlay 0', [{ kind: 'reload' }]]);
     // The reloaded page's commit is its new document.
@@ -282,6 +346,7 @@ describe('the network\'s return', () => {
   const gaveUp = [0, 1, 2].map((now): ShellEvent => ({ type: 'renderProcessGone', now }));
   it.each<{ after: string; events: ShellEvent[]; reloads: boolean }>([
     { after: 'a network failure', events: failure(home, 'net::ERR_INTERNET_DISCONNECTED'), reloads: true },
+    { after: 'a hand-over to another network', events: failure(home, 'net::ERR_NETWORK_CHANGED'), reloads: true },
     { after: 'a certificate failure', events: failure(home, 'SSL error: The certificate has expired'), reloads: false },
     { after: 'a failure the network cannot mend', events: failure(home, 'net::ERR_TOO_MANY_REDIRECTS'), reloads: false },
     { after: 'a renderer that gave up', events: gaveUp, reloads: false },

@@ -1,0 +1,203 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Linking, Text } from 'react-native';
+
+import { links, network, OFFLINE, ONLINE } from '../../../test/deviceDoubles';
+import { page, settle, startApp, withApp } from '../../../test/appHarness';
+import { currentWebView, type NativeWebViewDouble } from '../../../test/webViewDouble';
+
+// Loads that a newer one cuts short, that fail with nothing of their own to show, and windows nobody opened:
+// each test plays the order in which Android delivers these (the double's header cites where each comes from).
+
+const openURL = Linking.openURL as jest.Mock;
+
+withApp();
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  openURL.mockReset().mockResolvedValue(true);
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+/** What the user sees: the error view with its text, the overlay with its status line, or the page. */
+function shown(): string {
+  if (screen.queryByText('Reload')) {
+    // The error view's texts: its title, the message, the button's label.
+    const texts = screen.UNSAFE_getAllByType(Text).map((t) => t.props.children);
+    return `error: ${texts[texts.indexOf('Unable to open this page') + 1]}`;
+  }
+  const overlay = screen.getByTestId('brand-loading-overlay', { includeHiddenElements: true });
+  if (overlay.props.pointerEvents === 'none') return 'page';
+  return `overlay: ${screen.getByText(/^Loading/, { includeHiddenElements: true }).props.children}`;
+}
+
+/** The app with its first page loaded. */
+async function started(): Promise<NativeWebViewDouble> {
+  const { web } = await startApp();
+  web.startRequest();
+  web.finishLoad();
+  return web;
+}
+
+async function pressBack() {
+  await act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+}
+
+describe('a load that a newer one cuts short', () => {
+  it('leaves the overlay up for the link from another app that replaces the first page still on its way', async () => {
+    const { web } = await startApp();
+    web.startRequest({ commit: false });
+    links.send(page('/orders/42'));
+    // The cancelled first load finishes, before anything was ever shown; then the link's page commits.
+    web.startRequest();
+    expect(shown()).toBe('overlay: Loading...');
+    web.finishLoad();
+    expect(shown()).toBe('page');
+    expect(web.url).toBe(page('/orders/42'));
+  });
+
+  it.each<[string, (web: NativeWebViewDouble) => Promise<void>]>([
+    ['a second link from another app', async () => links.send(page('/orders/43'))],
+    ['Back', pressBack],
+  ])('keeps the overlay until the page on its way has finished, when %s cancels a link\'s page', async (_what, act2) => {
+    const web = await started();
+    web.loadPage(page('/markets'));
+    links.send(page('/orders/42'));
+    web.startRequest({ commit: false });
+    await act2(web);
+    web.deliverOwedFinishes();
+    expect(shown()).toMatch(/^overlay/);
+    web.startRequest();
+    web.progress(40);
+    expect(shown()).toBe('overlay: Loading 40%');
+    web.finishLoad([100]);
+    expect(shown()).toBe('page');
+  });
+
+  it('keeps the overlay when Back cancels a link of the page that is still on its way', async () => {
+    const web = await started();
+    web.loadPage(page('/markets'));
+    expect(web.requestNavigation(page('/trade'))).toBe('allowed');
+    web.beginLoad(page('/trade'));
+    await pressBack();
+    web.startRequest();
+    expect(shown()).toBe('overlay: Loading...');
+    web.finishLoad();
+    expect([shown(), web.url]).toEqual(['page', page('/')]);
+  });
+});
+
+describe('Reload after a failed form POST, which the web view will not post again unasked', () => {
+  it.each<[string, () => void]>([
+    ['Reload', () => fireEvent.press(screen.getByText('Reload'))],
+    ['the network\'s return', () => { network.change(OFFLINE); network.change(ONLINE); }],
+  ])('%s loads the form\'s address afresh, and the page it answers ends the overlay', async (_what, retry) => {
+    const web = await started();
+    web.submitForm(page('/orders'));
+    web.failLoad(page('/orders'), 'net::ERR_INTERNET_DISCONNECTED');
+    await settle();
+    retry();
+    expect(web.requests).toEqual([{ kind: 'load', url: page('/orders') }]);
+    web.startRequest();
+    web.finishLoad();
+    expect(shown()).toBe('page');
+  });
+
+  it('still reloads a failed link as a reload', async () => {
+    const web = await started();
+    web.requestNavigation(page('/wallet'));
+    web.failLoad(page('/wallet'), 'net::ERR_CONNECTION_RESET');
+    fireEvent.press(screen.getByText('Reload'));
+    expect(web.commands.map((c) => c.name)).toEqual(['reload']);
+  });
+});
+
+describe('an HTTP error', () => {
+  it.each<[string, number, string, string]>([
+    ['a load balancer\'s 502', 502, 'Bad Gateway', 'The site answered with an error (HTTP 502 Bad Gateway).'],
+    ['a 503 over HTTP/2, which has no reason phrase', 503, '', 'The site answered with an error (HTTP 503).'],
+  ])('with an empty body (%s) shows the error view with its status, not the platform\'s blank page', async (_what, status, reason, text) => {
+    const web = await started();
+    expect(web.requestNavigation(page('/markets'))).toBe('allowed');
+    web.httpErrorWithoutBody(page('/markets'), status, reason);
+    expect(shown()).toBe(`error: ${text}`);
+    fireEvent.press(screen.getByText('Reload'));
+    expect([shown(), web.commands.map((c) => c.name)]).toEqual(['overlay: Loading...', ['reload']]);
+  });
+
+  it('with an empty body on the very first page shows the error view too', async () => {
+    const { web } = await startApp();
+    web.startRequest({ commit: false });
+    web.httpErrorWithoutBody(page('/'), 503, 'Service Unavailable');
+    expect(shown()).toBe('error: The site answered with an error (HTTP 503 Service Unavailable).');
+  });
+
+  it('with a page of the server\'s own shows that page', async () => {
+    const web = await started();
+    web.requestNavigation(page('/missing'));
+    web.loadPage(page('/missing'), { status: 404 });
+    expect(shown()).toBe('page');
+  });
+});
+
+describe('a renderer that dies while a page is on its way', () => {
+  it.each<[string, (web: NativeWebViewDouble) => void]>([
+    ['a link of the page', (web) => {
+      web.requestNavigation(page('/portfolio'));
+      web.beginLoad(page('/portfolio'));
+    }],
+    ['a link from another app', (web) => {
+      links.send(page('/portfolio'));
+      web.startRequest({ commit: false });
+    }],
+  ])('reopens that page in the fresh web view, for %s', async (_what, follow) => {
+    const web = await started();
+    follow(web);
+    web.renderProcessGone();
+    expect(currentWebView().requests).toEqual([{ kind: 'load', url: page('/portfolio') }]);
+  });
+});
+
+describe('net::ERR_NETWORK_CHANGED (a hand-over from one network to another)', () => {
+  async function failedOnHandOver() {
+    const web = await started();
+    web.requestNavigation(page('/wallet'));
+    web.failLoad(page('/wallet'), 'net::ERR_NETWORK_CHANGED');
+    await settle();
+    return web;
+  }
+  const reloads = (web: NativeWebViewDouble) => web.commands.filter((c) => c.name === 'reload').length;
+
+  it('reloads once when the new network is up already', async () => {
+    const web = await failedOnHandOver();
+    expect(reloads(web)).toBe(1);
+    network.repeat();
+    expect(reloads(web)).toBe(1);
+  });
+
+  it('waits while the network stays gone, then reloads once', async () => {
+    network.setQuietly(OFFLINE);
+    const web = await failedOnHandOver();
+    network.repeat();
+    expect(reloads(web)).toBe(0);
+    network.change(ONLINE);
+    network.repeat();
+    expect(reloads(web)).toBe(1);
+  });
+});
+
+describe('windows that open other apps', () => {
+  it('opens none for a script that opens a window without a tap (a timer, an advert)', async () => {
+    const web = await started();
+    web.openWindow('https://ads.example.org/win', { userGesture: false });
+    await settle();
+    expect([openURL.mock.calls, web.externalBrowserOpens]).toEqual([[], []]);
+  });
+
+  it('still opens a tapped target=_blank link to another host in its app', async () => {
+    const web = await started();
+    web.openWindow('https://partner.example.org/offer');
+    await settle();
+    expect(openURL.mock.calls).toEqual([['https://partner.example.org/offer']]);
+  });
+});
