@@ -20,12 +20,50 @@ export type NetworkMonitor = {
   addNetworkStateListener(listener: (state: NetworkState) => void): { remove(): void };
 };
 
+/** The link that started the app, asked for as the modules load so that its answer can be in before the first render. */
+export type LaunchLink = {
+  /** Set once the answer is in: the address, or null (no link, no launcher, or the question failed). */
+  known: { readonly url: string | null } | null;
+  /** The same answer; it never rejects. */
+  readonly answer: Promise<string | null>;
+};
+
 export const facilities: {
   launcher: UrlLauncher | null;
+  launchLink: LaunchLink | null;
   WebView: WebViewComponent | null;
   nativeWebView: NativeWebView | null;
   network: NetworkMonitor | null;
-} = { launcher: null, WebView: null, nativeWebView: null, network: null };
+} = { launcher: null, launchLink: null, WebView: null, nativeWebView: null, network: null };
+
+/**
+ * getInitialURL is an asynchronous native call (IntentModule.getInitialURL answers from the activity's intent on
+ * the native modules thread). Its answer comes back to the JavaScript thread as an immediate-priority task
+ * (RuntimeSchedulerCallInvoker::invokeAsync -> RuntimeScheduler_Modern::scheduleWork), while React schedules the
+ * first render of a Fabric root as a normal-priority one (ReactFabric, scheduleTaskForRootDuringMicrotask): asked
+ * here, while the bundle is still being evaluated, the answer is normally in before that render runs.
+ */
+function askLaunchLink(launcher: UrlLauncher | null): LaunchLink {
+  let question: Promise<string | null>;
+  try {
+    question = launcher ? launcher.getInitialURL() : Promise.resolve(null);
+  } catch {
+    // Linking throws at the call when its native module is missing (nullthrows in Linking.getInitialURL).
+    question = Promise.resolve(null);
+  }
+  const link: LaunchLink = {
+    known: launcher ? null : { url: null },
+    // A question that fails leaves the app where it starts without a link.
+    answer: question.then(
+      (url) => url,
+      () => null,
+    ),
+  };
+  void link.answer.then((url) => {
+    link.known = { url };
+  });
+  return link;
+}
 
 function bind<T>(packageName: string, load: () => T): T | null {
   try {
@@ -44,6 +82,7 @@ export function registerPlatformModules(): void {
   // A static import would throw before any guard could catch it, so each loads here in a guard of its own.
   /* eslint-disable @typescript-eslint/no-require-imports */
   facilities.launcher = bind('react-native (Linking)', () => require('react-native').Linking as UrlLauncher);
+  facilities.launchLink = askLaunchLink(facilities.launcher);
   const webView = bind('react-native-webview', () => ({
     WebView: require('react-native-webview').default as WebViewComponent,
     native: require('react-native-webview/lib/RNCWebViewNativeComponent') as NativeWebView,

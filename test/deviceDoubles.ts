@@ -3,7 +3,8 @@
  * other apps send) and expo-network. Both keep to what their Android sides deliver (paths under node_modules):
  * - Linking.getInitialURL answers asynchronously with the data of the VIEW intent that started the activity, null
  *   without one (react-native/ReactAndroid/.../modules/intent/IntentModule.kt); later addresses arrive as 'url'
- *   events (DeviceEventManagerModule.emitNewIntentReceived, from the host's onNewIntent).
+ *   events (DeviceEventManagerModule.emitNewIntentReceived, from the host's onNewIntent). It rejects ("Could not
+ *   get the initial URL : ...") when reading the intent throws.
  * - expo-network's listener hears changes only, never the state at the time it subscribes: events come from a
  *   default network callback registered when the module is created, and onAvailable and onCapabilitiesChanged
  *   repeat "connected" on every capability change, signal strength and validation among them
@@ -24,12 +25,35 @@ export const UNVALIDATED: NetworkState = { type: 'WIFI', isConnected: true, isIn
 
 const linkListeners = new Set<LinkListener>();
 let initialLink: string | null = null;
+let initialLinkFailure: Error | null = null;
+let isAnswerHeld = false;
+const heldQuestions: { resolve(url: string | null): void; reject(error: Error): void }[] = [];
 
 export const links = {
   /** The address of the intent that starts the app; set before the app renders. */
   startWith(url: string | null) {
     initialLink = url;
   },
+  /** Reading the launch intent fails: getInitialURL rejects. */
+  failInitialURL(error = new Error('Could not get the initial URL : activity gone')) {
+    initialLinkFailure = error;
+  },
+  /** getInitialURL answers only at `answerInitialURL`, as when the JavaScript thread is busy. */
+  holdInitialURL() {
+    isAnswerHeld = true;
+  },
+  /** The native side's answer to every getInitialURL asked so far reaches JavaScript. */
+  async answerInitialURL() {
+    isAnswerHeld = false;
+    await act(async () => {
+      for (const question of heldQuestions.splice(0)) {
+        if (initialLinkFailure) question.reject(initialLinkFailure);
+        else question.resolve(initialLink);
+      }
+    });
+  },
+  /** Calls of getInitialURL, each a round trip to the native side. */
+  initialURLQuestions: () => jest.mocked(Linking.getInitialURL).mock.calls.length,
   /** Another app sends an address while the app runs. */
   send(url: string) {
     act(() => linkListeners.forEach((listener) => listener({ url })));
@@ -69,11 +93,18 @@ export const networkModule = {
 export function resetDeviceDoubles(): void {
   linkListeners.clear();
   initialLink = null;
+  initialLinkFailure = null;
+  isAnswerHeld = false;
+  heldQuestions.length = 0;
   networkListeners.clear();
   networkState = ONLINE;
   networkModule.getNetworkStateAsync.mockClear();
   networkModule.addNetworkStateListener.mockClear();
-  jest.mocked(Linking.getInitialURL).mockImplementation(async () => initialLink);
+  jest.mocked(Linking.getInitialURL).mockReset();
+  jest.mocked(Linking.getInitialURL).mockImplementation(() => {
+    if (isAnswerHeld) return new Promise((resolve, reject) => heldQuestions.push({ resolve, reject }));
+    return initialLinkFailure ? Promise.reject(initialLinkFailure) : Promise.resolve(initialLink);
+  });
   jest.mocked(Linking.addEventListener).mockImplementation(((_type: string, listener: LinkListener) => {
     linkListeners.add(listener);
     return { remove: () => linkListeners.delete(listener) };
