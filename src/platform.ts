@@ -37,11 +37,13 @@ export const facilities: {
 } = { launcher: null, launchLink: null, WebView: null, nativeWebView: null, network: null };
 
 /**
- * getInitialURL is an asynchronous native call (IntentModule.getInitialURL answers from the activity's intent on
- * the native modules thread). Its answer comes back to the JavaScript thread as an immediate-priority task
- * (RuntimeSchedulerCallInvoker::invokeAsync -> RuntimeScheduler_Modern::scheduleWork), while React schedules the
- * first render of a Fabric root as a normal-priority one (ReactFabric, scheduleTaskForRootDuringMicrotask): asked
- * here, while the bundle is still being evaluated, the answer is normally in before that render runs.
+ * getInitialURL is an asynchronous native call: IntentModule.getInitialURL reads the activity's intent on the
+ * native modules thread, and the answer comes back to the JavaScript thread as an immediate-priority task
+ * (ReactCommon/react/renderer/runtimescheduler: RuntimeSchedulerCallInvoker::invokeAsync,
+ * RuntimeScheduler_Modern::scheduleWork). React renders a Fabric root first in a normal-priority task, which
+ * AppRegistry.runApplication only schedules (ReactFabric-prod.js, scheduleTaskForRootDuringMicrotask). Asked here,
+ * while the bundle is still being evaluated, the answer runs before that render whenever the native side has
+ * answered by the end of runApplication's task.
  */
 function askLaunchLink(launcher: UrlLauncher | null): LaunchLink {
   let question: Promise<string | null>;

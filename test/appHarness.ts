@@ -9,9 +9,9 @@ import { currentWebView, resetWebViewDouble } from './webViewDouble';
 
 /**
  * Set-up for a test file that renders the whole app against the web view double: fresh doubles and fake
- * timers for each test (`startApp` binds the native-backed modules, as each start of the app does). The overlay's fades end on a
- * timer even on the native driver (the Jest mock of the animated module completes them after 16 ms);
- * running what is pending after each test ends them inside the test instead of after it.
+ * timers for each test (`startApp` binds the native-backed modules, as each start of the app does). The
+ * overlay's fades end on a timer even on the native driver (the Jest mock of the animated module completes
+ * them after 16 ms); running what is pending after each test ends them inside the test instead of after it.
  */
 export function withApp(): void {
   beforeEach(() => {
