@@ -20,12 +20,52 @@ export type NetworkMonitor = {
   addNetworkStateListener(listener: (state: NetworkState) => void): { remove(): void };
 };
 
+/** The link that started the app, asked for as the modules load so that its answer can be in before the first render. */
+export type LaunchLink = {
+  /** Set once the answer is in: the address, or null (no link, no launcher, or the question failed). */
+  known: { readonly url: string | null } | null;
+  /** The same answer; it never rejects. */
+  readonly answer: Promise<string | null>;
+};
+
 export const facilities: {
   launcher: UrlLauncher | null;
+  launchLink: LaunchLink | null;
   WebView: WebViewComponent | null;
   nativeWebView: NativeWebView | null;
   network: NetworkMonitor | null;
-} = { launcher: null, WebView: null, nativeWebView: null, network: null };
+} = { launcher: null, launchLink: null, WebView: null, nativeWebView: null, network: null };
+
+/**
+ * getInitialURL is an asynchronous native call: IntentModule.getInitialURL reads the activity's intent on the
+ * native modules thread, and the answer comes back to the JavaScript thread as an immediate-priority task
+ * (ReactCommon/react/renderer/runtimescheduler: RuntimeSchedulerCallInvoker::invokeAsync,
+ * RuntimeScheduler_Modern::scheduleWork). React renders a Fabric root first in a normal-priority task, which
+ * AppRegistry.runApplication only schedules (ReactFabric-prod.js, scheduleTaskForRootDuringMicrotask). Asked here,
+ * while the bundle is still being evaluated, the answer runs before that render whenever the native side has
+ * answered by the end of runApplication's task.
+ */
+function askLaunchLink(launcher: UrlLauncher | null): LaunchLink {
+  let question: Promise<string | null>;
+  try {
+    question = launcher ? launcher.getInitialURL() : Promise.resolve(null);
+  } catch {
+    // Linking throws at the call when its native module is missing (nullthrows in Linking.getInitialURL).
+    question = Promise.resolve(null);
+  }
+  const link: LaunchLink = {
+    known: launcher ? null : { url: null },
+    // A question that fails leaves the app where it starts without a link.
+    answer: question.then(
+      (url) => url,
+      () => null,
+    ),
+  };
+  void link.answer.then((url) => {
+    link.known = { url };
+  });
+  return link;
+}
 
 function bind<T>(packageName: string, load: () => T): T | null {
   try {
@@ -44,6 +84,7 @@ export function registerPlatformModules(): void {
   // A static import would throw before any guard could catch it, so each loads here in a guard of its own.
   /* eslint-disable @typescript-eslint/no-require-imports */
   facilities.launcher = bind('react-native (Linking)', () => require('react-native').Linking as UrlLauncher);
+  facilities.launchLink = askLaunchLink(facilities.launcher);
   const webView = bind('react-native-webview', () => ({
     WebView: require('react-native-webview').default as WebViewComponent,
     native: require('react-native-webview/lib/RNCWebViewNativeComponent') as NativeWebView,

@@ -1,20 +1,19 @@
 import { act, render } from '@testing-library/react-native';
 import { createElement } from 'react';
 
-import { registerPlatformModules } from '../src/platform';
+import { facilities, registerPlatformModules } from '../src/platform';
 import { homeUrl } from '../src/settings';
 import { Vorlind } from '../src/Vorlind';
 import { resetDeviceDoubles } from './deviceDoubles';
 import { currentWebView, resetWebViewDouble } from './webViewDouble';
 
 /**
- * Set-up for a test file that renders the whole app against the web view double: the native-backed
- * modules bound once, fresh doubles and fake timers for each test. The overlay's fades end on a
- * timer even on the native driver (the Jest mock of the animated module completes them after 16 ms);
- * running what is pending after each test ends them inside the test instead of after it.
+ * Set-up for a test file that renders the whole app against the web view double: fresh doubles and fake
+ * timers for each test (`startApp` binds the native-backed modules, as each start of the app does). The
+ * overlay's fades end on a timer even on the native driver (the Jest mock of the animated module completes
+ * them after 16 ms); running what is pending after each test ends them inside the test instead of after it.
  */
 export function withApp(): void {
-  beforeAll(() => registerPlatformModules());
   beforeEach(() => {
     jest.useFakeTimers();
     resetWebViewDouble();
@@ -32,10 +31,12 @@ export async function settle(): Promise<void> {
 }
 
 /**
- * Renders the app and lets the initial link answer arrive, which creates the web view. `element` wraps the
- * app (a Profiler, say).
+ * Starts the app in a phone's usual order: the modules load and ask for the link that started the app, its
+ * answer arrives, then the root renders and creates the web view. `wrap` wraps the app (a Profiler, say).
  */
 export async function startApp(wrap: (app: React.ReactElement) => React.ReactElement = (app) => app) {
+  registerPlatformModules();
+  await act(async () => void (await facilities.launchLink?.answer));
   const view = render(wrap(createElement(Vorlind)));
   await settle();
   return { view, web: currentWebView() };

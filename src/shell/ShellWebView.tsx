@@ -84,13 +84,21 @@ export function ShellWebView() {
       : undefined;
     return { handle, config };
   });
-  const [first] = useState(() => initialShellModel(homeUrl));
+  // The first address, when the answer about the link that started the app is in by the first render.
+  const [opening] = useState(() => {
+    const known = facilities.launchLink ? facilities.launchLink.known : { url: null };
+    return known ? firstAddress(known.url, homeUrl, defaultNavigationPolicy) : null;
+  });
+  const [first] = useState(() => initialShellModel(opening?.url ?? homeUrl));
   const model = useRef<ShellModel>(first);
   // What the screen shows follows the model; the rest of the model is bookkeeping that needs no render.
   const [shown, setShown] = useState<ShellModel>(first);
   // The native web view: a new key replaces one whose renderer died. Null until the first address is known.
-  const [instance, setInstance] = useState<{ key: number; source: { uri: string } } | null>(null);
-  const hasInstance = useRef(false);
+  const [instance, setInstance] = useState<{ key: number; source: { uri: string } } | null>(() =>
+    opening ? { key: 0, source: { uri: opening.url } } : null,
+  );
+  const hasInstance = useRef(opening !== null);
+  const isOpeningReported = useRef(false);
   const isMounted = useRef(false);
 
   useEffect(() => {
@@ -153,7 +161,8 @@ export function ShellWebView() {
     [runEffect],
   );
 
-  // The first address: homeUrl, or the link that started the app. Later links open as new pages.
+  // The first address: homeUrl, or the link that started the app; a link that comes while the answer is still
+  // out is the first address in its place. Later links open as new pages.
   useEffect(() => {
     const start = (incoming: string | null) => {
       if (hasInstance.current) return;
@@ -163,16 +172,15 @@ export function ShellWebView() {
       effects.forEach(runEffect);
       setInstance({ key: 0, source: { uri: url } });
     };
-    const links = facilities.launcher;
-    if (!links) {
-      start(null);
-      return;
+    if (opening && !isOpeningReported.current) {
+      isOpeningReported.current = true;
+      opening.effects.forEach(runEffect);
     }
+    const links = facilities.launcher;
+    // Without Linking the first address was homeUrl from the first render, and no link can come.
+    if (!links) return;
     let isActive = true;
-    links.getInitialURL().then(
-      (url) => isActive && start(url),
-      () => isActive && start(null),
-    );
+    if (!hasInstance.current) void facilities.launchLink?.answer.then((url) => isActive && start(url));
     const subscription = links.addEventListener('url', ({ url }) => {
       if (hasInstance.current) run({ type: 'incomingLink', url });
       else start(url);
@@ -181,7 +189,7 @@ export function ShellWebView() {
       isActive = false;
       subscription.remove();
     };
-  }, [run, runEffect]);
+  }, [opening, run, runEffect]);
 
   const _handleNavigationRequest = useCallback(
     (request: ShouldStartLoadRequest): boolean => run({ type: 'navigationRequest', url: request.url }),
