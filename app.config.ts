@@ -7,12 +7,14 @@ import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/conf
 import { require as tsxRequire } from 'tsx/cjs/api';
 
 import type * as BuildSettingsModule from './src/buildSettings';
+import type * as PublicSuffixModule from './src/publicSuffix';
 import { version } from './package.json';
 
 const { BuildSettingsError, resolveBuildSettings } = tsxRequire(
   './src/buildSettings.ts',
   __filename,
 ) as typeof BuildSettingsModule;
+const { publicSuffixProblem } = tsxRequire('./src/publicSuffix.ts', __filename) as typeof PublicSuffixModule;
 
 const SHELL_BACKGROUND = '#050B18';
 
@@ -55,7 +57,7 @@ const withoutCleartextTraffic: ConfigPlugin = (config) =>
 // its message alone (the stack only with EXPO_DEBUG=1) before it exits with 1.
 function resolveOrRefuse(env: NodeJS.ProcessEnv): ReturnType<typeof resolveBuildSettings> {
   try {
-    return resolveBuildSettings(env);
+    return resolveBuildSettings(env, publicSuffixProblem);
   } catch (error) {
     if (error instanceof BuildSettingsError) throw new ConfigError(error.message, 'INVALID_CONFIG');
     throw error;
@@ -76,7 +78,9 @@ function appLinkIntentFilter(hosts: readonly string[]): IntentFilter {
   };
 }
 
-// The CLI evaluates the config several times per command; say the warning once per process.
+// The CLI evaluates the config several times per command; say the warning once per process. Straight to standard
+// error: `expo config --json` silences console.log, warn and error while it evaluates the config, so that standard
+// output is the JSON alone (configAsync in @expo/cli src/config/configAsync.ts), and a console.warn would be lost.
 const WARNED = Symbol.for('norvale.buildSettings.warned');
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -85,7 +89,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const globals = globalThis as { [WARNED]?: boolean };
   if (warnings.length > 0 && !globals[WARNED]) {
     globals[WARNED] = true;
-    for (const warning of warnings) console.warn(warning);
+    for (const warning of warnings) process.stderr.write(warning + '\n');
   }
 
   // Read by src/settings.ts; babel-preset-expo inlines EXPO_PUBLIC_* reads when Metro bundles in this process.

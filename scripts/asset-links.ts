@@ -26,6 +26,7 @@ import {
   resolveBuildSettings,
   type BuildEnvironment,
 } from '../src/buildSettings';
+import { publicSuffixProblem } from '../src/publicSuffix';
 
 export interface AssetLinksIo {
   readonly stdout: { write(text: string): unknown };
@@ -100,7 +101,7 @@ export function main(argv: readonly string[], env: BuildEnvironment, io: AssetLi
 
   let settings;
   try {
-    settings = resolveBuildSettings(env).settings;
+    settings = resolveBuildSettings(env, publicSuffixProblem).settings;
   } catch (error) {
     if (error instanceof BuildSettingsError) return fail(error.message);
     throw error;

@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { resolveBuildSettings } from '../src/buildSettings';
+import { publicSuffixProblem } from '../src/publicSuffix';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -230,7 +231,7 @@ async function main(projectDir: string): Promise<number> {
     colors: await readValues(join(res, 'colors.xml')),
     appBuildGradle: await readFile(join(app, 'build.gradle'), 'utf8'),
   };
-  const { androidPackage, appLinkHosts } = resolveBuildSettings(process.env).settings;
+  const { androidPackage, appLinkHosts } = resolveBuildSettings(process.env, publicSuffixProblem).settings;
   const problems = checkAndroidProject(files, { androidPackage, appLinkHosts });
   if (problems.length > 0) {
     for (const problem of problems) console.error(`android project check failed: ${problem}`);

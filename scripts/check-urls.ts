@@ -25,6 +25,7 @@ import { StringDecoder } from 'node:string_decoder';
 import { loadProjectEnv } from '@expo/env';
 
 import { BuildSettingsError, resolveBuildSettings, type BuildEnvironment } from '../src/buildSettings';
+import { publicSuffixProblem } from '../src/publicSuffix';
 import { validateBrandDomain, validateHomeUrl } from '../src/settingsRules';
 import { createNavigationPolicy, type NavigationPolicy } from '../src/shell/navigationPolicy';
 
@@ -140,11 +141,11 @@ export async function main(
     return EXIT_OK;
   }
   if (options.homeUrl !== undefined) {
-    const error = validateHomeUrl(options.homeUrl);
+    const error = validateHomeUrl(options.homeUrl, publicSuffixProblem);
     if (error !== null) return fail(`--home-url ${error}`);
   }
   if (options.brandDomain !== undefined) {
-    const error = validateBrandDomain(options.brandDomain);
+    const error = validateBrandDomain(options.brandDomain, publicSuffixProblem);
     if (error !== null) return fail(`--brand-domain ${error}`);
   }
 
@@ -160,7 +161,7 @@ export async function main(
   if (options.brandDomain !== undefined) env[SETTING_VARIABLES.brandDomain] = options.brandDomain;
   let settings: { homeUrl: string; brandDomain: string };
   try {
-    settings = resolveBuildSettings(env).settings;
+    settings = resolveBuildSettings(env, publicSuffixProblem).settings;
   } catch (error) {
     if (error instanceof BuildSettingsError) return fail(error.message);
     throw error;

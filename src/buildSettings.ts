@@ -1,9 +1,16 @@
 // The operator's build settings: read from the build's environment, checked, and handed to app.config.ts (which
 // compiles the site into the bundle, the package id and the App Links hosts into the native project), to
 // src/settings.ts under plain Node (the operator's link check, Jest) and to the scripts that check the build.
-// Pure: no React Native imports, no side effects; the caller passes the environment and prints the warnings.
+// Pure: no React Native imports, no side effects; the caller passes the environment and the public-suffix check
+// (src/publicSuffix.ts at build time; the app's bundle carries this module but not the list) and prints the warnings.
 
-import { appLinkHostList, validateAppLinkHosts, validateBrandDomain, validateHomeUrl } from './settingsRules';
+import {
+  appLinkHostList,
+  validateAppLinkHosts,
+  validateBrandDomain,
+  validateHomeUrl,
+  type PublicSuffixCheck,
+} from './settingsRules';
 import { parseUri } from './shell/uri';
 
 export const DEFAULT_HOME_URL = 'https://example.com/';
@@ -84,7 +91,7 @@ interface SettingRule {
   readonly variable: string;
   readonly name: keyof SiteSettings;
   readonly fallback: string;
-  readonly validate: (value: string) => string | null;
+  readonly validate: (value: string, publicSuffix: PublicSuffixCheck) => string | null;
 }
 
 export const SETTING_RULES: readonly SettingRule[] = [
@@ -98,7 +105,7 @@ export const SETTING_RULES: readonly SettingRule[] = [
   },
 ];
 
-function readSetting(env: BuildEnvironment, setting: SettingRule): string {
+function readSetting(env: BuildEnvironment, setting: SettingRule, publicSuffix: PublicSuffixCheck): string {
   const raw = env[setting.variable];
   if (raw === undefined) {
     return setting.fallback;
@@ -106,7 +113,9 @@ function readSetting(env: BuildEnvironment, setting: SettingRule): string {
   // An empty value is most often a CI secret that was not filled in; falling back to the default would ship an app
   // for the wrong site without a word.
   const reason =
-    raw === '' ? `is set but empty; unset it to use the default ${JSON.stringify(setting.fallback)}` : setting.validate(raw);
+    raw === ''
+      ? `is set but empty; unset it to use the default ${JSON.stringify(setting.fallback)}`
+      : setting.validate(raw, publicSuffix);
   if (reason !== null) {
     throw new BuildSettingsError(`Invalid build setting: ${setting.variable} (${setting.name}) ${reason}`);
   }
@@ -117,9 +126,13 @@ export const APP_LINK_HOSTS_VARIABLE = 'NORVALE_APP_LINK_HOSTS';
 
 // Off unless the operator lists hosts, so empty is the default here rather than a secret left unfilled: a build
 // without App Links is the app as it always was.
-function readAppLinkHosts(env: BuildEnvironment, site: SiteSettings): string[] {
+function readAppLinkHosts(env: BuildEnvironment, site: SiteSettings, publicSuffix: PublicSuffixCheck): string[] {
   const raw = env[APP_LINK_HOSTS_VARIABLE] ?? '';
-  const reason = validateAppLinkHosts(raw, { homeHost: homeHostOf(site.homeUrl), brandDomain: site.brandDomain });
+  const reason = validateAppLinkHosts(
+    raw,
+    { homeHost: homeHostOf(site.homeUrl), brandDomain: site.brandDomain },
+    publicSuffix,
+  );
   if (reason !== null) {
     throw new BuildSettingsError(`Invalid build setting: ${APP_LINK_HOSTS_VARIABLE} (appLinkHosts) ${reason}`);
   }
@@ -127,15 +140,16 @@ function readAppLinkHosts(env: BuildEnvironment, site: SiteSettings): string[] {
 }
 
 // Throws BuildSettingsError for the first bad setting, in the order of SETTING_RULES, then the App Links hosts
-// (checked against the site settings).
-export function resolveBuildSettings(env: BuildEnvironment): ResolvedBuildSettings {
+// (checked against the site settings). Every host is held to `publicSuffix` as well: a brand domain, home host or
+// App Links host with no registrable part would keep sites of other owners in the app.
+export function resolveBuildSettings(env: BuildEnvironment, publicSuffix: PublicSuffixCheck): ResolvedBuildSettings {
   const values = {} as Record<keyof SiteSettings, string>;
   for (const setting of SETTING_RULES) {
-    values[setting.name] = readSetting(env, setting);
+    values[setting.name] = readSetting(env, setting, publicSuffix);
   }
   const warning = homeHostOutsideBrandWarning(values.homeUrl, values.brandDomain);
   return {
-    settings: { ...values, appLinkHosts: readAppLinkHosts(env, values) },
+    settings: { ...values, appLinkHosts: readAppLinkHosts(env, values, publicSuffix) },
     warnings: warning === null ? [] : [warning],
   };
 }

@@ -10,8 +10,13 @@
 // from a cache built with the old one.
 //
 // Under plain Node (the operator's link check run with tsx, and Jest) nothing is inlined and EXPO_PUBLIC_NORVALE_*
-// is normally unset: the same resolution then runs on the real environment, with the same rules and defaults.
+// is normally unset: the same resolution then runs on the real environment, with the same rules and defaults, but
+// for the Public Suffix List. The app bundles this module, and the list belongs to the build, which held the
+// values to it (app.config.ts) before they were compiled in; the link check holds its settings to it itself.
 import { resolveBuildSettings } from './buildSettings';
+import type { PublicSuffixCheck } from './settingsRules';
+
+const CHECKED_BY_THE_BUILD: PublicSuffixCheck = () => null;
 
 // Static member reads on purpose: the inlining plugin only sees `process.env.NAME` written out.
 const inlinedHomeUrl = process.env.EXPO_PUBLIC_NORVALE_HOME_URL;
@@ -20,7 +25,7 @@ const inlinedBrandDomain = process.env.EXPO_PUBLIC_NORVALE_BRAND_DOMAIN;
 const resolved =
   inlinedHomeUrl !== undefined && inlinedBrandDomain !== undefined
     ? { homeUrl: inlinedHomeUrl, brandDomain: inlinedBrandDomain }
-    : resolveBuildSettings(process.env).settings;
+    : resolveBuildSettings(process.env, CHECKED_BY_THE_BUILD).settings;
 
 export const homeUrl: string = resolved.homeUrl;
 export const brandDomain: string = resolved.brandDomain;

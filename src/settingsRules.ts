@@ -5,17 +5,29 @@
 // `${name} ${reason}` ("homeUrl must use https, ...", "--brand-domain must be in lower case, ...").
 import { parseUri } from './shell/uri';
 
+/**
+ * Why a well-formed host name is not a site of one owner (a public suffix such as "co.uk" or "github.io", or a
+ * single label), worded like the reasons here, or null. The build passes the Public Suffix List's
+ * (src/publicSuffix.ts); this module carries no list because the app bundles it, and the app's values were held to
+ * the list when they were built in.
+ */
+export type PublicSuffixCheck = (host: string) => string | null;
+
 const MAX_LABEL_LENGTH = 63;
 const MAX_HOST_NAME_LENGTH = 253;
 
-/** homeUrl: an absolute https address with a host and no user information. */
-export function validateHomeUrl(value: string): string | null {
+/** homeUrl: an absolute https address with a host and no user information, on a host that is not a public suffix. */
+export function validateHomeUrl(value: string, publicSuffix?: PublicSuffixCheck): string | null {
   const shown = JSON.stringify(value);
   const uri = parseUri(value);
   if (uri === null) return `must be an absolute https address, and ${shown} cannot be parsed as one`;
   if (uri.scheme !== 'https') return `must use https, not ${JSON.stringify(uri.scheme)}: ${shown}`;
   if (uri.host === undefined || uri.host === '') return `must name a host: ${shown}`;
   if (uri.userinfo !== undefined) return `must not carry user information: ${shown}`;
+  // As the navigation policy reads it.
+  const host = uri.host.toLowerCase();
+  const problem = publicSuffix?.(host) ?? null;
+  if (problem !== null) return `has the host ${JSON.stringify(host)}, which ${problem}: ${shown}`;
   return null;
 }
 
@@ -37,10 +49,13 @@ function hostNameProblem(value: string): string | null {
   return null;
 }
 
-/** brandDomain: a lower-case host name as the policy compares it. */
-export function validateBrandDomain(value: string): string | null {
+/**
+ * brandDomain: a lower-case host name as the policy compares it, with a registrable part: every host below it stays
+ * in the app, so it must be one owner's.
+ */
+export function validateBrandDomain(value: string, publicSuffix?: PublicSuffixCheck): string | null {
   if (value === '') return 'must not be empty';
-  const problem = hostNameProblem(value);
+  const problem = hostNameProblem(value) ?? publicSuffix?.(value) ?? null;
   return problem === null ? null : `${problem}: ${JSON.stringify(value)}`;
 }
 
@@ -53,11 +68,13 @@ export function appLinkHostList(value: string): string[] {
  * appLinkHosts: comma-separated hosts whose https links Android hands to the app. Each must be one the policy keeps
  * in the shell (the home host, or the brand domain or below it), so a link the system delivers is one the app
  * opens. Written as the intent filter compares it: Android matches `android:host` case-sensitively, unlike
- * RFC 3986, and a `*.` wildcard would be verified for its parent domain only.
+ * RFC 3986, and a `*.` wildcard would be verified for its parent domain only. A public suffix is refused even
+ * below the brand domain (s3.amazonaws.com below amazonaws.com): its subdomains are not the operator's.
  */
 export function validateAppLinkHosts(
   value: string,
   site: { readonly homeHost: string; readonly brandDomain: string },
+  publicSuffix?: PublicSuffixCheck,
 ): string | null {
   const shown = JSON.stringify(value);
   const seen = new Set<string>();
@@ -65,7 +82,7 @@ export function validateAppLinkHosts(
     const item = JSON.stringify(host);
     if (host === '') return `has an empty item (a comma at the start or the end, or two in a row): ${shown}`;
     if (host.includes('*')) return `has the wildcard ${item}; list each host by name: ${shown}`;
-    const problem = hostNameProblem(host);
+    const problem = hostNameProblem(host) ?? publicSuffix?.(host) ?? null;
     if (problem !== null) return `has the item ${item}, which ${problem}: ${shown}`;
     if (host !== site.homeHost && host !== site.brandDomain && !host.endsWith(`.${site.brandDomain}`)) {
       return (

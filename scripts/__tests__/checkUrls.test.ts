@@ -113,6 +113,12 @@ describe('check-urls', () => {
     [['--brand-domain', 'https://norvale.example'], /^check-urls: --brand-domain must be a bare host name/],
     [['--brand-domain', 'norvale.example.'], /^check-urls: --brand-domain must not start or end with a dot/],
     [['--brand-domain='], /^check-urls: --brand-domain must not be empty/],
+    // a domain that would keep the sites of every other owner under it in the app
+    [['--brand-domain', 'com', 'https://evil.com/login'], /^check-urls: --brand-domain is a public suffix \(anyone can register a domain under it\): "com"\n$/],
+    [['--brand-domain=co.uk'], /^check-urls: --brand-domain is a public suffix \(anyone can register a domain under it\): "co.uk"\n$/],
+    [['--brand-domain', 'github.io'], /^check-urls: --brand-domain is a public suffix \(its subdomains are the sites of unrelated owners\): "github.io"\n$/],
+    [['--brand-domain', 'norvale'], /^check-urls: --brand-domain has no registrable part \(a single label is a top-level name\): "norvale"\n$/],
+    [['--home-url', 'https://appspot.com/'], /^check-urls: --home-url has the host "appspot.com", which is a public suffix \(its subdomains are the sites of unrelated owners\): "https:\/\/appspot.com\/"\n$/],
     [['--frob', 'x'], /^check-urls: unknown option --frob\n$/],
     [['-x'], /^check-urls: unknown option -x\n$/],
   ])('refuses %j with one line on standard error and status 2', async (argv, message) => {
@@ -173,6 +179,16 @@ describe("the build's settings", () => {
       'the environment, a port above 65535',
       { projectRoot: project(), env: { NORVALE_HOME_URL: 'https://x.example:99999/' } },
       /^check-urls: Invalid build setting: NORVALE_HOME_URL \(homeUrl\) must be an absolute https address/,
+    ],
+    [
+      'the environment, a public suffix as the brand domain',
+      { projectRoot: project(), env: { NORVALE_BRAND_DOMAIN: 'co.uk' } },
+      /^check-urls: Invalid build setting: NORVALE_BRAND_DOMAIN \(brandDomain\) is a public suffix \(anyone can register a domain under it\): "co.uk"\n$/,
+    ],
+    [
+      'a .env file, a public suffix among the App Links hosts',
+      { projectRoot: project({ '.env': 'NORVALE_APP_LINK_HOSTS=example.com,com\n' }), env: {} },
+      /^check-urls: Invalid build setting: NORVALE_APP_LINK_HOSTS \(appLinkHosts\) has the item "com", which is a public suffix/,
     ],
     [
       'a .env file the CLI refuses',

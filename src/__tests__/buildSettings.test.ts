@@ -7,10 +7,14 @@ import {
   validateAndroidPackage,
   type BuildEnvironment,
 } from '../buildSettings';
+import { publicSuffixProblem } from '../publicSuffix';
+
+// The build's own resolution, with the Public Suffix List.
+const resolve = (env: BuildEnvironment) => resolveBuildSettings(env, publicSuffixProblem);
 
 function failureOf(env: BuildEnvironment): string {
   try {
-    resolveBuildSettings(env);
+    resolve(env);
   } catch (error) {
     expect(error).toBeInstanceOf(BuildSettingsError);
     return (error as Error).message;
@@ -20,7 +24,7 @@ function failureOf(env: BuildEnvironment): string {
 
 describe('resolveBuildSettings', () => {
   it('falls back to the defaults when nothing is set', () => {
-    expect(resolveBuildSettings({})).toEqual({
+    expect(resolve({})).toEqual({
       settings: {
         homeUrl: DEFAULT_HOME_URL,
         brandDomain: DEFAULT_BRAND_DOMAIN,
@@ -39,8 +43,11 @@ describe('resolveBuildSettings', () => {
     }],
     ['an upper-case home host, compared lower-cased', { NORVALE_HOME_URL: 'https://Trade.Norvale.Example/', NORVALE_BRAND_DOMAIN: 'norvale.example' }],
     ['a package id with underscores and capitals', { NORVALE_ANDROID_PACKAGE: 'com.Norvale_Markets.app2' }],
+    // Registrable right below a public suffix, of either section of the list.
+    ['a domain under a two-label suffix', { NORVALE_HOME_URL: 'https://trade.norvale.co.uk/', NORVALE_BRAND_DOMAIN: 'norvale.co.uk' }],
+    ['a site of its own under github.io', { NORVALE_HOME_URL: 'https://norvale.github.io/', NORVALE_BRAND_DOMAIN: 'norvale.github.io' }],
   ])('takes %s as given, without a warning', (_, env) => {
-    const { settings, warnings } = resolveBuildSettings(env);
+    const { settings, warnings } = resolve(env);
     expect(settings).toEqual({
       homeUrl: env.NORVALE_HOME_URL ?? DEFAULT_HOME_URL,
       brandDomain: env.NORVALE_BRAND_DOMAIN ?? DEFAULT_BRAND_DOMAIN,
@@ -70,6 +77,32 @@ describe('resolveBuildSettings', () => {
       { NORVALE_APP_LINK_HOSTS: 'example.com,norvale.example' },
       'NORVALE_APP_LINK_HOSTS (appLinkHosts) has the item "norvale.example", which is not the home host (example.com), the brand domain (example.com) or one of its subdomains: "example.com,norvale.example"',
     ],
+    // A host with no registrable part keeps the sites of other owners in the app.
+    [{ NORVALE_BRAND_DOMAIN: 'com' }, 'Invalid build setting: NORVALE_BRAND_DOMAIN (brandDomain) is a public suffix (anyone can register a domain under it): "com"'],
+    [{ NORVALE_BRAND_DOMAIN: 'co.uk' }, 'NORVALE_BRAND_DOMAIN (brandDomain) is a public suffix (anyone can register a domain under it): "co.uk"'],
+    // a wildcard rule of the list: every name under ck but www.ck is a suffix
+    [{ NORVALE_BRAND_DOMAIN: 'norvale.ck' }, 'NORVALE_BRAND_DOMAIN (brandDomain) is a public suffix (anyone can register a domain under it): "norvale.ck"'],
+    [{ NORVALE_BRAND_DOMAIN: 'github.io' }, 'NORVALE_BRAND_DOMAIN (brandDomain) is a public suffix (its subdomains are the sites of unrelated owners): "github.io"'],
+    [{ NORVALE_BRAND_DOMAIN: 'appspot.com' }, 'NORVALE_BRAND_DOMAIN (brandDomain) is a public suffix (its subdomains are the sites of unrelated owners): "appspot.com"'],
+    [{ NORVALE_BRAND_DOMAIN: 'norvale' }, 'NORVALE_BRAND_DOMAIN (brandDomain) has no registrable part (a single label is a top-level name): "norvale"'],
+    [
+      { NORVALE_HOME_URL: 'https://co.uk/', NORVALE_BRAND_DOMAIN: 'norvale.example' },
+      'NORVALE_HOME_URL (homeUrl) has the host "co.uk", which is a public suffix (anyone can register a domain under it): "https://co.uk/"',
+    ],
+    [
+      { NORVALE_HOME_URL: 'https://GitHub.IO/app', NORVALE_BRAND_DOMAIN: 'norvale.example' },
+      'NORVALE_HOME_URL (homeUrl) has the host "github.io", which is a public suffix (its subdomains are the sites of unrelated owners): "https://GitHub.IO/app"',
+    ],
+    [{ NORVALE_HOME_URL: 'https://localhost:8443/' }, 'NORVALE_HOME_URL (homeUrl) has the host "localhost", which has no registrable part'],
+    [
+      { NORVALE_APP_LINK_HOSTS: 'com,example.com' },
+      'NORVALE_APP_LINK_HOSTS (appLinkHosts) has the item "com", which is a public suffix (anyone can register a domain under it): "com,example.com"',
+    ],
+    // below the brand domain, yet the list says its subdomains belong to others
+    [
+      { NORVALE_BRAND_DOMAIN: 'amazonaws.com', NORVALE_HOME_URL: 'https://amazonaws.com/', NORVALE_APP_LINK_HOSTS: 'amazonaws.com,s3.amazonaws.com' },
+      'NORVALE_APP_LINK_HOSTS (appLinkHosts) has the item "s3.amazonaws.com", which is a public suffix (its subdomains are the sites of unrelated owners): "amazonaws.com,s3.amazonaws.com"',
+    ],
     // The first bad setting is the one reported.
     [{ NORVALE_HOME_URL: 'http://x', NORVALE_ANDROID_PACKAGE: 'x' }, 'NORVALE_HOME_URL (homeUrl) must use https'],
     [{ NORVALE_BRAND_DOMAIN: 'Norvale.example', NORVALE_APP_LINK_HOSTS: '*' }, 'NORVALE_BRAND_DOMAIN (brandDomain) must be in lower case'],
@@ -80,9 +113,12 @@ describe('resolveBuildSettings', () => {
   it.each<[string, string, string]>([
     ['another domain', 'https://www.other.example/', 'norvale.example'],
     ['a look-alike that only ends with the brand domain', 'https://evilnorvale.example/', 'norvale.example'],
-    ['a parent of the brand domain', 'https://example/', 'norvale.example'],
+    ['a parent of the brand domain', 'https://norvale.example/', 'trade.norvale.example'],
+    ['a site on a public suffix of its own', 'https://norvale.github.io/', 'norvale.example'],
+    // an address has no public suffix
+    ['an IP address', 'https://192.168.0.10/', 'norvale.example'],
   ])('warns once when the home host is %s', (_, homeUrl, brandDomain) => {
-    const { settings, warnings } = resolveBuildSettings({ NORVALE_HOME_URL: homeUrl, NORVALE_BRAND_DOMAIN: brandDomain });
+    const { settings, warnings } = resolve({ NORVALE_HOME_URL: homeUrl, NORVALE_BRAND_DOMAIN: brandDomain });
     expect(settings.homeUrl).toBe(homeUrl);
     const host = new URL(homeUrl).hostname;
     expect(warnings).toEqual([
@@ -101,7 +137,7 @@ describe('App Links hosts', () => {
     ['', []],
     ['trade.other.example,norvale.example,www.norvale.example', ['trade.other.example', 'norvale.example', 'www.norvale.example']],
   ])('reads %j as %j', (hosts, expected) => {
-    const { settings } = resolveBuildSettings({ ...site, NORVALE_APP_LINK_HOSTS: hosts });
+    const { settings } = resolve({ ...site, NORVALE_APP_LINK_HOSTS: hosts });
     expect(settings.appLinkHosts).toEqual(expected);
   });
 
@@ -112,7 +148,7 @@ describe('App Links hosts', () => {
     );
     // The home host as the policy reads it, lower-cased.
     const upper = { ...site, NORVALE_HOME_URL: 'https://Trade.Other.Example/', NORVALE_APP_LINK_HOSTS: 'trade.other.example' };
-    expect(resolveBuildSettings(upper).settings.appLinkHosts).toEqual(['trade.other.example']);
+    expect(resolve(upper).settings.appLinkHosts).toEqual(['trade.other.example']);
   });
 });
 
