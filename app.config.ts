@@ -91,6 +91,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // Read by src/settings.ts; babel-preset-expo inlines EXPO_PUBLIC_* reads when Metro bundles in this process.
   process.env.EXPO_PUBLIC_NORVALE_HOME_URL = settings.homeUrl;
   process.env.EXPO_PUBLIC_NORVALE_BRAND_DOMAIN = settings.brandDomain;
+  process.env.EXPO_PUBLIC_NORVALE_PAGE_DOWNLOADS = settings.pageDownloads ? 'on' : 'off';
 
   const expoConfig: ExpoConfig = {
     ...config,

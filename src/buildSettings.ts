@@ -3,7 +3,13 @@
 // src/settings.ts under plain Node (the operator's link check, Jest) and to the scripts that check the build.
 // Pure: no React Native imports, no side effects; the caller passes the environment and prints the warnings.
 
-import { appLinkHostList, validateAppLinkHosts, validateBrandDomain, validateHomeUrl } from './settingsRules';
+import {
+  appLinkHostList,
+  validateAppLinkHosts,
+  validateBrandDomain,
+  validateHomeUrl,
+  validatePageDownloads,
+} from './settingsRules';
 import { parseUri } from './shell/uri';
 
 export const DEFAULT_HOME_URL = 'https://example.com/';
@@ -16,6 +22,8 @@ export interface BuildSettings {
   readonly androidPackage: string;
   /** Hosts whose https links open in the app (verified Android App Links); empty: none. */
   readonly appLinkHosts: readonly string[];
+  /** Files a page builds itself (blob: and data: downloads) are offered to the user to save; off by default. */
+  readonly pageDownloads: boolean;
 }
 
 export interface ResolvedBuildSettings {
@@ -78,7 +86,7 @@ export function homeHostOutsideBrandWarning(homeUrl: string, brandDomain: string
   );
 }
 
-type SiteSettings = Omit<BuildSettings, 'appLinkHosts'>;
+type SiteSettings = Omit<BuildSettings, 'appLinkHosts' | 'pageDownloads'>;
 
 interface SettingRule {
   readonly variable: string;
@@ -126,8 +134,22 @@ function readAppLinkHosts(env: BuildEnvironment, site: SiteSettings): string[] {
   return appLinkHostList(raw);
 }
 
+export const PAGE_DOWNLOADS_VARIABLE = 'NORVALE_PAGE_DOWNLOADS';
+
+// Unset is off, the app as it always was. An empty value is refused like the site's settings: a switch left blank in
+// CI should not quietly decide for the operator.
+function readPageDownloads(env: BuildEnvironment): boolean {
+  const raw = env[PAGE_DOWNLOADS_VARIABLE];
+  if (raw === undefined) return false;
+  const reason = raw === '' ? 'is set but empty; unset it (off) or set it to "on" or "off"' : validatePageDownloads(raw);
+  if (reason !== null) {
+    throw new BuildSettingsError(`Invalid build setting: ${PAGE_DOWNLOADS_VARIABLE} (pageDownloads) ${reason}`);
+  }
+  return raw === 'on';
+}
+
 // Throws BuildSettingsError for the first bad setting, in the order of SETTING_RULES, then the App Links hosts
-// (checked against the site settings).
+// (checked against the site settings), then the page downloads switch.
 export function resolveBuildSettings(env: BuildEnvironment): ResolvedBuildSettings {
   const values = {} as Record<keyof SiteSettings, string>;
   for (const setting of SETTING_RULES) {
@@ -135,7 +157,7 @@ export function resolveBuildSettings(env: BuildEnvironment): ResolvedBuildSettin
   }
   const warning = homeHostOutsideBrandWarning(values.homeUrl, values.brandDomain);
   return {
-    settings: { ...values, appLinkHosts: readAppLinkHosts(env, values) },
+    settings: { ...values, appLinkHosts: readAppLinkHosts(env, values), pageDownloads: readPageDownloads(env) },
     warnings: warning === null ? [] : [warning],
   };
 }
