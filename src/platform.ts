@@ -3,6 +3,9 @@ import type { EmitterSubscription } from 'react-native';
 import type WebViewModule from 'react-native-webview';
 import type * as NativeWebViewModule from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { pageDownloads } from './settings';
+import type { FileSystem } from './shell/usePageDownloads';
+
 // The native-backed modules the app depends on, loaded in one place at start-up. A module whose
 // native side is missing from the binary throws when it is loaded; the app still starts, without it.
 
@@ -25,7 +28,9 @@ export const facilities: {
   WebView: WebViewComponent | null;
   nativeWebView: NativeWebView | null;
   network: NetworkMonitor | null;
-} = { launcher: null, WebView: null, nativeWebView: null, network: null };
+  /** expo-file-system, for files a page builds; bound only when the build turns page downloads on. */
+  files: FileSystem | null;
+} = { launcher: null, WebView: null, nativeWebView: null, network: null, files: null };
 
 function bind<T>(packageName: string, load: () => T): T | null {
   try {
@@ -52,5 +57,6 @@ export function registerPlatformModules(): void {
   facilities.nativeWebView = webView?.native ?? null;
   // Only the return of the network after a failed load needs it; without it the error view waits for Reload.
   facilities.network = bind('expo-network', () => require('expo-network') as NetworkMonitor);
+  if (pageDownloads) facilities.files = bind('expo-file-system', () => require('expo-file-system') as FileSystem);
   /* eslint-enable @typescript-eslint/no-require-imports */
 }
