@@ -160,7 +160,6 @@ class FolderDouble {
     for (const uri of [...store.keys()]) if (uri === this.uri || uri.startsWith(`${this.uri}/`)) store.delete(uri);
   }
   createFile(name: string, mimeType: string | null) {
-    if (failingWrites.has(this.uri)) throw new Error('file could not be created');
     const dot = name.lastIndexOf('.');
     const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
     let candidate = name;
@@ -212,7 +211,7 @@ export const files = {
   async cancelPicker() {
     await act(async () => pickers.shift()!.reject(new Error('The file picker was cancelled by the user')));
   },
-  /** Writing into this folder fails (a full disk, a provider that went away). */
+  /** Writing into this folder fails (a full disk): a new file is created empty, its bytes never arrive. */
   failWritesIn(uri: string) {
     failingWrites.add(uri);
   },

@@ -465,6 +465,7 @@ describe('a 10 MB file', () => {
 
     const inPage: number[] = [];
     const toApp: number[] = [];
+    const reading: number[] = [];
     const runs = 10;
     for (let run = 0; run < runs; run++) {
       const shown = await show();
@@ -482,6 +483,9 @@ describe('a 10 MB file', () => {
       const [message] = await shown.messages(1);
       toApp.push(Date.now() - started);
       inPage.push(message.postedAt - clickedAt);
+      const readStarted = performance.now();
+      read(message);
+      reading.push(performance.now() - readStarted);
       const file = fileOf(message);
       assert.equal(file.size, size);
       assert.equal(createHash('sha256').update(file.bytes).digest('hex'), digest);
@@ -492,7 +496,8 @@ describe('a 10 MB file', () => {
     const spread = (values: number[]) => `${sorted(values)[0].toFixed(0)}-${sorted(values)[values.length - 1].toFixed(0)}`;
     console.log(
       `10 MB page file, ${runs} runs: click to postMessage in the page median ${median(inPage).toFixed(0)} ms ` +
-        `(${spread(inPage)} ms); to the test's end of the channel median ${median(toApp).toFixed(0)} ms (${spread(toApp)} ms)`,
+        `(${spread(inPage)} ms); to the test's end of the channel median ${median(toApp).toFixed(0)} ms (${spread(toApp)} ms); ` +
+        `the app's reader on it (Node) median ${median(reading).toFixed(0)} ms (${spread(reading)} ms)`,
     );
   });
 });
