@@ -225,7 +225,7 @@ const patterns: Pattern[] = [
       await page.evaluate((text) => {
         const frame = document.createElement('iframe');
         document.body.append(frame);
-        const early = frame.contentWindow!.URL.createObjectURL(new Blob([text], { type: 'text/csv' }));
+        const early = (frame.contentWindow as unknown as typeof globalThis).URL.createObjectURL(new Blob([text], { type: 'text/csv' }));
         const a = document.createElement('a');
         a.download = 'early.csv';
         a.href = early;
@@ -366,8 +366,8 @@ describe('files the page cannot hand over', () => {
     await shown.page.evaluate(() => {
       const frame = document.createElement('iframe');
       document.body.append(frame);
-      const early = frame.contentWindow!.URL.createObjectURL(new Blob(['gone']));
-      frame.contentWindow!.URL.revokeObjectURL(early);
+      const early = (frame.contentWindow as unknown as typeof globalThis).URL.createObjectURL(new Blob(['gone']));
+      (frame.contentWindow as unknown as typeof globalThis).URL.revokeObjectURL(early);
       const a = document.createElement('a');
       a.download = 'gone.csv';
       a.href = early;
