@@ -3,7 +3,6 @@ import type { EmitterSubscription } from 'react-native';
 import type WebViewModule from 'react-native-webview';
 import type * as NativeWebViewModule from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { pageDownloads } from './settings';
 import type { FileSystem } from './shell/usePageDownloads';
 
 // The native-backed modules the app depends on, loaded in one place at start-up. A module whose
@@ -57,6 +56,12 @@ export function registerPlatformModules(): void {
   facilities.nativeWebView = webView?.native ?? null;
   // Only the return of the network after a failed load needs it; without it the error view waits for Reload.
   facilities.network = bind('expo-network', () => require('expo-network') as NetworkMonitor);
-  if (pageDownloads) facilities.files = bind('expo-file-system', () => require('expo-file-system') as FileSystem);
+  // NORVALE_PAGE_DOWNLOADS, as app.config.ts hands it on. Read here as written, and not through src/settings.ts: the
+  // literal that babel-preset-expo puts in its place lets Metro's constant folding (metro-transform-worker, before
+  // it collects dependencies) drop this branch, and with it expo-file-system's JavaScript, from a bundle built
+  // with the setting off.
+  if (process.env.EXPO_PUBLIC_NORVALE_PAGE_DOWNLOADS === 'on') {
+    facilities.files = bind('expo-file-system', () => require('expo-file-system') as FileSystem);
+  }
   /* eslint-enable @typescript-eslint/no-require-imports */
 }

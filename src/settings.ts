@@ -16,14 +16,11 @@ import { resolveBuildSettings } from './buildSettings';
 // Static member reads on purpose: the inlining plugin only sees `process.env.NAME` written out.
 const inlinedHomeUrl = process.env.EXPO_PUBLIC_NORVALE_HOME_URL;
 const inlinedBrandDomain = process.env.EXPO_PUBLIC_NORVALE_BRAND_DOMAIN;
-const inlinedPageDownloads = process.env.EXPO_PUBLIC_NORVALE_PAGE_DOWNLOADS;
 
 const resolved =
   inlinedHomeUrl !== undefined && inlinedBrandDomain !== undefined
-    ? { homeUrl: inlinedHomeUrl, brandDomain: inlinedBrandDomain, pageDownloads: inlinedPageDownloads === 'on' }
+    ? { homeUrl: inlinedHomeUrl, brandDomain: inlinedBrandDomain }
     : resolveBuildSettings(process.env).settings;
 
 export const homeUrl: string = resolved.homeUrl;
 export const brandDomain: string = resolved.brandDomain;
-/** Files a page builds (blob: and data: downloads) are offered to the user to save. */
-export const pageDownloads: boolean = resolved.pageDownloads;
