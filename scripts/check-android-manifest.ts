@@ -68,13 +68,19 @@ const MUST_BE_REMOVED = [
 
 // What the merge makes of each permission the page downloads' module declares, and why. Saving goes through the
 // Storage Access Framework (the folder picker), whose grant is per folder URI and needs no storage permission.
-const PAGE_DOWNLOAD_PERMISSIONS: Readonly<Record<string, { readonly fate: 'kept' | 'capped' | 'removed'; readonly why: string }>> = {
+type PermissionFate = { readonly fate: 'kept' | 'capped' | 'removed'; readonly why: string };
+const PAGE_DOWNLOAD_PERMISSIONS: Readonly<Record<string, PermissionFate>> = {
   'android.permission.INTERNET': { fate: 'kept', why: 'the site itself needs it' },
   'android.permission.WRITE_EXTERNAL_STORAGE': {
     fate: 'capped',
-    why: `only for the web view's own downloads up to API ${LAST_API_NEEDING_STORAGE_FOR_DOWNLOADS}; saving a page's file needs none`,
+    why:
+      `only for the web view's own downloads up to API ${LAST_API_NEEDING_STORAGE_FOR_DOWNLOADS}; ` +
+      "saving a page's file needs none",
   },
-  'android.permission.READ_EXTERNAL_STORAGE': { fate: 'removed', why: 'the picked folder is granted through the Storage Access Framework' },
+  'android.permission.READ_EXTERNAL_STORAGE': {
+    fate: 'removed',
+    why: 'the picked folder is granted through the Storage Access Framework',
+  },
 };
 
 type Attributes = Record<string, string | undefined>;
