@@ -91,7 +91,8 @@ export function resetDeviceDoubles(): void {
  *   with everything in it.
  * - Directory.pickDirectoryAsync opens ACTION_OPEN_DOCUMENT_TREE and rejects with "The file picker was cancelled
  *   by the user" when the user backs out (FileSystemModule.kt, FilePickerContract.kt); the test answers it.
- * - createFile in a picked folder is DocumentFile.createFile: the provider makes the name unique, "a (1).csv".
+ * - createFile in a picked folder refuses a name that is not one path segment (validateFileSystemChildName), then is
+ *   DocumentFile.createFile: the provider makes the name unique, "a (1).csv".
  */
 const CACHE_URI = 'file:///data/user/0/com.norvale.app/cache';
 type Stored = { readonly kind: 'file'; bytes: Uint8Array; readonly type: string | null } | { readonly kind: 'folder' };
@@ -160,6 +161,10 @@ class FolderDouble {
     for (const uri of [...store.keys()]) if (uri === this.uri || uri.startsWith(`${this.uri}/`)) store.delete(uri);
   }
   createFile(name: string, mimeType: string | null) {
+    // FileSystemPath.kt, validateFileSystemChildName.
+    if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name)) {
+      throw new Error('child name must be a single path segment');
+    }
     const dot = name.lastIndexOf('.');
     const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
     let candidate = name;

@@ -137,8 +137,9 @@ export function usePageDownloads(
       let cached: StoredFile | undefined;
       try {
         cache.create({ intermediates: true, idempotent: true });
-        // One file per offer, under a name of its own: two offers of "statement.csv" must not share a file.
-        cached = new files.File(cache, `${id}-${name}`);
+        // Named by the offer alone: two offers of "statement.csv" must not share a file, and the page's name, even
+        // made safe, keeps '%' and '#', which a file: URI would read as an escape or a fragment.
+        cached = new files.File(cache, `${id}.download`);
         cached.write(base64, { encoding: 'base64' });
       } catch (error) {
         if (cached) removeQuietly(cached);

@@ -68,7 +68,7 @@ describe('page scripts with page downloads on', () => {
   });
 
   it('removes what an earlier run left in the cache', async () => {
-    files.leave(`${cacheFolder}/3-old.csv`, 'old');
+    files.leave(`${cacheFolder}/3.download`, 'old');
     await startApp();
     expect(files.filesUnder(files.cacheUri)).toEqual({});
   });
@@ -97,6 +97,16 @@ describe('a file from the page', () => {
     expect(files.filesUnder(cacheFolder)).toEqual({});
     expect(offered()).toBeNull();
     expect(logged()).toContain(`Page download saved: statement.csv (34 bytes) to ${DOWNLOADS}/statement.csv`);
+  });
+
+  it('with a path and controls in its name is offered and saved under the last part, made safe', async () => {
+    const { web, secret } = await shown();
+    web.postMessage(fileMessage(secret, '../../shared_prefs/tax\u202e\n2026.csv', csv));
+    expect(offered()).toBe('Save tax2026.csv?');
+    await tap('Save');
+    await files.pick(DOWNLOADS);
+    expect(Object.keys(files.filesUnder('content:/'))).toEqual([`${DOWNLOADS}/tax2026.csv`]);
+    expect(Object.keys(files.filesUnder('file:/'))).toEqual([]);
   });
 
   it.each<[string, () => Promise<void>, string]>([
@@ -135,7 +145,7 @@ describe('a file from the page', () => {
     expect(offered()).toBeNull();
     expect(logged()).toContain(
       'Page download refused: statement.csv could not be kept in the cache: ' +
-        `Unable to write to '${cacheFolder}/1-statement.csv': No space left on device`,
+        `Unable to write to '${cacheFolder}/1.download': No space left on device`,
     );
   });
 });
