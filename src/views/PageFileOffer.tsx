@@ -23,7 +23,8 @@ export function formatSize(bytes: number): string {
     value /= 1024;
     unit += 1;
   }
-  return `${value < 10 ? value.toFixed(1) : Math.round(value)} ${units[unit]}`;
+  const tenths = Math.round(value * 10) / 10;
+  return `${tenths < 10 ? tenths.toFixed(1) : Math.round(value)} ${units[unit]}`;
 }
 
 /**
