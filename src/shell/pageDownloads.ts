@@ -21,10 +21,13 @@
 // How a file reaches the app: one text on the library's channel (window.ReactNativeWebView.postMessage, the same
 // one NorvaleNative posts on), PREFIX + secret + "\n" + a JSON header + "\n" + the bytes in base64. The secret is
 // the app's, made afresh for each web view and written into this script's text, and lives only in the closure of
-// the installed functions: evaluateJavascript leaves no script element, and Function.prototype.toString of a
-// function shows its own text, which names the variable and not the value. The library gives its channel to every
-// frame of every origin, so a frame inside the page can post anything, but it cannot read the main frame's
-// closure; the app also takes files from senders of the site only (pageFileMessage.ts).
+// the installed functions: evaluateJavascript leaves no script element, Function.prototype.toString of a function
+// shows its own text, which names the variable and not the value, and the call that carries it uses what the
+// script took at install, not anything page code can replace later. The library gives its channel to every frame
+// of every origin, so a frame inside the page can post anything, but it cannot read the main frame's closure; the
+// app also takes files from senders of the site only (pageFileMessage.ts). What the secret cannot stop is the
+// site's own main-frame code, which could wrap the channel before the script is installed: that code can start any
+// download it likes anyway.
 //
 // Written in ES5 with `var`, like pageScripts.ts, and installed once per document: the page-start and page-finish
 // runs of one document meet the mark the first one left.
@@ -62,6 +65,9 @@ export function pageDownloadsScript(secret: string): string {
     var BlobType = window.Blob;
     var fetchFile = window.fetch;
     var stringify = JSON.stringify;
+    // The one call that carries the secret goes through this, not through Function.prototype.call, which page code
+    // could replace to watch its arguments.
+    var apply = Reflect.apply;
     var later = window.setTimeout;
     var createObjectURL = URL.createObjectURL;
     var revokeObjectURL = URL.revokeObjectURL;
@@ -74,7 +80,7 @@ export function pageDownloadsScript(secret: string): string {
       var target = post ? channel : window.ReactNativeWebView;
       var postText = post || (target && target.postMessage);
       if (typeof postText === 'function') {
-        postText.call(target, prefix + stringify(header) + '\\n' + base64);
+        apply(postText, target, [prefix + stringify(header) + '\\n' + base64]);
       }
     }
 

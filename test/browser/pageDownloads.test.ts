@@ -436,6 +436,39 @@ describe('forged file messages', () => {
     assert.equal(found, 0);
   });
 
+  test('page code that replaces call, apply and JSON.stringify after the script is installed never sees it', async () => {
+    const shown = await show();
+    const seen = await shown.page.evaluate(`(function () {
+      var seen = [];
+      var reflect = Reflect.apply;
+      var stringify = JSON.stringify;
+      var record = function (args) {
+        for (var i = 0; i < args.length; i += 1) seen[seen.length] = typeof args[i] === 'string' ? args[i] : '';
+      };
+      Function.prototype.call = function (self) {
+        var rest = [];
+        for (var i = 1; i < arguments.length; i += 1) rest[rest.length] = arguments[i];
+        record(rest);
+        return reflect(this, self, rest);
+      };
+      Function.prototype.apply = function (self, args) {
+        record(args || []);
+        return reflect(this, self, args || []);
+      };
+      JSON.stringify = function (value) {
+        return reflect(stringify, JSON, [value]);
+      };
+      var a = document.createElement('a');
+      a.download = 'watched.csv';
+      a.href = URL.createObjectURL(new Blob(['watched']));
+      a.click();
+      return new Promise(function (resolve) { setTimeout(function () { resolve(seen); }, 300); });
+    })()`);
+    const [message] = await shown.messages(1);
+    assert.equal(fileOf(message).name, 'watched.csv');
+    assert.deepEqual((seen as string[]).filter((text) => text.includes(SECRET)), []);
+  });
+
   test('a NorvaleNative text is never a file: it has no secret', async () => {
     const shown = await show();
     await shown.page.evaluate(
