@@ -9,10 +9,11 @@
 //
 // What it notices, all in the main frame (the library evaluates its injected scripts there only):
 // - Every download a hyperlink starts, found through the Navigation API's `navigate` event, whose `downloadRequest`
-//   is the anchor's `download` name. Chromium fires it whenever an anchor is followed (HTMLAnchorElement's
-//   activation behaviour), so it covers a tap on an anchor in the document, `a.click()` and a dispatched click on
-//   an anchor the page never added to the document, and none that the page's own click handler prevented.
-//   Only blob: and data: addresses; http(s) downloads stay the library's.
+//   is the anchor's `download` name. The HTML standard's navigate algorithm fires it for every navigation a
+//   document starts, downloads included, as soon as an anchor is followed; so it covers a tap on an anchor in the
+//   document, `a.click()` and a dispatched click on an anchor the page never added to the document, and none that
+//   the page's own click handler prevented (the browser tests hold Chromium to each). Only blob: and data:
+//   addresses; http(s) downloads stay the library's.
 // - A main-frame navigation to a blob: address (`location.href = …`, `location.assign`, a link without `download`),
 //   which it cancels: the web view could only hand the address to the launcher, which cannot open it.
 // - `window.open` of a blob: address, which it answers with null as a blocked popup would be.
@@ -29,8 +30,10 @@
 // site's own main-frame code, which could wrap the channel before the script is installed: that code can start any
 // download it likes anyway.
 //
-// Written in ES5 with `var`, like pageScripts.ts, and installed once per document: the page-start and page-finish
-// runs of one document meet the mark the first one left.
+// Written in ES5 syntax, like pageScripts.ts, and installed once per document: the page-start and page-finish
+// runs of one document meet the mark the first one left. A download the page starts before the first run reaches
+// its document is not seen; the page-start run usually comes before the page's own scripts, the page-finish one
+// always after them.
 
 /** Every file message starts with this, then the secret and a line feed. */
 export const PAGE_FILE_PREFIX = 'norvale:page-file:';
@@ -40,9 +43,6 @@ export const PAGE_FILE_PREFIX = 'norvale:page-file:';
  * smaller; the limit keeps a page from filling the app's memory and cache with one message.
  */
 export const MAX_PAGE_FILE_BYTES = 25 * 1024 * 1024;
-
-/** What the page reports instead of a file it could not read. */
-export type PageFileFailure = 'unreadable' | 'too-large';
 
 const lit = (value: unknown): string => JSON.stringify(value);
 
