@@ -60,6 +60,9 @@ export type PageDownloads = {
 };
 
 const CACHE_FOLDER = 'page-downloads';
+// Files waiting for an answer at most. Far more than a user asks for at once; a page that makes files in a loop
+// cannot fill the cache (at most this many times the size limit).
+export const MAX_WAITING_FILES = 20;
 
 function devLog(line: string): void {
   if (__DEV__) console.log(line);
@@ -133,6 +136,10 @@ export function usePageDownloads(
         return true;
       }
       const { name, type, size, base64 } = result.file;
+      if (waiting.current.length >= MAX_WAITING_FILES) {
+        devLog(`Page download refused: ${name}, since ${MAX_WAITING_FILES} files already wait to be offered`);
+        return true;
+      }
       const id = nextId.current++;
       let cached: StoredFile | undefined;
       try {

@@ -6,7 +6,7 @@ import { facilities } from '../../platform';
 import { homeUrl } from '../../settings';
 import { PAGE_FILE_PREFIX } from '../pageDownloads';
 import { pageFinishScript, pageStartScript } from '../pageScripts';
-import type { FileSystem } from '../usePageDownloads';
+import { MAX_WAITING_FILES, type FileSystem } from '../usePageDownloads';
 
 withApp();
 
@@ -171,6 +171,18 @@ describe('several files in a row', () => {
       [`${DOWNLOADS}/statement (1).csv`]: 'second',
     });
     expect(files.filesUnder(cacheFolder)).toEqual({});
+  });
+
+  it(`refuses a file while ${MAX_WAITING_FILES} wait, and takes one again once an offer is answered`, async () => {
+    const { web, secret } = await shown();
+    for (let i = 1; i <= MAX_WAITING_FILES + 1; i++) web.postMessage(fileMessage(secret, `file-${i}.csv`, `${i}`));
+    expect(Object.keys(files.filesUnder(cacheFolder))).toHaveLength(MAX_WAITING_FILES);
+    expect(logged()).toEqual([
+      `Page download refused: file-${MAX_WAITING_FILES + 1}.csv, since ${MAX_WAITING_FILES} files already wait to be offered`,
+    ]);
+    await tap('Not now');
+    web.postMessage(fileMessage(secret, 'late.csv', 'late'));
+    expect(Object.values(files.filesUnder(cacheFolder))).toContain('late');
   });
 
   it('ignores a second tap on Save while the picker is open', async () => {
