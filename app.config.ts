@@ -92,9 +92,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     for (const warning of warnings) process.stderr.write(warning + '\n');
   }
 
-  // Read by src/settings.ts; babel-preset-expo inlines EXPO_PUBLIC_* reads when Metro bundles in this process.
+  // Read by src/settings.ts (the page downloads switch by src/platform.ts); babel-preset-expo inlines
+  // EXPO_PUBLIC_* reads when Metro bundles in this process.
   process.env.EXPO_PUBLIC_NORVALE_HOME_URL = settings.homeUrl;
   process.env.EXPO_PUBLIC_NORVALE_BRAND_DOMAIN = settings.brandDomain;
+  process.env.EXPO_PUBLIC_NORVALE_PAGE_DOWNLOADS = settings.pageDownloads ? 'on' : 'off';
 
   const expoConfig: ExpoConfig = {
     ...config,

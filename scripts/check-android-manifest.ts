@@ -7,11 +7,14 @@
 // and App Links hosts come from the same settings module as the build, so run it with the NORVALE_* values the
 // prebuild had.
 //
-// Only the app's own manifest is read: library manifests join it in Gradle's manifest merge, which needs the
-// Android SDK. That is why the forbidden permissions must be present here as removals (tools:node="remove"), which
-// strip them from whatever a library declares; the device checklist verifies the merged result in the APK.
+// Only the app's own manifest is checked as a whole: library manifests join it in Gradle's manifest merge, which
+// needs the Android SDK. That is why the forbidden permissions must be present here as removals
+// (tools:node="remove"), which strip them from whatever a library declares; the device checklist verifies the merged
+// result in the APK. With NORVALE_PAGE_DOWNLOADS=on the library manifest of the module that feature uses
+// (expo-file-system) is read as well, and each permission it declares must be one this check knows the fate of in
+// the merge: kept (and why) or removed.
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
@@ -31,6 +34,12 @@ export interface AndroidExpectations {
   readonly androidPackage: string;
   /** NORVALE_APP_LINK_HOSTS as the build read it; empty: the project must handle no web links at all. */
   readonly appLinkHosts: readonly string[];
+}
+
+/** A library's own manifest, as its package ships it under node_modules. */
+export interface LibraryManifest {
+  readonly name: string;
+  readonly manifest: AndroidManifest;
 }
 
 const APP_LABEL = 'Norvale';
@@ -57,6 +66,23 @@ const MUST_BE_REMOVED = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
 ] as const;
+
+// What the merge makes of each permission the page downloads' module declares, and why. Saving goes through the
+// Storage Access Framework (the folder picker), whose grant is per folder URI and needs no storage permission.
+type PermissionFate = { readonly fate: 'kept' | 'capped' | 'removed'; readonly why: string };
+const PAGE_DOWNLOAD_PERMISSIONS: Readonly<Record<string, PermissionFate>> = {
+  'android.permission.INTERNET': { fate: 'kept', why: 'the site itself needs it' },
+  'android.permission.WRITE_EXTERNAL_STORAGE': {
+    fate: 'capped',
+    why:
+      `only for the web view's own downloads up to API ${LAST_API_NEEDING_STORAGE_FOR_DOWNLOADS}; ` +
+      "saving a page's file needs none",
+  },
+  'android.permission.READ_EXTERNAL_STORAGE': {
+    fate: 'removed',
+    why: 'the picked folder is granted through the Storage Access Framework',
+  },
+};
 
 type Attributes = Record<string, string | undefined>;
 
@@ -217,6 +243,46 @@ export function checkAndroidProject(files: AndroidProjectFiles, expected: Androi
   return problems;
 }
 
+/**
+ * For each permission a library declares, what the app's manifest makes of it in the merge: one line per
+ * permission for the summary, and the problems (a permission this check does not know, or one whose fate the app's
+ * manifest does not carry out).
+ */
+export function checkLibraryPermissions(
+  app: AndroidManifest,
+  library: LibraryManifest,
+): { readonly lines: string[]; readonly problems: string[] } {
+  const declared = (manifest: AndroidManifest) =>
+    [...(manifest.manifest['uses-permission'] ?? []), ...(manifest.manifest['uses-permission-sdk-23'] ?? [])].map(attributesOf);
+  const inApp = declared(app);
+  const lines: string[] = [];
+  const problems: string[] = [];
+  for (const permission of declared(library.manifest)) {
+    const name = permission['android:name'] ?? '(no name)';
+    const short = name.replace('android.permission.', '');
+    const maxSdk = permission['android:maxSdkVersion'];
+    const declaredAs = maxSdk === undefined ? short : `${short} (up to API ${maxSdk})`;
+    const known = PAGE_DOWNLOAD_PERMISSIONS[name];
+    if (known === undefined) {
+      problems.push(`${library.name} declares ${name}, which this check does not know: keep it (and say why) or block it`);
+      continue;
+    }
+    const own = inApp.find((p) => p['android:name'] === name);
+    const isRemoved = own?.['tools:node'] === 'remove';
+    const carriedOut =
+      known.fate === 'removed'
+        ? isRemoved
+        : !isRemoved && (known.fate === 'kept' || own?.['tools:replace'] === 'android:maxSdkVersion');
+    if (!carriedOut) {
+      problems.push(`${library.name} declares ${declaredAs}, which should be ${known.fate} (${known.why}), but is not`);
+      continue;
+    }
+    const fate = known.fate === 'capped' ? `capped at API ${own?.['android:maxSdkVersion']}` : known.fate;
+    lines.push(`${declaredAs} ${fate}: ${known.why}`);
+  }
+  return { lines, problems };
+}
+
 async function readValues(path: string): Promise<Record<string, string>> {
   const xml = await AndroidConfig.Resources.readResourcesXMLAsync({ path });
   return AndroidConfig.Resources.getResourceItemsAsObject(xml.resources.string ?? xml.resources.color ?? []) ?? {};
@@ -231,8 +297,21 @@ async function main(projectDir: string): Promise<number> {
     colors: await readValues(join(res, 'colors.xml')),
     appBuildGradle: await readFile(join(app, 'build.gradle'), 'utf8'),
   };
-  const { androidPackage, appLinkHosts } = resolveBuildSettings(process.env, publicSuffixProblem).settings;
+  const { androidPackage, appLinkHosts, pageDownloads } = resolveBuildSettings(process.env, publicSuffixProblem).settings;
   const problems = checkAndroidProject(files, { androidPackage, appLinkHosts });
+  const libraryLines: string[] = [];
+  if (pageDownloads) {
+    const packageJson = require.resolve('expo-file-system/package.json', { paths: [projectDir] });
+    const library: LibraryManifest = {
+      name: 'expo-file-system',
+      manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(
+        join(dirname(packageJson), 'android', 'src', 'main', 'AndroidManifest.xml'),
+      ),
+    };
+    const checked = checkLibraryPermissions(files.manifest, library);
+    problems.push(...checked.problems);
+    libraryLines.push(...checked.lines.map((line) => `page downloads: ${library.name} declares ${line}`));
+  }
   if (problems.length > 0) {
     for (const problem of problems) console.error(`android project check failed: ${problem}`);
     return 1;
@@ -245,8 +324,10 @@ async function main(projectDir: string): Promise<number> {
   console.log(
     `android project check ok: label "${APP_LABEL}", package ${androidPackage}, permissions ${permissions}, ` +
       'allowBackup false, no cleartext in the main manifest, predictive back off, singleTask, ' +
-      (appLinkHosts.length === 0 ? 'no App Links' : `App Links (autoVerify) for ${appLinkHosts.join(', ')}`),
+      (appLinkHosts.length === 0 ? 'no App Links' : `App Links (autoVerify) for ${appLinkHosts.join(', ')}`) +
+      (pageDownloads ? ', page downloads on' : ''),
   );
+  for (const line of libraryLines) console.log(line);
   return 0;
 }
 

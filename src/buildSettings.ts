@@ -10,6 +10,7 @@ import {
   validateBrandDomain,
   validateHomeUrl,
   type PublicSuffixCheck,
+  validatePageDownloads,
 } from './settingsRules';
 import { parseUri } from './shell/uri';
 
@@ -23,6 +24,8 @@ export interface BuildSettings {
   readonly androidPackage: string;
   /** Hosts whose https links open in the app (verified Android App Links); empty: none. */
   readonly appLinkHosts: readonly string[];
+  /** Files a page builds itself (blob: and data: downloads) are offered to the user to save; off by default. */
+  readonly pageDownloads: boolean;
 }
 
 export interface ResolvedBuildSettings {
@@ -85,7 +88,7 @@ export function homeHostOutsideBrandWarning(homeUrl: string, brandDomain: string
   );
 }
 
-type SiteSettings = Omit<BuildSettings, 'appLinkHosts'>;
+type SiteSettings = Omit<BuildSettings, 'appLinkHosts' | 'pageDownloads'>;
 
 interface SettingRule {
   readonly variable: string;
@@ -139,9 +142,24 @@ function readAppLinkHosts(env: BuildEnvironment, site: SiteSettings, publicSuffi
   return appLinkHostList(raw);
 }
 
+export const PAGE_DOWNLOADS_VARIABLE = 'NORVALE_PAGE_DOWNLOADS';
+
+// Unset is off, the app as it always was. An empty value is refused like the site's settings: a switch left blank in
+// CI should not quietly decide for the operator.
+function readPageDownloads(env: BuildEnvironment): boolean {
+  const raw = env[PAGE_DOWNLOADS_VARIABLE];
+  if (raw === undefined) return false;
+  const reason = raw === '' ? 'is set but empty; unset it (off) or set it to "on" or "off"' : validatePageDownloads(raw);
+  if (reason !== null) {
+    throw new BuildSettingsError(`Invalid build setting: ${PAGE_DOWNLOADS_VARIABLE} (pageDownloads) ${reason}`);
+  }
+  return raw === 'on';
+}
+
 // Throws BuildSettingsError for the first bad setting, in the order of SETTING_RULES, then the App Links hosts
-// (checked against the site settings). Every host is held to `publicSuffix` as well: a brand domain, home host or
-// App Links host with no registrable part would keep sites of other owners in the app.
+// (checked against the site settings), then the page downloads switch. Every host is held to `publicSuffix` as
+// well: a brand domain, home host or App Links host with no registrable part would keep sites of other owners in
+// the app.
 export function resolveBuildSettings(env: BuildEnvironment, publicSuffix: PublicSuffixCheck): ResolvedBuildSettings {
   const values = {} as Record<keyof SiteSettings, string>;
   for (const setting of SETTING_RULES) {
@@ -149,7 +167,7 @@ export function resolveBuildSettings(env: BuildEnvironment, publicSuffix: Public
   }
   const warning = homeHostOutsideBrandWarning(values.homeUrl, values.brandDomain);
   return {
-    settings: { ...values, appLinkHosts: readAppLinkHosts(env, values, publicSuffix) },
+    settings: { ...values, appLinkHosts: readAppLinkHosts(env, values, publicSuffix), pageDownloads: readPageDownloads(env) },
     warnings: warning === null ? [] : [warning],
   };
 }

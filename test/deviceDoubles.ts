@@ -1,7 +1,7 @@
 /**
- * Stand-ins for the other native-backed modules the app listens to: React Native's Linking (the links other apps
- * send), expo-network and the native side of react-native-safe-area-context. Each keeps to what its Android side
- * delivers (paths under node_modules):
+ * Stand-ins for the other native-backed modules the app uses: React Native's Linking (the links other apps
+ * send), expo-network, the native side of react-native-safe-area-context and, further down, expo-file-system. Each
+ * keeps to what its Android side delivers (paths under node_modules):
  * - Linking.getInitialURL answers asynchronously with the data of the VIEW intent that started the activity, null
  *   without one (react-native/ReactAndroid/.../modules/intent/IntentModule.kt); later addresses arrive as 'url'
  *   events (DeviceEventManagerModule.emitNewIntentReceived, from the host's onNewIntent). It rejects ("Could not
@@ -137,6 +137,7 @@ export function resetDeviceDoubles(): void {
   networkState = ONLINE;
   networkModule.getNetworkStateAsync.mockClear();
   networkModule.addNetworkStateListener.mockClear();
+  resetFileSystemDouble();
   jest.mocked(Linking.getInitialURL).mockReset();
   jest.mocked(Linking.getInitialURL).mockImplementation(() => {
     if (isAnswerHeld) return new Promise((resolve, reject) => heldQuestions.push({ resolve, reject }));
@@ -146,4 +147,158 @@ export function resetDeviceDoubles(): void {
     linkListeners.add(listener);
     return { remove: () => linkListeners.delete(listener) };
   }) as unknown as typeof Linking.addEventListener);
+}
+
+/**
+ * expo-file-system's File, Directory and Paths as the page downloads use them, over an in-memory store, following
+ * its Android side (node_modules/expo-file-system/android/src/main/java/expo/modules/filesystem/):
+ * - File.write creates the file first (FileSystemFile.write: `if (!exists) create()`), which fails when the folder
+ *   is missing (java.io.File.createNewFile); a base64 text is decoded natively (Base64.decode, DEFAULT flags).
+ * - delete of something that does not exist throws (FileSystemPath.delete, UnableToDeleteException); a folder goes
+ *   with everything in it.
+ * - Directory.pickDirectoryAsync opens ACTION_OPEN_DOCUMENT_TREE and rejects with "The file picker was cancelled
+ *   by the user" when the user backs out (FileSystemModule.kt, FilePickerContract.kt); the test answers it.
+ * - createFile in a picked folder refuses a name that is not one path segment (validateFileSystemChildName), then is
+ *   DocumentFile.createFile: the provider makes the name unique, "a (1).csv".
+ */
+const CACHE_URI = 'file:///data/user/0/com.norvale.app/cache';
+type Stored = { readonly kind: 'file'; bytes: Uint8Array; readonly type: string | null } | { readonly kind: 'folder' };
+const store = new Map<string, Stored>();
+type PickerAnswer = { resolve: (folder: FolderDouble) => void; reject: (error: Error) => void; initialUri?: string };
+const pickers: PickerAnswer[] = [];
+const failingWrites = new Set<string>();
+
+const joinUri = (...parts: (string | { uri: string })[]) =>
+  parts.map((part) => (typeof part === 'string' ? part : part.uri).replace(/\/+$/, '')).join('/');
+const parentOf = (uri: string) => uri.slice(0, uri.lastIndexOf('/'));
+
+class FileDouble {
+  readonly uri: string;
+  constructor(...uris: (string | { uri: string })[]) {
+    this.uri = joinUri(...uris);
+  }
+  get exists() {
+    return store.get(this.uri)?.kind === 'file';
+  }
+  write(content: string | Uint8Array, options?: { encoding?: 'utf8' | 'base64' }) {
+    if (failingWrites.has(parentOf(this.uri))) throw new Error(`Unable to write to '${this.uri}': No space left on device`);
+    if (!this.exists && store.get(parentOf(this.uri))?.kind !== 'folder') {
+      throw new Error(`Unable to create '${this.uri}': No such file or directory`);
+    }
+    const bytes =
+      typeof content !== 'string'
+        ? new Uint8Array(content)
+        : options?.encoding === 'base64'
+          ? new Uint8Array(Buffer.from(content, 'base64'))
+          : new Uint8Array(Buffer.from(content, 'utf8'));
+    const previous = store.get(this.uri);
+    store.set(this.uri, { kind: 'file', bytes, type: previous?.kind === 'file' ? previous.type : null });
+  }
+  async bytes() {
+    const stored = store.get(this.uri);
+    if (stored?.kind !== 'file') throw new Error(`'${this.uri}' does not exist`);
+    return new Uint8Array(stored.bytes);
+  }
+  delete() {
+    if (!this.exists) throw new Error(`uri '${this.uri}' does not exist`);
+    store.delete(this.uri);
+  }
+}
+
+class FolderDouble {
+  readonly uri: string;
+  constructor(...uris: (string | { uri: string })[]) {
+    this.uri = joinUri(...uris);
+  }
+  get exists() {
+    return store.get(this.uri)?.kind === 'folder';
+  }
+  create(options?: { intermediates?: boolean; idempotent?: boolean }) {
+    if (this.exists) {
+      if (options?.idempotent) return;
+      throw new Error(`'${this.uri}' already exists`);
+    }
+    if (!options?.intermediates && store.get(parentOf(this.uri))?.kind !== 'folder') {
+      throw new Error(`'${parentOf(this.uri)}' does not exist`);
+    }
+    store.set(this.uri, { kind: 'folder' });
+  }
+  delete() {
+    if (!this.exists) throw new Error(`uri '${this.uri}' does not exist`);
+    for (const uri of [...store.keys()]) if (uri === this.uri || uri.startsWith(`${this.uri}/`)) store.delete(uri);
+  }
+  createFile(name: string, mimeType: string | null) {
+    // FileSystemPath.kt, validateFileSystemChildName.
+    if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name)) {
+      throw new Error('child name must be a single path segment');
+    }
+    const dot = name.lastIndexOf('.');
+    const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+    let candidate = name;
+    for (let n = 1; store.has(joinUri(this, candidate)); n++) candidate = `${stem} (${n})${extension}`;
+    const file = new FileDouble(this, candidate);
+    store.set(file.uri, { kind: 'file', bytes: new Uint8Array(0), type: mimeType });
+    return file;
+  }
+  static pickDirectoryAsync = jest.fn(
+    (initialUri?: string) =>
+      new Promise<FolderDouble>((resolve, reject) => {
+        pickers.push({ resolve, reject, initialUri });
+      }),
+  );
+}
+
+export const fileSystemModule = {
+  File: FileDouble,
+  Directory: FolderDouble,
+  Paths: {
+    get cache() {
+      return new FolderDouble(CACHE_URI);
+    },
+  },
+};
+
+export const files = {
+  cacheUri: CACHE_URI,
+  /** Every file stored under a folder, by uri, with its bytes as text. */
+  filesUnder(folder: string): Record<string, string> {
+    const found: Record<string, string> = {};
+    for (const [uri, stored] of store) {
+      if (stored.kind === 'file' && uri.startsWith(`${folder}/`)) found[uri] = Buffer.from(stored.bytes).toString('latin1');
+    }
+    return found;
+  },
+  typeOf(uri: string): string | null | undefined {
+    const stored = store.get(uri);
+    return stored?.kind === 'file' ? stored.type : undefined;
+  },
+  /** Is the system's folder picker open? */
+  isPickerOpen: () => pickers.length > 0,
+  pickerInitialUri: () => pickers[0]?.initialUri,
+  /** The user picks a folder (a tree the provider grants; created here if new). */
+  async pick(uri: string) {
+    store.set(uri, { kind: 'folder' });
+    await act(async () => pickers.shift()!.resolve(new FolderDouble(uri)));
+  },
+  async cancelPicker() {
+    await act(async () => pickers.shift()!.reject(new Error('The file picker was cancelled by the user')));
+  },
+  /** Writing into this folder fails (a full disk): a new file is created empty, its bytes never arrive. */
+  failWritesIn(uri: string) {
+    failingWrites.add(uri);
+  },
+  /** Something a run of the app left in its cache. */
+  leave(uri: string, text: string) {
+    store.set(parentOf(uri), { kind: 'folder' });
+    store.set(uri, { kind: 'file', bytes: new Uint8Array(Buffer.from(text, 'latin1')), type: null });
+  },
+};
+
+/** An empty store with the app's cache folder, and no picker open. */
+export function resetFileSystemDouble(): void {
+  store.clear();
+  store.set(CACHE_URI, { kind: 'folder' });
+  pickers.length = 0;
+  failingWrites.clear();
+  FolderDouble.pickDirectoryAsync.mockClear();
 }

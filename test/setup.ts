@@ -4,3 +4,4 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => require('./we
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
 jest.mock('expo-network', () => require('./deviceDoubles').networkModule);
+jest.mock('expo-file-system', () => require('./deviceDoubles').fileSystemModule);

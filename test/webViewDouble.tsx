@@ -445,12 +445,17 @@ export class NativeWebViewDouble extends Component<HostProps> {
     this.dispatch('onRenderProcessGone', { ...this.base(this.url), didCrash });
   }
 
-  /** A page script calls ReactNativeWebView.postMessage(data). */
-  postMessage(data: string) {
+  /**
+   * A page script calls ReactNativeWebView.postMessage(data). `from` is the sender's origin, which the library
+   * reports as `url` (RNCWebView.createRNCWebViewBridge: WebMessageListener's sourceOrigin, for the main frame and
+   * every frame inside it alike); by default the main frame's address, as the older addJavascriptInterface bridge
+   * reports it (RNCWebViewBridge.postMessage: mWebView.getUrl()).
+   */
+  postMessage(data: string, from?: string) {
     if (!this.props.messagingEnabled) throw new TypeError('ReactNativeWebView is not defined');
     act(() =>
       messagingModule().onMessage({
-        nativeEvent: { ...this.base(this.url), data },
+        nativeEvent: { ...this.base(this.url), data, ...(from === undefined ? {} : { url: from }) },
         messagingModuleName: this.props.messagingModuleName,
       }),
     );

@@ -1,6 +1,6 @@
 import type { AndroidConfig } from 'expo/config-plugins';
 
-import { checkAndroidProject, type AndroidProjectFiles } from '../check-android-manifest';
+import { checkAndroidProject, checkLibraryPermissions, type AndroidProjectFiles } from '../check-android-manifest';
 
 type Permission = { $: { 'android:name': string } & Record<string, string> };
 
@@ -163,5 +163,44 @@ describe('checkAndroidProject', () => {
     const project = goodProject(HOSTS);
     breakIt(project);
     expect(checkAndroidProject(project, withAppLinks)).toEqual([expect.stringMatching(problem)]);
+  });
+});
+
+describe('checkLibraryPermissions (page downloads on)', () => {
+  // expo-file-system's own manifest, as its package ships it (android/src/main/AndroidManifest.xml).
+  const fileSystemManifest = (extra: Permission[] = []) => ({
+    name: 'expo-file-system',
+    manifest: {
+      manifest: {
+        $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+        'uses-permission': [
+          { $: { 'android:name': 'android.permission.INTERNET' } },
+          { $: { 'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE', 'android:maxSdkVersion': '32' } },
+          { $: { 'android:name': 'android.permission.READ_EXTERNAL_STORAGE', 'android:maxSdkVersion': '32' } },
+          ...extra,
+        ],
+      },
+    } as AndroidConfig.Manifest.AndroidManifest,
+  });
+
+  it("says what the app's manifest makes of each of the module's permissions", () => {
+    expect(checkLibraryPermissions(goodProject().manifest, fileSystemManifest())).toEqual({
+      lines: [
+        'INTERNET kept: the site itself needs it',
+        "WRITE_EXTERNAL_STORAGE (up to API 32) capped at API 28: only for the web view's own downloads up to API 28; saving a page's file needs none",
+        'READ_EXTERNAL_STORAGE (up to API 32) removed: the picked folder is granted through the Storage Access Framework',
+      ],
+      problems: [],
+    });
+  });
+
+  it.each<[string, (project: AndroidProjectFiles) => void, Permission[], RegExp]>([
+    ['a permission the check does not know', () => {}, [{ $: { 'android:name': 'android.permission.MANAGE_EXTERNAL_STORAGE' } }], /declares android.permission.MANAGE_EXTERNAL_STORAGE, which this check does not know/],
+    ['READ_EXTERNAL_STORAGE not removed', (p) => permissionsOf(p).splice(7, 1), [], /READ_EXTERNAL_STORAGE \(up to API 32\), which should be removed/],
+    ['the storage cap without tools:replace', (p) => delete permissionsOf(p)[1].$['tools:replace'], [], /WRITE_EXTERNAL_STORAGE \(up to API 32\), which should be capped/],
+  ])('reports %s', (_, breakIt, extra, problem) => {
+    const project = goodProject();
+    breakIt(project);
+    expect(checkLibraryPermissions(project.manifest, fileSystemManifest(extra)).problems).toEqual([expect.stringMatching(problem)]);
   });
 });

@@ -30,6 +30,7 @@ describe('resolveBuildSettings', () => {
         brandDomain: DEFAULT_BRAND_DOMAIN,
         androidPackage: DEFAULT_ANDROID_PACKAGE,
         appLinkHosts: [],
+        pageDownloads: false,
       },
       warnings: [],
     });
@@ -53,6 +54,7 @@ describe('resolveBuildSettings', () => {
       brandDomain: env.NORVALE_BRAND_DOMAIN ?? DEFAULT_BRAND_DOMAIN,
       androidPackage: env.NORVALE_ANDROID_PACKAGE ?? DEFAULT_ANDROID_PACKAGE,
       appLinkHosts: [],
+      pageDownloads: false,
     });
     expect(warnings).toEqual([]);
   });
@@ -149,6 +151,24 @@ describe('App Links hosts', () => {
     // The home host as the policy reads it, lower-cased.
     const upper = { ...site, NORVALE_HOME_URL: 'https://Trade.Other.Example/', NORVALE_APP_LINK_HOSTS: 'trade.other.example' };
     expect(resolve(upper).settings.appLinkHosts).toEqual(['trade.other.example']);
+  });
+});
+
+describe('page downloads', () => {
+  it.each<[string | undefined, boolean]>([
+    [undefined, false],
+    ['off', false],
+    ['on', true],
+  ])('reads %j as %j', (value, expected) => {
+    expect(resolve({ NORVALE_PAGE_DOWNLOADS: value }).settings.pageDownloads).toBe(expected);
+  });
+
+  it.each<[string, string]>([
+    ['', 'NORVALE_PAGE_DOWNLOADS (pageDownloads) is set but empty; unset it (off) or set it to "on" or "off"'],
+    ['1', 'NORVALE_PAGE_DOWNLOADS (pageDownloads) must be "on" or "off": "1"'],
+    ['ON', 'NORVALE_PAGE_DOWNLOADS (pageDownloads) must be "on" or "off": "ON"'],
+  ])('refuses %j', (value, message) => {
+    expect(failureOf({ NORVALE_PAGE_DOWNLOADS: value })).toBe(`Invalid build setting: ${message}`);
   });
 });
 

@@ -19,10 +19,12 @@ import { homeUrl } from '../settings';
 import { shellColors } from '../theme';
 import { BrandLoadingOverlay } from '../views/BrandLoadingOverlay';
 import { LoadErrorView } from '../views/LoadErrorView';
+import { PageFileOffer } from '../views/PageFileOffer';
 import { defaultNavigationPolicy } from './navigationPolicy';
 import { pageFinishScript, pageStartScript } from './pageScripts';
 import { firstAddress, initialShellModel, shellStep, type Effect, type ShellEvent, type ShellModel } from './shellEvents';
 import { useNetworkReturn } from './useNetworkReturn';
+import { usePageDownloads } from './usePageDownloads';
 
 export { CRASH_WINDOW_MS, RENDERER_GONE_MESSAGE } from './shellEvents';
 
@@ -250,6 +252,14 @@ export function ShellWebView() {
   const _reload = useCallback(() => void run({ type: 'reload' }), [run]);
   const onNetworkReturn = useCallback(() => void run({ type: 'networkReturned' }), [run]);
 
+  // Files the page builds (NORVALE_PAGE_DOWNLOADS): their messages go there, every other one to the bridge log.
+  const downloads = usePageDownloads(facilities.files);
+  const { handleMessage: handlePageFile } = downloads;
+  const onMessage = useCallback(
+    (event: WebViewMessageEvent) => void (handlePageFile(event) || _handleBridgeMessage(event)),
+    [handlePageFile],
+  );
+
   const { _progress, _hasError, _errorDescription } = shown.screen;
   useNetworkReturn(_hasError ? shown.networkRetry : 'none', onNetworkReturn);
 
@@ -280,9 +290,9 @@ export function ShellWebView() {
               originWhitelist={allOrigins}
               onShouldStartLoadWithRequest={_handleNavigationRequest}
               onOpenWindow={onOpenWindow}
-              onMessage={_handleBridgeMessage}
-              injectedJavaScriptBeforeContentLoaded={pageStartScript}
-              injectedJavaScript={pageFinishScript}
+              onMessage={onMessage}
+              injectedJavaScriptBeforeContentLoaded={downloads.script + pageStartScript}
+              injectedJavaScript={downloads.script + pageFinishScript}
               javaScriptEnabled
               domStorageEnabled
               // A script may open a window only from a tap: Chromium then refuses a timer's or an advert's
@@ -309,6 +319,16 @@ export function ShellWebView() {
             />
           )}
           {!_hasError && <BrandLoadingOverlay progress={_progress} visible={_progress < 100} />}
+          {!_hasError && downloads.offer && (
+            <PageFileOffer
+              key={downloads.offer.id}
+              name={downloads.offer.name}
+              size={downloads.offer.size}
+              isSaving={downloads.isSaving}
+              onSave={downloads.save}
+              onDismiss={downloads.dismiss}
+            />
+          )}
         </View>
         {_hasError && (
           // Covers the web view rather than replacing it, so the page's history survives; it takes every touch.

@@ -1,0 +1,241 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { page, settle, startApp, withApp } from '../../../test/appHarness';
+import { fileSystemModule, files } from '../../../test/deviceDoubles';
+import { facilities } from '../../platform';
+import { homeUrl } from '../../settings';
+import { PAGE_FILE_PREFIX } from '../pageDownloads';
+import { pageFinishScript, pageStartScript } from '../pageScripts';
+import { MAX_WAITING_FILES, type FileSystem } from '../usePageDownloads';
+
+withApp();
+
+// The build with NORVALE_PAGE_DOWNLOADS=on binds expo-file-system; here its double.
+beforeAll(() => {
+  facilities.files = fileSystemModule as unknown as FileSystem;
+});
+afterAll(() => {
+  facilities.files = null;
+});
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+const cacheFolder = `${files.cacheUri}/page-downloads`;
+const DOWNLOADS = 'content://com.android.externalstorage.documents/tree/primary%3ADownload%2FStatements';
+const csv = 'date,amount\n2026-12-01,"1,250.00"\n';
+
+type Web = Awaited<ReturnType<typeof startApp>>['web'];
+
+// The secret is in the script text the screen hands the web view, the only place the page gets it from.
+function secretOf(web: Web): string {
+  const found = /"norvale:page-file:" \+ "([^"]+)"/.exec(String(web.props.injectedJavaScript));
+  if (!found) throw new Error('no page downloads script in the web view');
+  return found[1];
+}
+
+function fileMessage(secret: string, name: string, text: string, type = 'text/csv'): string {
+  const bytes = Buffer.from(text, 'utf8');
+  return `${PAGE_FILE_PREFIX}${secret}\n${JSON.stringify({ name, type, size: bytes.length })}\n${bytes.toString('base64')}`;
+}
+
+async function shown() {
+  const { web } = await startApp();
+  web.loadPage(homeUrl);
+  return { web, secret: secretOf(web) };
+}
+
+const offered = () => screen.queryByTestId('page-file-offer') && screen.getByText(/^Save .*\?$/).props.children;
+const logged = () => log.mock.calls.map(([line]) => String(line));
+
+async function tap(label: string) {
+  fireEvent.press(screen.getByText(label));
+  await settle();
+}
+
+describe('page scripts with page downloads on', () => {
+  it('puts the download script before the page scripts at page start and finish, with one secret', async () => {
+    const { web } = await startApp();
+    const start = String(web.props.injectedJavaScriptBeforeContentLoaded);
+    const finish = String(web.props.injectedJavaScript);
+    expect(start.endsWith(pageStartScript)).toBe(true);
+    expect(finish.endsWith(pageFinishScript)).toBe(true);
+    expect(start.slice(0, -pageStartScript.length)).toBe(finish.slice(0, -pageFinishScript.length));
+    expect(secretOf(web)).toMatch(/^[0-9a-z]{32,}$/);
+  });
+
+  it('removes what an earlier run left in the cache', async () => {
+    files.leave(`${cacheFolder}/3.download`, 'old');
+    await startApp();
+    expect(files.filesUnder(files.cacheUri)).toEqual({});
+  });
+});
+
+describe('a file from the page', () => {
+  it('is offered by name and size, kept in the cache only, with no system UI before a tap', async () => {
+    const { web, secret } = await shown();
+    web.postMessage(fileMessage(secret, 'statement.csv', csv));
+    expect(offered()).toBe('Save statement.csv?');
+    expect(screen.getByText('34 B')).toBeTruthy();
+    expect(Object.values(files.filesUnder(cacheFolder))).toEqual([csv]);
+    expect(files.isPickerOpen()).toBe(false);
+    expect(logged().filter((line) => line.startsWith('NorvaleNative bridge message'))).toEqual([]);
+  });
+
+  it('goes to the folder the user picks after Save, with its bytes and type; the cached copy goes', async () => {
+    const { web, secret } = await shown();
+    web.postMessage(fileMessage(secret, 'statement.csv', csv));
+    await tap('Save');
+    expect(files.isPickerOpen()).toBe(true);
+    expect(files.filesUnder(DOWNLOADS)).toEqual({});
+    await files.pick(DOWNLOADS);
+    expect(files.filesUnder(DOWNLOADS)).toEqual({ [`${DOWNLOADS}/statement.csv`]: csv });
+    expect(files.typeOf(`${DOWNLOADS}/statement.csv`)).toBe('text/csv');
+    expect(files.filesUnder(cacheFolder)).toEqual({});
+    expect(offered()).toBeNull();
+    expect(logged()).toContain(`Page download saved: statement.csv (34 bytes) to ${DOWNLOADS}/statement.csv`);
+  });
+
+  it('with a path and controls in its name is offered and saved under the last part, made safe', async () => {
+    const { web, secret } = await shown();
+    web.postMessage(fileMessage(secret, '../../shared_prefs/tax\u202e\n2026.csv', csv));
+    expect(offered()).toBe('Save tax2026.csv?');
+    await tap('Save');
+    await files.pick(DOWNLOADS);
+    expect(Object.keys(files.filesUnder('content:/'))).toEqual([`${DOWNLOADS}/tax2026.csv`]);
+    expect(Object.keys(files.filesUnder('file:/'))).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<void>, string]>([
+    ['the picker is cancelled', () => files.cancelPicker(), 'no folder was picked for statement.csv'],
+    ['the user declines the offer', () => tap('Not now'), 'statement.csv was declined'],
+  ])('is written nowhere when %s; the cached copy goes', async (_what, decline, line) => {
+    const { web, secret } = await shown();
+    web.postMessage(fileMessage(secret, 'statement.csv', csv));
+    if (line.includes('picked')) await tap('Save');
+    await decline();
+    expect(files.filesUnder('content:/')).toEqual({});
+    expect(files.filesUnder(cacheFolder)).toEqual({});
+    expect(offered()).toBeNull();
+    expect(logged()).toContain(`Page download not saved: ${line}`);
+  });
+
+  it('that cannot be written is logged, and neither a partial file nor the cached copy stays', async () => {
+    const { web, secret } = await shown();
+    web.postMessage(fileMessage(secret, 'statement.csv', csv));
+    files.failWritesIn(DOWNLOADS);
+    await tap('Save');
+    await files.pick(DOWNLOADS);
+    expect(files.filesUnder(DOWNLOADS)).toEqual({});
+    expect(files.filesUnder(cacheFolder)).toEqual({});
+    expect(offered()).toBeNull();
+    expect(logged()).toContain(
+      'Page download not saved: statement.csv could not be written: ' +
+        `Unable to write to '${DOWNLOADS}/statement.csv': No space left on device`,
+    );
+  });
+
+  it('that cannot be kept in the cache is refused and not offered', async () => {
+    const { web, secret } = await shown();
+    files.failWritesIn(cacheFolder);
+    web.postMessage(fileMessage(secret, 'statement.csv', csv));
+    expect(offered()).toBeNull();
+    expect(logged()).toContain(
+      'Page download refused: statement.csv could not be kept in the cache: ' +
+        `Unable to write to '${cacheFolder}/1.download': No space left on device`,
+    );
+  });
+});
+
+describe('several files in a row', () => {
+  it('are offered one after another in the order they came, the picker starting where the last one went', async () => {
+    const { web, secret } = await shown();
+    web.postMessage(fileMessage(secret, 'statement.csv', 'first'));
+    web.postMessage(fileMessage(secret, 'statement.csv', 'second'));
+    web.postMessage(fileMessage(secret, 'trades.csv', 'third'));
+    expect(offered()).toBe('Save statement.csv?');
+    await tap('Save');
+    await files.pick(DOWNLOADS);
+    expect(offered()).toBe('Save statement.csv?');
+    await tap('Save');
+    expect(files.pickerInitialUri()).toBe(DOWNLOADS);
+    await files.pick(DOWNLOADS);
+    expect(offered()).toBe('Save trades.csv?');
+    await tap('Not now');
+    expect(offered()).toBeNull();
+    expect(files.filesUnder(DOWNLOADS)).toEqual({
+      [`${DOWNLOADS}/statement.csv`]: 'first',
+      [`${DOWNLOADS}/statement (1).csv`]: 'second',
+    });
+    expect(files.filesUnder(cacheFolder)).toEqual({});
+  });
+
+  it(`refuses a file while ${MAX_WAITING_FILES} wait, and takes one again once an offer is answered`, async () => {
+    const { web, secret } = await shown();
+    for (let i = 1; i <= MAX_WAITING_FILES + 1; i++) web.postMessage(fileMessage(secret, `file-${i}.csv`, `${i}`));
+    expect(Object.keys(files.filesUnder(cacheFolder))).toHaveLength(MAX_WAITING_FILES);
+    expect(logged()).toEqual([
+      `Page download refused: file-${MAX_WAITING_FILES + 1}.csv, since ${MAX_WAITING_FILES} files already wait to be offered`,
+    ]);
+    await tap('Not now');
+    web.postMessage(fileMessage(secret, 'late.csv', 'late'));
+    expect(Object.values(files.filesUnder(cacheFolder))).toContain('late');
+  });
+
+  it('ignores a second tap on Save while the picker is open', async () => {
+    const { web, secret } = await shown();
+    web.postMessage(fileMessage(secret, 'a.csv', 'a'));
+    web.postMessage(fileMessage(secret, 'b.csv', 'b'));
+    await tap('Save');
+    await tap('Save');
+    await tap('Not now');
+    expect(fileSystemModule.Directory.pickDirectoryAsync).toHaveBeenCalledTimes(1);
+    await files.pick(DOWNLOADS);
+    expect(Object.keys(files.filesUnder(DOWNLOADS))).toEqual([`${DOWNLOADS}/a.csv`]);
+    expect(offered()).toBe('Save b.csv?');
+  });
+});
+
+describe('messages that are not files of this page', () => {
+  it.each<[string, (secret: string) => string, string | undefined, string]>([
+    ['a frame of another host, with the secret', (s) => fileMessage(s, 'evil.apk', 'x'), 'https://ads.other.example', 'the sender "https://ads.other.example" is not a page of the site'],
+    ['a frame guessing the secret', () => fileMessage('guess', 'evil.apk', 'x'), 'https://ads.other.example', 'the message does not carry this page\'s secret (a frame or another script sent it)'],
+    ['a data: page, whose origin is opaque', (s) => fileMessage(s, 'a.csv', 'x'), 'null', 'the sender "null" is not a page of the site'],
+    ['a header that is not JSON', (s) => `${PAGE_FILE_PREFIX}${s}\n{name:\n`, undefined, 'the header is not JSON'],
+    ['a size that does not match', (s) => `${PAGE_FILE_PREFIX}${s}\n{"name":"a.csv","size":9}\neA==`, undefined, 'a.csv should have 9 bytes but carries 1'],
+  ])('refuses %s with a log line, and offers nothing', async (_what, message, from, reason) => {
+    const { web, secret } = await shown();
+    web.postMessage(message(secret), from);
+    expect(offered()).toBeNull();
+    expect(logged()).toEqual([`Page download refused: ${reason}`]);
+  });
+
+  it('leaves every other text to the bridge log, as before', async () => {
+    const { web } = await shown();
+    web.postMessage('order filled');
+    expect(logged()).toEqual(['NorvaleNative bridge message: order filled']);
+  });
+});
+
+describe('page downloads off', () => {
+  beforeEach(() => {
+    facilities.files = null;
+  });
+  afterEach(() => {
+    facilities.files = fileSystemModule as unknown as FileSystem;
+  });
+
+  it('gives the page its scripts alone and takes a file message for a bridge text', async () => {
+    const { web } = await startApp();
+    web.loadPage(page('/statements'));
+    expect(web.props.injectedJavaScriptBeforeContentLoaded).toBe(pageStartScript);
+    expect(web.props.injectedJavaScript).toBe(pageFinishScript);
+    const text = fileMessage('any', 'statement.csv', csv);
+    web.postMessage(text);
+    expect(offered()).toBeNull();
+    expect(logged()).toEqual([`NorvaleNative bridge message: ${text}`]);
+  });
+});

@@ -1,0 +1,217 @@
+// The page side of page-built downloads (NORVALE_PAGE_DOWNLOADS=on): a script run in the main frame of every page,
+// beside the scripts of pageScripts.ts, that notices the downloads a page makes itself and sends each file to the app.
+// Pure text and constants; the app side reads the messages in pageFileMessage.ts and offers the files in
+// usePageDownloads.ts.
+//
+// Why in the page: react-native-webview hands the app only http(s) downloads. Its DownloadListener drops every
+// other address ("Unsupported URI, aborting download", RNCWebViewManagerImpl.kt), a main-frame navigation to a
+// blob: address goes to the navigation handler, which cannot read it, and only the page can read a blob it made.
+//
+// What it notices, all in the main frame (the library evaluates its injected scripts there only):
+// - Every download a hyperlink starts, found through the Navigation API's `navigate` event, whose `downloadRequest`
+//   is the anchor's `download` name. The HTML standard's navigate algorithm fires it for every navigation a
+//   document starts, downloads included, as soon as an anchor is followed; so it covers a tap on an anchor in the
+//   document, `a.click()` and a dispatched click on an anchor the page never added to the document, and none that
+//   the page's own click handler prevented (the browser tests hold Chromium to each). Only blob: and data:
+//   addresses; http(s) downloads stay the library's.
+// - A main-frame navigation to a blob: address (`location.href = …`, `location.assign`, a link without `download`),
+//   which it cancels: the web view could only hand the address to the launcher, which cannot open it.
+// - `window.open` of a blob: address, which it answers with null as a blocked popup would be.
+// The Navigation API is in Android System WebView from 102 on; an older one offers none of these, as before.
+//
+// How a file reaches the app: one text on the library's channel (window.ReactNativeWebView.postMessage, the same
+// one NorvaleNative posts on), PREFIX + secret + "\n" + a JSON header + "\n" + the bytes in base64. The secret is
+// the app's, made afresh for each web view and written into this script's text, and lives only in the closure of
+// the installed functions: evaluateJavascript leaves no script element, Function.prototype.toString of a function
+// shows its own text, which names the variable and not the value, and the call that carries it uses what the
+// script took at install, not anything page code can replace later. The library gives its channel to every frame
+// of every origin, so a frame inside the page can post anything, but it cannot read the main frame's closure; the
+// app also takes files from senders of the site only (pageFileMessage.ts). What the secret cannot stop is the
+// site's own main-frame code, which could wrap the channel before the script is installed: that code can start any
+// download it likes anyway.
+//
+// Written in ES5 syntax, like pageScripts.ts, and installed once per document: the page-start and page-finish
+// runs of one document meet the mark the first one left. A download the page starts before the first run reaches
+// its document is not seen; the page-start run usually comes before the page's own scripts, the page-finish one
+// always after them.
+
+/** Every file message starts with this, then the secret and a line feed. */
+export const PAGE_FILE_PREFIX = 'norvale:page-file:';
+
+/**
+ * The largest file offered: 25 MiB, about 33 MiB of base64 in one message. Statements and trade histories are far
+ * smaller; the limit keeps a page from filling the app's memory and cache with one message.
+ */
+export const MAX_PAGE_FILE_BYTES = 25 * 1024 * 1024;
+
+const lit = (value: unknown): string => JSON.stringify(value);
+
+/** The script text for one web view, carrying its secret. */
+export function pageDownloadsScript(secret: string): string {
+  return `(function () {
+  'use strict';
+  try {
+    var mark = '__norvalePageDownloads';
+    if (Object.prototype.hasOwnProperty.call(document, mark)) {
+      return;
+    }
+    Object.defineProperty(document, mark, { value: true });
+    var prefix = ${lit(PAGE_FILE_PREFIX)} + ${lit(secret)} + '\\n';
+    var limit = ${MAX_PAGE_FILE_BYTES};
+    // Taken now, before later page code can replace them.
+    var channel = window.ReactNativeWebView;
+    var post = channel && channel.postMessage;
+    var Reader = window.FileReader;
+    var BlobType = window.Blob;
+    var fetchFile = window.fetch;
+    var stringify = JSON.stringify;
+    // The one call that carries the secret goes through this, not through Function.prototype.call, which page code
+    // could replace to watch its arguments.
+    var apply = Reflect.apply;
+    var later = window.setTimeout;
+    var createObjectURL = URL.createObjectURL;
+    var revokeObjectURL = URL.revokeObjectURL;
+    var open = window.open;
+    // The blobs behind the page's object URLs: read from here, a file needs neither the address to be alive (pages
+    // often revoke it right after the click) nor the page's connect-src to allow fetching blob: addresses.
+    var blobs = Object.create(null);
+
+    function send(header, base64) {
+      var target = post ? channel : window.ReactNativeWebView;
+      var postText = post || (target && target.postMessage);
+      if (typeof postText === 'function') {
+        apply(postText, target, [prefix + stringify(header) + '\\n' + base64]);
+      }
+    }
+
+    function fail(name, reason, size) {
+      send({ name: name, error: reason, size: size }, '');
+    }
+
+    function readBlob(blob, name) {
+      var type = String(blob.type || '');
+      if (blob.size > limit) {
+        fail(name, 'too-large', blob.size);
+        return;
+      }
+      var reader = new Reader();
+      reader.onload = function () {
+        var result = String(reader.result);
+        send({ name: name, type: type, size: blob.size }, result.slice(result.indexOf(',') + 1));
+      };
+      reader.onerror = function () {
+        fail(name, 'unreadable');
+      };
+      reader.readAsDataURL(blob);
+    }
+
+    // RFC 2397 as the URL parser leaves it: the address is ASCII, every other byte percent-encoded.
+    function dataBlob(url) {
+      var comma = url.indexOf(',');
+      if (comma < 0) {
+        return null;
+      }
+      var meta = url.slice(5, comma);
+      var isBase64 = /;\\s*base64\\s*$/i.test(meta);
+      var type = meta.split(';')[0].replace(/\\s+/g, '') || 'text/plain';
+      var text = url.slice(comma + 1).replace(/%([0-9A-Fa-f]{2})/g, function (_, hex) {
+        return String.fromCharCode(parseInt(hex, 16));
+      });
+      if (isBase64) {
+        text = atob(text);
+      }
+      var bytes = new Uint8Array(text.length);
+      for (var i = 0; i < text.length; i += 1) {
+        bytes[i] = text.charCodeAt(i) & 255;
+      }
+      return new BlobType([bytes], { type: type });
+    }
+
+    // Resolves the file at once, while the page's blob and object URL are still there; reads it later, when
+    // \`when\` (if given) still says yes.
+    function offer(url, name, when) {
+      var blob = null;
+      var isData = url.slice(0, 5).toLowerCase() === 'data:';
+      try {
+        blob = isData ? dataBlob(url) : blobs[url] || null;
+      } catch (error) {
+        blob = null;
+      }
+      later(function () {
+        if (when && !when()) {
+          return;
+        }
+        if (blob) {
+          readBlob(blob, name || String(blob.name || ''));
+        } else if (isData || typeof fetchFile !== 'function') {
+          fail(name, 'unreadable');
+        } else {
+          // An object URL made before this script was installed.
+          fetchFile(url).then(function (response) {
+            return response.blob();
+          }).then(function (fetched) {
+            readBlob(fetched, name);
+          }, function () {
+            fail(name, 'unreadable');
+          });
+        }
+      }, 0);
+    }
+
+    URL.createObjectURL = function (object) {
+      var url = createObjectURL.apply(this, arguments);
+      if (object instanceof BlobType) {
+        blobs[url] = object;
+      }
+      return url;
+    };
+    URL.revokeObjectURL = function (url) {
+      delete blobs[String(url)];
+      return revokeObjectURL.apply(this, arguments);
+    };
+
+    var navigation = window.navigation;
+    if (navigation && typeof navigation.addEventListener === 'function') {
+      navigation.addEventListener('navigate', function (event) {
+        try {
+          var url = String(event.destination && event.destination.url);
+          var scheme = url.slice(0, 5).toLowerCase();
+          if (typeof event.downloadRequest === 'string') {
+            if (scheme === 'blob:' || scheme === 'data:') {
+              // A navigate listener of the page's own, after this one, may still cancel the download.
+              offer(url, event.downloadRequest, function () {
+                return !event.defaultPrevented;
+              });
+            }
+          } else if (scheme === 'blob:' && event.cancelable) {
+            event.preventDefault();
+            offer(url, '');
+          }
+        } catch (error) {
+          // The page's navigation goes on as it would without this script.
+        }
+      });
+    }
+
+    if (typeof open === 'function') {
+      window.open = function (url) {
+        var address = '';
+        try {
+          address = url === undefined ? '' : new URL(String(url), document.baseURI).href;
+        } catch (error) {
+          address = '';
+        }
+        if (address.slice(0, 5).toLowerCase() === 'blob:') {
+          offer(address, '');
+          return null;
+        }
+        return open.apply(this, arguments);
+      };
+    }
+  } catch (error) {
+    if (typeof reportError === 'function') {
+      reportError(error);
+    }
+  }
+})();`;
+}
