@@ -554,7 +554,7 @@ describe('composed scripts', { concurrency: true }, () => {
       // Both put the zoom lock's inline values in place; only the finish run adds the viewport and the listeners.
       assert.equal(state.rootTextSizeAdjust, '100%');
       assert.equal(state.rootTouchAction, 'pan-x pan-y');
-      assert.match(state.bodyStyle ?? '', /^background: white; touch-action: pan-x pan-y;$/);
+      assert.equal(state.bodyStyle, 'background: white; touch-action: pan-x pan-y;');
       if (zoomLocked) {
         assert.deepEqual(state.viewports, [{ id: '', content: viewportContent, parent: 'head', isLastInParent: true }]);
         assert.deepEqual(await dispatchGestureStart(page), { dispatched: false, defaultPrevented: true });
