@@ -37,6 +37,28 @@ const xhtml = (inner: string): string =>
 const htmlType = 'text/html; charset=utf-8';
 const xhtmlType = 'application/xhtml+xml; charset=utf-8';
 
+// react-native-webview's wrapper around the two injected-script props (RNCWebView.callInjectedJavaScript).
+const asInjectedProp = (text: string): string => `(function() {\n${text};\n})();`;
+
+// The body's first script records what the page's own code meets there: by then the page-start run has to have
+// put its values in place, before any of the body is styled.
+const firstScriptProbe = `<script>
+window.firstSeen = (function () {
+  var root = document.documentElement;
+  var style = document.getElementById('${styleId}');
+  return {
+    colorScheme: getComputedStyle(root).colorScheme,
+    rootTextSizeAdjust: root.style.webkitTextSizeAdjust,
+    rootTouchAction: root.style.touchAction,
+    bodyTouchAction: document.body.style.touchAction,
+    styleText: style && style.textContent,
+    styleIsLastInHead: !!style && document.head.lastElementChild === style,
+  };
+})();
+</script>`;
+const probeHead = '<meta charset="utf-8"><title>Probe</title><style>p { margin: 0 }</style>';
+const probeBody = `${firstScriptProbe}<div id="root"><p>app</p></div>`;
+
 const pages = {
   '/plain.html': html(
     '<meta charset="utf-8"><title>Plain</title><link rel="icon" href="data:,"><style>p { margin: 0 }</style>',
@@ -53,6 +75,13 @@ const pages = {
   '/no-head.xhtml': xhtml('<body><p>no head</p></body>'),
   '/no-head-viewport.xhtml': xhtml(
     '<body><meta name="viewport" content="width=320"/><p>no head, own viewport</p></body>',
+  ),
+  '/probe.html': html(probeHead, probeBody, ' style="background: white"'),
+  // The page-start run inside the head, before the rest of it: a document that has a head and no body yet.
+  '/probe-in-head.html': html(
+    `<meta charset="utf-8"><script>${asInjectedProp(pageStartScript)}</script>${probeHead}`,
+    probeBody,
+    ' style="background: white"',
   ),
 } as const;
 type PagePath = keyof typeof pages;
@@ -97,11 +126,15 @@ after(async () => {
   await Promise.all(opened.map((page) => page.close()));
 });
 
-async function show(route: PagePath): Promise<Shown> {
+/** `atDocumentStart` runs before the document has a root element (CDP Page.addScriptToEvaluateOnNewDocument). */
+async function show(route: PagePath, atDocumentStart?: string): Promise<Shown> {
   const page = await context.newPage();
   opened.push(page);
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
+  if (atDocumentStart) {
+    await page.addInitScript(`window.rootAtStart = String(document.documentElement);\n${atDocumentStart}`);
+  }
   await page.goto(server.url(route));
   const cdp: CDPSession = await context.newCDPSession(page);
   return {
@@ -114,9 +147,6 @@ async function show(route: PagePath): Promise<Shown> {
     },
   };
 }
-
-// react-native-webview's wrapper around the two injected-script props (RNCWebView.callInjectedJavaScript).
-const asInjectedProp = (text: string): string => `(function() {\n${text};\n})();`;
 
 type Added = { type: string; listener: unknown; options: unknown };
 
@@ -507,7 +537,7 @@ describe('composed scripts', { concurrency: true }, () => {
   ];
 
   for (const { name, script, zoomLocked } of composed) {
-    test(`${name}: bridge and dark style${zoomLocked ? ' and zoom lock' : ', no zoom lock'}, as the library wraps it`, async () => {
+    test(`${name}: bridge, dark style and inline values${zoomLocked ? ' and the rest of the zoom lock' : ', no viewport or listeners'}, as the library wraps it`, async () => {
       const { page, run, pageErrors } = await show('/plain.html');
       await run(installSilentChannel);
 
@@ -521,13 +551,16 @@ describe('composed scripts', { concurrency: true }, () => {
         zoomLocked ? [`style#${styleId}`, 'meta'] : ['style', `style#${styleId}`],
       );
       const state = await zoomState(page);
+      // Both put the zoom lock's inline values in place; only the finish run adds the viewport and the listeners.
+      assert.equal(state.rootTextSizeAdjust, '100%');
+      assert.equal(state.rootTouchAction, 'pan-x pan-y');
+      assert.equal(state.bodyStyle, 'background: white; touch-action: pan-x pan-y;');
       if (zoomLocked) {
         assert.deepEqual(state.viewports, [{ id: '', content: viewportContent, parent: 'head', isLastInParent: true }]);
-        assert.equal(state.rootTouchAction, 'pan-x pan-y');
         assert.deepEqual(await dispatchGestureStart(page), { dispatched: false, defaultPrevented: true });
       } else {
         assert.deepEqual(state.viewports, []);
-        assert.equal(state.rootStyle, null);
+        assert.deepEqual(await dispatchGestureStart(page), { dispatched: true, defaultPrevented: false });
       }
       assert.deepEqual(pageErrors, []);
     });
@@ -585,6 +618,116 @@ describe('composed scripts', { concurrency: true }, () => {
     assert.equal((await zoomState(page)).rootTouchAction, 'pan-x pan-y');
     assert.deepEqual(pageErrors, []);
   });
+});
+
+describe('page start before the body exists', { concurrency: true }, () => {
+  type FirstSeen = {
+    colorScheme: string;
+    rootTextSizeAdjust: string;
+    rootTouchAction: string;
+    bodyTouchAction: string;
+    styleText: string | null;
+    styleIsLastInHead: boolean;
+  };
+  const allInPlace: FirstSeen = {
+    colorScheme: 'dark',
+    rootTextSizeAdjust: '100%',
+    rootTouchAction: 'pan-x pan-y',
+    bodyTouchAction: 'pan-x pan-y',
+    styleText: darkRules,
+    styleIsLastInHead: true,
+  };
+  // rootAtStart: what the document had as its root element when the run came (only recorded at document start).
+  type EarlyCase = { name: string; route: PagePath; atDocumentStart?: string; rootAtStart: 'null' | undefined };
+  const early: EarlyCase[] = [
+    {
+      name: 'at document start, before the root element',
+      route: '/probe.html',
+      atDocumentStart: asInjectedProp(pageStartScript),
+      rootAtStart: 'null',
+    },
+    { name: 'with a head and no body yet', route: '/probe-in-head.html', rootAtStart: undefined },
+  ];
+
+  for (const { name, route, atDocumentStart, rootAtStart } of early) {
+    test(`${name}: everything but the viewport and listeners is there for the body's first script, and the finish run changes none of it`, async () => {
+      const { page, run, pageErrors } = await show(route, atDocumentStart);
+      assert.equal(await page.evaluate(() => (window as unknown as { rootAtStart?: string }).rootAtStart), rootAtStart, 'the run met a document without a root element');
+      assert.deepEqual(await page.evaluate(() => (window as unknown as { firstSeen: unknown }).firstSeen), allInPlace);
+      assert.deepEqual(await darkState(page), darkApplied);
+      assert.deepEqual((await zoomState(page)).viewports, []);
+      assert.deepEqual(await dispatchGestureStart(page), { dispatched: true, defaultPrevented: false });
+
+      const styled = () =>
+        page.evaluate((id) => ({
+          root: document.documentElement.getAttribute('style'),
+          body: document.body.getAttribute('style'),
+          sameText: document.getElementById(id)?.firstChild === (window as unknown as { kept?: unknown }).kept,
+        }), styleId);
+      await page.evaluate((id) => {
+        (window as unknown as { kept?: unknown }).kept = document.getElementById(id)?.firstChild;
+      }, styleId);
+      const before = await styled();
+      assert.equal(await run(asInjectedProp(pageFinishScript)), undefined);
+
+      assert.deepEqual(await styled(), before, 'the same inline styles and the same text node of the style element');
+      assert.equal(before.body, 'background: white; touch-action: pan-x pan-y;');
+      assert.deepEqual(await darkState(page), { ...darkApplied, isLastInHead: false });
+      assert.deepEqual((await zoomState(page)).viewports, [{ id: '', content: viewportContent, parent: 'head', isLastInParent: true }]);
+      assert.deepEqual(await dispatchGestureStart(page), { dispatched: false, defaultPrevented: true });
+      assert.deepEqual(pageErrors, []);
+    });
+  }
+
+  type OddCase = {
+    name: string;
+    route: PagePath;
+    body: string | undefined;
+    bodyStyle: string | null | undefined;
+    style: DarkState;
+    errors: RegExp[];
+  };
+  const odd: OddCase[] = [
+    {
+      name: 'a frameset document: the frameset gets the touch action',
+      route: '/frameset.html',
+      body: 'frameset',
+      bodyStyle: 'touch-action: pan-x pan-y;',
+      style: darkApplied,
+      errors: [],
+    },
+    {
+      name: 'an XHTML document without a head: the dark style fails once the body comes, and is reported',
+      route: '/no-head.xhtml',
+      body: 'body',
+      bodyStyle: 'touch-action: pan-x pan-y;',
+      style: { count: 0 },
+      errors: [/appendChild/],
+    },
+    {
+      name: 'an XHTML document without a body: the root\'s values, and the style waits for the finish run',
+      route: '/no-body.xhtml',
+      body: undefined,
+      bodyStyle: undefined,
+      style: { count: 0 },
+      errors: [],
+    },
+  ];
+  for (const { name, route, body, bodyStyle, style, errors } of odd) {
+    test(`at document start, ${name}`, async () => {
+      const { page, pageErrors } = await show(route, asInjectedProp(pageStartScript));
+      const state = await zoomState(page);
+      assert.equal(state.rootTextSizeAdjust, '100%');
+      assert.equal(state.rootTouchAction, 'pan-x pan-y');
+      assert.equal(state.bodyTag, body);
+      assert.equal(state.bodyStyle, bodyStyle);
+      assert.deepEqual(state.viewports, []);
+      assert.deepEqual(await darkState(page), style);
+      assert.equal(pageErrors.length, errors.length, pageErrors.join('\n'));
+      errors.forEach((pattern, at) => assert.match(pageErrors[at], pattern));
+      assert.equal(await page.evaluate(() => typeof (window as unknown as { NorvaleNative?: unknown }).NorvaleNative), 'object');
+    });
+  }
 });
 
 describe('global names', { concurrency: true }, () => {
