@@ -31,6 +31,14 @@ const parsed: [text: string, expected: Parts][] = [
   ['a+b-c.d:', { scheme: 'a+b-c.d' }],
   ['x:?#', { scheme: 'x', query: '', fragment: '' }],
   ['x:/a//b', { scheme: 'x', path: '/a//b' }],
+  // the authority ends at the first "?" or "#" as well as at "/"
+  ['intent://scan#Intent;scheme=zxing;end', { scheme: 'intent', host: 'scan', fragment: 'Intent;scheme=zxing;end' }],
+  ['https://h?q', { scheme: 'https', host: 'h', query: 'q' }],
+  // the scheme is what comes before the first ":", whatever the address ends with
+  ['file:///sdcard/Download/data', { scheme: 'file', host: '', path: '/sdcard/Download/data' }],
+  ['sftp://h/http', { scheme: 'sftp', host: 'h', path: '/http' }],
+  ['rtmps://h/https', { scheme: 'rtmps', host: 'h', path: '/https' }],
+  ['skype:h?about', { scheme: 'skype', path: 'h', query: 'about' }],
   ["x:!$&'()*+,;=-._~:@%00%fF", { scheme: 'x', path: "!$&'()*+,;=-._~:@%00%fF" }],
 
   // IP literals
@@ -141,6 +149,7 @@ const refused: [text: string, why: string][] = [
   ['foo://a[b]/', 'bracket inside a reg-name'],
   ['foo://a@b@c/', 'second "@"'],
   ['foo://%zz@h', 'bad escape in the user information'],
+  ['foo://a\\ab@h', 'backslash before two hex digits in the user information'],
   ['foo://h%4/', 'bad escape in the host'],
   ['foo://h%/', 'bare percent in the host'],
   // scheme and relative paths
