@@ -251,8 +251,11 @@ export class NativeWebViewDouble extends Component<HostProps> {
     this.dispatch('onLoadingFinish', { ...this.base(this.url), loading: this.percent !== 100 });
   }
 
-  /** onReceivedError for the main frame (the library's SSL errors take the same road). */
-  receivedError(description: string, code = -2) {
+  /**
+   * onReceivedError for the main frame (the library's SSL errors take the same road). The description is put into
+   * the event as the platform gave it (`putString`), so it may be null; undefined leaves it out.
+   */
+  receivedError(description: string | null | undefined, code = -2) {
     this.lastLoadFailed = true;
     const url = this.url;
     this.dispatch('onLoadingFinish', { ...this.base(url), loading: false });
@@ -302,7 +305,7 @@ export class NativeWebViewDouble extends Component<HostProps> {
   }
 
   /** A main-frame load that fails: the error, then the platform's error page is committed. */
-  failLoad(address: string, description: string, code = -2) {
+  failLoad(address: string, description: string | null | undefined, code = -2) {
     const url = canonical(address);
     this.pageStarted();
     this.percent = 0;
