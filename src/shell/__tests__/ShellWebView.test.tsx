@@ -282,6 +282,17 @@ describe('Back', () => {
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
+  it('leaves the back key to the system once the screen has gone', async () => {
+    const { view, web } = await start();
+    web.loadPage(homeUrl);
+    web.loadPage(page('/trade'));
+    view.unmount();
+    await pressBack();
+    // No listener of the screen is left to swallow it, so React Native's own default, which closes the app, runs.
+    expect(web.commands).toEqual([]);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
   it('walks a pushState entry back like a page', async () => {
     const { web } = await start();
     web.loadPage(homeUrl);
