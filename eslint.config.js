@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'preview-dist/*'],
+    ignores: ['dist/*', 'android/*', 'ios/*', 'preview-dist/*', '.stryker-tmp/*', 'reports/*'],
   },
   {
     rules: {

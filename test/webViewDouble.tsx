@@ -304,8 +304,11 @@ export class NativeWebViewDouble extends Component<HostProps> {
     for (const url of this.owedFinishes.splice(0)) this.finishFor(url);
   }
 
-  /** onReceivedError for the main frame (the library's SSL errors take the same road). */
-  receivedError(description: string, code = -2) {
+  /**
+   * onReceivedError for the main frame (the library's SSL errors take the same road). The description is put into
+   * the event as the platform gave it (`putString`), so it may be null; undefined leaves it out.
+   */
+  receivedError(description: string | null | undefined, code = -2) {
     this.lastLoadFailed = true;
     const url = this.url;
     this.dispatch('onLoadingFinish', { ...this.base(url), loading: false });
@@ -394,7 +397,7 @@ export class NativeWebViewDouble extends Component<HostProps> {
   }
 
   /** A main-frame load that fails: the error, then the platform's error page is committed. */
-  failLoad(address: string, description: string, code = -2) {
+  failLoad(address: string, description: string | null | undefined, code = -2) {
     const url = canonical(address);
     // A load begun for this address fails; otherwise a new one starts and fails.
     if (this.pending?.url !== url) this.beginLoad(url);

@@ -196,6 +196,27 @@ describe('validateAndroidPackage', () => {
   ])('refuses %j', (value, reason) => {
     expect(validateAndroidPackage(value)).toMatch(reason);
   });
+
+  // Written out from the languages' own lists (the Java Language Specification's keywords and literals, Kotlin's
+  // hard keywords), not taken from the module: a segment that is one of them breaks the generated MainActivity's
+  // package line, so javac or kotlinc stops the Gradle build. ("_", a Java keyword too, fails the letter rule.)
+  it.each<[group: string, words: string]>([
+    ['Java\'s primitive types and void', 'boolean byte char double float int long short void'],
+    ['Java\'s control flow', 'break case catch continue default do else finally for goto if return switch throw try while'],
+    [
+      'Java\'s declarations and modifiers',
+      'abstract class const enum extends final implements import interface native package private protected public ' +
+        'static strictfp synchronized throws transient volatile',
+    ],
+    ['Java\'s keywords in expressions', 'assert instanceof new super this'],
+    ['Java\'s literals', 'true false null'],
+    ['Kotlin\'s hard keywords that Java does not have', 'as fun in is object typealias typeof val var when'],
+  ])('refuses each of %s as a segment', (_group, words) => {
+    const accepted = words
+      .split(' ')
+      .filter((word) => validateAndroidPackage(`com.${word}.app`) !== `must not use the Java or Kotlin keyword "${word}" as a segment: "com.${word}.app"`);
+    expect(accepted).toEqual([]);
+  });
 });
 
 describe('settings under plain Node', () => {

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { page, startApp, withApp } from '../../../test/appHarness';
 import { createdWebViews, currentWebView } from '../../../test/webViewDouble';
 import { homeUrl } from '../../settings';
-import { CRASH_WINDOW_MS, RENDERER_GONE_MESSAGE } from '../ShellWebView';
+import { CRASH_WINDOW_MS } from '../ShellWebView';
 
 withApp();
 
@@ -59,6 +59,18 @@ describe('start-up', () => {
       geolocationEnabled: false,
     });
     expect(web.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ backgroundColor: '#050B18' })]));
+  });
+
+  // A view without flex (or a height) takes its content's height, and a web view has none of its own.
+  it('gives the web view the whole screen: every view from the root down to it grows to its parent\'s size', async () => {
+    await start();
+    const shrunk: string[] = [];
+    for (let node: typeof screen.root | null = screen.getByTestId('shell-web-view', { includeHiddenElements: true }); node; node = node.parent) {
+      if (typeof node.type !== 'string') continue;
+      const style = StyleSheet.flatten(node.props.style) ?? {};
+      if (!((style.flex ?? 0) > 0 || (style.flexGrow ?? 0) > 0)) shrunk.push(`${node.type} ${JSON.stringify(style)}`);
+    }
+    expect(shrunk).toEqual([]);
   });
 
   it('keeps the page clear of the status bar, the cut-outs and the navigation bar, and lifts it over the keyboard', async () => {
@@ -136,6 +148,13 @@ describe('page events', () => {
     expect(overlay()).toBeNull();
     expect(createdWebViews()).toHaveLength(1);
     expect(web.isDestroyed).toBe(false);
+  });
+
+  it.each([undefined, null, ''])('shows the error view\'s own hint for a failure whose description is %p', async (description) => {
+    const { web } = await start();
+    web.failLoad(homeUrl, description);
+    expect(shown()).toBe('error');
+    expect(screen.getByText('Check your network and try again.')).toBeTruthy();
   });
 
   it('shows a main-frame error that arrives after progress 100', async () => {
@@ -264,6 +283,17 @@ describe('Back', () => {
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
+  it('leaves the back key to the system once the screen has gone', async () => {
+    const { view, web } = await start();
+    web.loadPage(homeUrl);
+    web.loadPage(page('/trade'));
+    view.unmount();
+    await pressBack();
+    // No listener of the screen is left to swallow it, so React Native's own default, which closes the app, runs.
+    expect(web.commands).toEqual([]);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
   it('walks a pushState entry back like a page', async () => {
     const { web } = await start();
     web.loadPage(homeUrl);
@@ -310,7 +340,7 @@ describe('renderer death', () => {
     const third = currentWebView();
     third.renderProcessGone();
     expect(shown()).toBe('error');
-    expect(screen.getByText(RENDERER_GONE_MESSAGE)).toBeTruthy();
+    expect(screen.getByText('The page stopped unexpectedly.')).toBeTruthy();
     expect(currentWebView()).toBe(third);
 
     fireEvent.press(screen.getByText('Reload'));

@@ -4,7 +4,6 @@ import { Linking } from 'react-native';
 import { page, settle, startApp, withApp } from '../../../test/appHarness';
 import { currentWebView } from '../../../test/webViewDouble';
 import { brandDomain, homeUrl } from '../../settings';
-import { HANDED_OUT_MESSAGE } from '../shellEvents';
 
 const openURL = Linking.openURL as jest.Mock;
 
@@ -41,6 +40,8 @@ describe('link decisions', () => {
     // Chromium reads the backslash as a slash, so the host is evil.test and the rest is its path.
     ['a backslash before a look-alike user part', 'https://evil.test\\@example.com/', 'refused', 'https://evil.test/@example.com/'],
     ['a host Chromium rejects, which reaches the app as its blocked stand-in', 'https://exa mple.com/', 'allowed', null],
+    // Chromium hands this one out as https://a%2Ab.example/; the parser refuses either form.
+    ['a host the parser cannot read', 'https://a*b.example/', 'refused', null],
   ])('%s: %s is %s', async (_what, url, expected, launched) => {
     const web = await started();
     expect(web.requestNavigation(url)).toBe(expected);
@@ -154,7 +155,7 @@ describe('the platform\'s own order', () => {
     web.progress(10);
     expect(web.requestNavigation('https://login.partner.example/sso')).toBe('refused');
     web.endLoadWithoutCommit(homeUrl);
-    expect(screen.getByText(HANDED_OUT_MESSAGE)).toBeTruthy();
+    expect(screen.getByText('The page was sent to another app.')).toBeTruthy();
     expect(openURL.mock.calls).toEqual([['https://login.partner.example/sso']]);
     // Reload asks the same web view for the first page again: there is nothing in it to reload.
     fireEvent.press(screen.getByText('Reload'));

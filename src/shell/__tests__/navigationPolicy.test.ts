@@ -88,6 +88,13 @@ const cases: Case[] = [
   { address: 'wss://stream.norvale.example/', expected: 'external' },
   { address: 'javascript:void(0)', expected: 'external' },
   { address: 'file:///sdcard/Download/statement.pdf', expected: 'external' },
+  // the scheme is read from the start: an address that ends like a scheme that stays does not stay
+  { address: 'file:///sdcard/Download/data', expected: 'external' },
+  { address: 'sftp://norvale.example/http', expected: 'external' },
+  { address: 'rtmps://norvale.example/live/https', expected: 'external' },
+  { address: 'skype:norvale.desk?about', expected: 'external' },
+  // an intent: without a path: its fragment starts right after the authority
+  { address: 'intent://scan#Intent;scheme=zxing;end', expected: 'external' },
 
   // about: and data:
   { address: 'about:blank', expected: 'stays' },
@@ -151,6 +158,7 @@ const cases: Case[] = [
   // what a browser reads differently from RFC 3986 is refused (more in the hostile table below)
   { address: 'https://evil.test\\.norvale.example/', expected: 'refused' },
   { address: 'https://evil.test\\@norvale.example/', expected: 'refused' },
+  { address: 'https://evil.test\\ab@norvale.example/', expected: 'refused' },
   { address: 'https://norva\tle.example/', expected: 'refused' },
   { address: 'https://%65vil.test/', expected: 'refused' },
   { address: 'https://www%2Enorvale.example/', expected: 'refused' },
@@ -232,6 +240,7 @@ describe('the policy built from the settings', () => {
 const hostileAddresses: string[] = [
   'https://evil.test\\.norvale.example/',
   'https://evil.test\\@norvale.example/',
+  'https://evil.test\\ab@norvale.example/',
   'https://norvale.example\\@evil.test/',
   'https://evil.test:443\\@norvale.example/',
   'https://norvale.example/\\evil.test',

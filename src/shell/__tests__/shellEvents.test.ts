@@ -4,11 +4,8 @@
 import { createNavigationPolicy } from '../navigationPolicy';
 import {
   CRASH_WINDOW_MS,
-  HANDED_OUT_MESSAGE,
   initialShellModel,
-  RENDERER_GONE_MESSAGE,
   shellStep,
-  UNREADABLE_ADDRESS_MESSAGE,
   type Effect,
   type ShellEvent,
   type ShellModel,
@@ -17,6 +14,11 @@ import {
 const home = 'https://app.norvale.example/';
 const policy = createNavigationPolicy({ homeUrl: home, brandDomain: 'norvale.example' });
 const at = (path: string) => new URL(path, home).href;
+
+// The texts the user reads, written out: a test that imported them would pass with an emptied one.
+const RENDERER_GONE = 'The page stopped unexpectedly.';
+const HANDED_OUT = 'The page was sent to another app.';
+const UNREADABLE = "The page's address could not be read.";
 
 // ---- the web view's events, shaped as the library reports them ----------------------------------
 const request = (url: string): ShellEvent => ({ type: 'navigationRequest', url });
@@ -198,10 +200,12 @@ describe('navigations that go elsewhere', () => {
   });
 
   it.each([
-    ['went to another app', 'https://login.partner.example/sso', HANDED_OUT_MESSAGE, [{ kind: 'openExternal', url: 'https://login.partner.example/sso' }]],
-    ['could not be read', 'https://a*b.example/', UNREADABLE_ADDRESS_MESSAGE, []],
+    ['went to another app', 'https://login.partner.example/sso', HANDED_OUT, [{ kind: 'openExternal', url: 'https://login.partner.example/sso' }]],
+    ['could not be read', 'https://a*b.example/', UNREADABLE, []],
   ] as const)('says so when the first load ends with nothing shown, because its hop %s', (_why, hop, message, handedOut) => {
     const first = replay([progress(10), request(hop), finish(home), progress(100)]);
+    // The handler refuses the hop either way: the web view must not load it.
+    expect(first.answers).toEqual([false]);
     expect(first.effects).toEqual(handedOut);
     expect(first.shown).toBe(`error: ${message}`);
     // Reload starts the first address again; the web view has nothing to reload.
@@ -261,7 +265,7 @@ describe('navigations that go elsewhere', () => {
 
   it('shows the error view when the very first document is another site\'s, and Reload starts a fresh web view', () => {
     const first = replay([progress(10), commit('https://elsewhere.example/', true, false)]);
-    expect(first.shown).toBe(`error: ${HANDED_OUT_MESSAGE}`);
+    expect(first.shown).toBe(`error: ${HANDED_OUT}`);
     expect(first.effects).toEqual([{ kind: 'stopLoading' }, { kind: 'openExternal', url: 'https://elsewhere.example/' }]);
     expect(replay([{ type: 'reload' }], first.model).effects).toEqual([{ kind: 'restart', url: home }]);
   });
@@ -283,10 +287,22 @@ describe('renderer death', () => {
     expect(seen).toBe('overlay 0');
   });
 
+  const deaths = (times: number[]) => times.map((now): ShellEvent => ({ type: 'renderProcessGone', now }));
+
+  it('starts the fresh web view at the site\'s last page, not at a committed address the parser cannot read', () => {
+    const { effects } = replay([progress(10), commit('https://a*b.example/', true, true), ...deaths([0])], loaded);
+    expect(effects).toEqual([{ kind: 'restart', url: home }]);
+  });
+
+  it('forgets the dead web view\'s history: Back on the error view of the third death closes the app', () => {
+    const { model, shown: seen } = replay([...deaths([0, 1]), ...load(home), ...load(at('/trade'), true), ...deaths([2])], loaded);
+    expect(seen).toBe(`error: ${RENDERER_GONE}`);
+    expect(replay([{ type: 'back' }], model).effects).toEqual([{ kind: 'exitApp' }]);
+  });
+
   it('gives up at the third death within a minute, until Reload starts afresh', () => {
-    const deaths = (times: number[]) => times.map((now): ShellEvent => ({ type: 'renderProcessGone', now }));
     const third = replay(deaths([0, 20_000, 40_000]), loaded);
-    expect(third.shown).toBe(`error: ${RENDERER_GONE_MESSAGE}`);
+    expect(third.shown).toBe(`error: ${RENDERER_GONE}`);
     expect(third.effects.filter((e) => e.kind === 'restart')).toHaveLength(2);
     expect(replay([{ type: 'reload' }], third.model).effects).toEqual([{ kind: 'restart', url: home }]);
     // Spread out, deaths never add up.
@@ -344,15 +360,25 @@ describe('links from other apps', () => {
 
 describe('the network\'s return', () => {
   const gaveUp = [0, 1, 2].map((now): ShellEvent => ({ type: 'renderProcessGone', now }));
-  it.each<{ after: string; events: ShellEvent[]; reloads: boolean }>([
+  const fresh = initialShellModel(home);
+  it.each<{ after: string; events: ShellEvent[]; from?: ShellModel; reloads: boolean }>([
     { after: 'a network failure', events: failure(home, 'net::ERR_INTERNET_DISCONNECTED'), reloads: true },
     { after: 'a hand-over to another network', events: failure(home, 'net::ERR_NETWORK_CHANGED'), reloads: true },
     { after: 'a certificate failure', events: failure(home, 'SSL error: The certificate has expired'), reloads: false },
     { after: 'a failure the network cannot mend', events: failure(home, 'net::ERR_TOO_MANY_REDIRECTS'), reloads: false },
     { after: 'a renderer that gave up', events: gaveUp, reloads: false },
     { after: 'nothing went wrong', events: [], reloads: false },
-  ])('after $after, reloads: $reloads', ({ events, reloads }) => {
-    const before = replay(events, loaded);
+    // Not network errors: a reload would only go round again (and open the other app once more).
+    {
+      after: 'a first page whose redirect went to another app',
+      from: fresh,
+      events: [progress(10), request('https://login.partner.example/sso'), finish(home), progress(100)],
+      reloads: false,
+    },
+    { after: 'a first page whose redirect could not be read', from: fresh, events: [progress(10), request('https://a*b.example/'), finish(home), progress(100)], reloads: false },
+    { after: 'a first document of another site', from: fresh, events: [progress(10), commit('https://elsewhere.example/', true, false)], reloads: false },
+  ])('after $after, reloads: $reloads', ({ events, from = loaded, reloads }) => {
+    const before = replay(events, from);
     const { effects } = replay([{ type: 'networkReturned' }], before.model);
     expect(effects.length > 0).toBe(reloads);
   });

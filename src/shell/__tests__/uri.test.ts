@@ -29,8 +29,21 @@ const parsed: [text: string, expected: Parts][] = [
   ['mailto:desk@norvale.example?subject=Hi%21', { scheme: 'mailto', path: 'desk@norvale.example', query: 'subject=Hi%21' }],
   ['urn:isbn:0451450523', { scheme: 'urn', path: 'isbn:0451450523' }],
   ['a+b-c.d:', { scheme: 'a+b-c.d' }],
+  ['z:a', { scheme: 'z', path: 'a' }],
+  ['webcal://h/mailto', { scheme: 'webcal', host: 'h', path: '/mailto' }],
+  // a reg-name outside http(s) takes sub-delims and escapes
+  ["foo://a!$&'()*+,;=~b", { scheme: 'foo', host: "a!$&'()*+,;=~b" }],
+  ['foo://h%41', { scheme: 'foo', host: 'h%41' }],
   ['x:?#', { scheme: 'x', query: '', fragment: '' }],
   ['x:/a//b', { scheme: 'x', path: '/a//b' }],
+  // the authority ends at the first "?" or "#" as well as at "/"
+  ['intent://scan#Intent;scheme=zxing;end', { scheme: 'intent', host: 'scan', fragment: 'Intent;scheme=zxing;end' }],
+  ['https://h?q', { scheme: 'https', host: 'h', query: 'q' }],
+  // the scheme is what comes before the first ":", whatever the address ends with
+  ['file:///sdcard/Download/data', { scheme: 'file', host: '', path: '/sdcard/Download/data' }],
+  ['sftp://h/http', { scheme: 'sftp', host: 'h', path: '/http' }],
+  ['rtmps://h/https', { scheme: 'rtmps', host: 'h', path: '/https' }],
+  ['skype:h?about', { scheme: 'skype', path: 'h', query: 'about' }],
   ["x:!$&'()*+,;=-._~:@%00%fF", { scheme: 'x', path: "!$&'()*+,;=-._~:@%00%fF" }],
 
   // IP literals
@@ -112,6 +125,9 @@ const parsed: [text: string, expected: Parts][] = [
   ['https://a.b.c.', { scheme: 'https', host: 'a.b.c.' }],
   ['https://0x6e.norvale.example', { scheme: 'https', host: '0x6e.norvale.example' }],
   ['https://1.2.3.4x', { scheme: 'https', host: '1.2.3.4x' }],
+  // a last label that only starts like a number is a name to a browser too
+  ['https://a.0xg', { scheme: 'https', host: 'a.0xg' }],
+  ['https://a.0b1', { scheme: 'https', host: 'a.0b1' }],
 ];
 
 const refused: [text: string, why: string][] = [
@@ -133,6 +149,10 @@ const refused: [text: string, why: string][] = [
   ['https://h/?a\u0001', 'control character in the query'],
   ['https://h/#caf\u00e9', 'non-ASCII in the fragment'],
   ['https://h/a\u2028', 'line separator'],
+  ['foo:a?\u007f', 'DEL in the query'],
+  ['foo:a?caf\u00e9', 'non-ASCII in the query'],
+  ['foo:a#\u007f', 'DEL in the fragment'],
+  ['a b', 'space in a relative path'],
   // the authority keeps RFC 3986's rules
   ['http://a\\b/', 'backslash in the host'],
   ['foo://a b/', 'space in the host'],
@@ -141,12 +161,17 @@ const refused: [text: string, why: string][] = [
   ['foo://a[b]/', 'bracket inside a reg-name'],
   ['foo://a@b@c/', 'second "@"'],
   ['foo://%zz@h', 'bad escape in the user information'],
+  ['foo://a\\ab@h', 'backslash before two hex digits in the user information'],
   ['foo://h%4/', 'bad escape in the host'],
   ['foo://h%/', 'bare percent in the host'],
+  ['foo://%g0@h', 'escape with a first digit that is not hex'],
+  ['foo://%0g@h', 'escape with a second digit that is not hex'],
+  ['foo://a|ab/', 'vertical bar before two hex digits in the host'],
   // scheme and relative paths
   ['1ab:c', 'a scheme must start with a letter, and a relative path cannot have ":" in its first segment'],
   ['a_b:c', '"_" is no scheme character'],
   [':x', 'empty scheme'],
+  ['~ab:c', 'a scheme must start with a letter, not a character just past "z"'],
   // ports
   ['foo://h:8a/', 'port with a letter'],
   ['foo://h:-1', 'negative port'],
@@ -169,6 +194,10 @@ const refused: [text: string, why: string][] = [
   ['foo://[:1]', 'single leading colon'],
   ['foo://[1:]', 'single trailing colon'],
   ['foo://[:::]', 'three colons'],
+  ['foo://[1:::2]', 'three colons between pieces'],
+  ['foo://[1g::]', 'non-hex digit after a piece'],
+  ['foo://[::1.2.3x4]', 'IPv4 part with a letter'],
+  ['foo://[::1..2.3]', 'IPv4 with an empty part'],
   ['foo://[::1.2.3]', 'IPv4 with three parts'],
   ['foo://[::1.2.3.256]', 'IPv4 part above 255'],
   ['foo://[::01.2.3.4]', 'IPv4 part with a leading zero'],
@@ -179,6 +208,9 @@ const refused: [text: string, why: string][] = [
   ['foo://[vz.x]', 'IPvFuture version not hex'],
   ['foo://[v1.]', 'IPvFuture without address'],
   ['foo://[v1.a/b]', 'IPvFuture with "/"'],
+  ['foo://[v1.a b]', 'IPvFuture with a space'],
+  ['foo://[v1xy]', 'IPvFuture without "." after the version'],
+  ['foo://[w1.x]', 'IPvFuture that does not start with "v"'],
   // http and https: what a browser would read with another host
   ['https:evil.test', 'no authority'],
   ['https:/evil.test', 'no authority, absolute path'],

@@ -4,12 +4,12 @@ import { StyleSheet } from 'react-native';
 
 import { shellColors } from '../../theme';
 
-import { FALLBACK_MESSAGE, LoadErrorView } from '../LoadErrorView';
+import { LoadErrorView } from '../LoadErrorView';
 import { wifiOffRoundedPath } from '../wifiOffRounded';
 
 describe('message', () => {
   it.each<[string, string]>([
-    ['', FALLBACK_MESSAGE],
+    ['', 'Check your network and try again.'],
     [' ', ' '],
     ['net::ERR_NAME_NOT_RESOLVED', 'net::ERR_NAME_NOT_RESOLVED'],
   ])('%j is shown as %j', (message, text) => {
