@@ -226,6 +226,9 @@ function leaveOutsideDocument(model: ShellModel, url: string): Step {
   return step(freshWebView(handed.model, model.lastUrl), [stop, { kind: 'restart', url: model.lastUrl }, ...handed.effects]);
 }
 
+/** http(s): the site's own pages, as opposed to the about: and data: documents that also stay. */
+const isWebAddress = (url: string): boolean => url.startsWith('https:') || url.startsWith('http:');
+
 const ignoredLink = (url: string): Effect => ({ kind: 'log', line: `Ignored an incoming link: ${url}` });
 
 /**
@@ -250,8 +253,7 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
       if (decision.kind === 'stays') {
         // Only main-frame navigations of the page use http(s) here; a sub-frame reports other schemes only
         // (about:blank, data:), and those must not be taken for the start of a new document.
-        const isPageLoad = event.url.startsWith('https:') || event.url.startsWith('http:');
-        if (!isPageLoad) return step({ ...model, handedOver: null });
+        if (!isWebAddress(event.url)) return step({ ...model, handedOver: null });
         // Before its commit, a load's next request is a redirect hop of it: the same load, sent on. A POST
         // that redirects ends in a GET.
         const next: Load =
@@ -280,8 +282,9 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
       const committed: ShellModel = {
         ...seen,
         hasDocument: true,
-        // Renderer recovery returns to the single-page app's current route too.
-        lastUrl: decision.kind === 'stays' ? event.url : seen.lastUrl,
+        // Renderer recovery returns to the single-page app's current route too, but never to a local document
+        // (about:blank#blocked is Chromium's stand-in for a link it could not parse): that would be a blank page.
+        lastUrl: decision.kind === 'stays' && isWebAddress(event.url) ? event.url : seen.lastUrl,
       };
       if (!(event.loading && load.stage === 'requested')) return step(committed);
       // The load's new document: whatever it replaced was cancelled and has sent its finish by now.

@@ -289,8 +289,12 @@ describe('renderer death', () => {
 
   const deaths = (times: number[]) => times.map((now): ShellEvent => ({ type: 'renderProcessGone', now }));
 
-  it('starts the fresh web view at the site\'s last page, not at a committed address the parser cannot read', () => {
-    const { effects } = replay([progress(10), commit('https://a*b.example/', true, true), ...deaths([0])], loaded);
+  it.each([
+    ['an address the parser cannot read', 'https://a*b.example/'],
+    ['about:blank#blocked, Chromium\'s stand-in for a link it cannot parse', 'about:blank#blocked'],
+    ['a data: document', 'data:text/html,<p>receipt</p>'],
+  ])('starts the fresh web view at the site\'s last page, not at a committed %s', (_what, url) => {
+    const { effects } = replay([progress(10), commit(url, true, true), ...deaths([0])], loaded);
     expect(effects).toEqual([{ kind: 'restart', url: home }]);
   });
 
