@@ -4,6 +4,7 @@
 import { createNavigationPolicy } from '../navigationPolicy';
 import {
   CRASH_WINDOW_MS,
+  firstAddress,
   initialShellModel,
   shellStep,
   type Effect,
@@ -181,6 +182,38 @@ describe('loads cut short, and loads that fail with nothing of their own to show
       shown: 'overlay 0',
       effects: [{ kind: 'restart', url: at('/portfolio') }],
     },
+    {
+      name: 'an HTTP error without a body for a link from another app over a shown page',
+      from: loaded,
+      events: [link(at('/orders/42')), progress(10), httpError(at('/orders/42'), 503), finish(at('/orders/42')), commit(at('/orders/42'), true), progress(100)],
+      shown: 'error: The site answered with an error (HTTP 503).',
+    },
+    {
+      name: 'an HTTP error without a body for the link that replaced the first page, after that page\'s finish',
+      events: [progress(10), link(at('/orders/42')), finish(home), httpError(at('/orders/42'), 503), finish(at('/orders/42')), commit(at('/orders/42'), true)],
+      shown: 'error: The site answered with an error (HTTP 503).',
+    },
+    {
+      name: 'a download ends its load with nothing but 100 %: a renderer death then reopens the page shown',
+      from: loaded,
+      events: [request(at('/statement.pdf')), progress(10), progress(100), { type: 'renderProcessGone', now: 0 }],
+      shown: 'overlay 0',
+      effects: [{ kind: 'restart', url: home }],
+    },
+    {
+      name: 'an http: link of the site is a link like an https: one: Reload reloads it',
+      from: loaded,
+      events: [request('http://app.norvale.example/plain'), ...failure('http://app.norvale.example/plain', 'net::ERR_CLEARTEXT_NOT_PERMITTED'), { type: 'reload' }],
+      shown: 'overlay 0',
+      effects: [{ kind: 'reload' }],
+    },
+    {
+      name: 'Back to a page that fails offline: Reload loads it afresh, as it may be a form\'s result',
+      from: history,
+      events: [{ type: 'back' }, ...failure(at('/'), 'net::ERR_INTERNET_DISCONNECTED'), { type: 'reload' }],
+      shown: 'overlay 0',
+      effects: [{ kind: 'goBack' }, { kind: 'load', url: at('/') }],
+    },
   ])('$name', ({ from, events, shown: expected, effects }) => {
     const result = replay(events, from);
     expect(result.shown).toBe(expected);
@@ -339,6 +372,15 @@ describe('errors, Reload and Back', () => {
 });
 
 describe('links from other apps', () => {
+  it.each<[string, string | null, string, Effect[]]>([
+    ['no link', null, home, []],
+    ['an empty address', '', home, []],
+    ['a page of the site', at('/orders/42'), at('/orders/42'), []],
+    ['another host, ignored with a log line', 'https://elsewhere.example/', home, [{ kind: 'log', line: 'Ignored an incoming link: https://elsewhere.example/' }]],
+  ])('the link that starts the app: %s', (_what, incoming, url, effects) => {
+    expect(firstAddress(incoming, home, policy)).toEqual({ url, effects });
+  });
+
   it('opens an address of the site as a new page of the same web view, also over the error view', () => {
     const failed = replay(failure(at('/wallet'), 'net::ERR_TIMED_OUT', true), loaded).model;
     for (const from of [loaded, failed]) {
