@@ -195,7 +195,7 @@ const refused: [text: string, why: string][] = [
   ['foo://[1:]', 'single trailing colon'],
   ['foo://[:::]', 'three colons'],
   ['foo://[1:::2]', 'three colons between pieces'],
-  ['foo://[1g::]', 'non-hex digit after a piece'],
+  ['foo://[1g2::]', 'non-hex digit between pieces'],
   ['foo://[::1.2.3x4]', 'IPv4 part with a letter'],
   ['foo://[::1..2.3]', 'IPv4 with an empty part'],
   ['foo://[::1.2.3]', 'IPv4 with three parts'],
@@ -227,6 +227,7 @@ const refused: [text: string, why: string][] = [
   ['http://1.2.3.4./', 'IPv4 with a trailing dot'],
   ['http://a.0x/', 'last label "0x" is a number to a browser'],
   ['http://a.1/', 'last label is a number'],
+  ['http://a.0x1f/', 'last label is a hex number'],
   ['http://[v1.x]/', 'IPvFuture'],
 ];
 
