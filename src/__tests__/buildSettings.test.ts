@@ -197,8 +197,8 @@ describe('validateAndroidPackage', () => {
     expect(validateAndroidPackage(value)).toMatch(reason);
   });
 
-  // Written out from the languages' own lists (the Java Language Specification's keywords and literals, Kotlin's
-  // hard keywords), not taken from the module: a segment that is one of them breaks the generated MainActivity's
+  // Written out from the languages' own lists (Java's reserved keywords and literals, Kotlin's hard keywords),
+  // not taken from the module: a segment that is one of them breaks the generated MainActivity's
   // package line, so javac or kotlinc stops the Gradle build. ("_", a Java keyword too, fails the letter rule.)
   it.each<[group: string, words: string]>([
     ['Java\'s primitive types and void', 'boolean byte char double float int long short void'],
