@@ -198,8 +198,8 @@ describe('validateAndroidPackage', () => {
   });
 
   // Written out from the languages' own lists (Java's reserved keywords and literals, Kotlin's hard keywords),
-  // not taken from the module: a segment that is one of them breaks the generated MainActivity's
-  // package line, so javac or kotlinc stops the Gradle build. ("_", a Java keyword too, fails the letter rule.)
+  // not taken from the module: a segment that is one of them breaks the generated MainActivity's package line, so
+  // javac or kotlinc stops the Gradle build. ("_", a Java keyword too, fails the letter rule.)
   it.each<[group: string, words: string]>([
     ['Java\'s primitive types and void', 'boolean byte char double float int long short void'],
     ['Java\'s control flow', 'break case catch continue default do else finally for goto if return switch throw try while'],
