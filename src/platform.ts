@@ -60,10 +60,7 @@ function askLaunchLink(launcher: UrlLauncher | null): LaunchLink {
   const link: LaunchLink = {
     known: launcher ? null : { url: null },
     // A question that fails leaves the app where it starts without a link.
-    answer: question.then(
-      (url) => url,
-      () => null,
-    ),
+    answer: question.catch(() => null),
   };
   void link.answer.then((url) => {
     link.known = { url };

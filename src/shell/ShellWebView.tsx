@@ -20,6 +20,7 @@ import { shellColors } from '../theme';
 import { BrandLoadingOverlay } from '../views/BrandLoadingOverlay';
 import { LoadErrorView } from '../views/LoadErrorView';
 import { PageFileOffer } from '../views/PageFileOffer';
+import { debugLog } from './debugLog';
 import { defaultNavigationPolicy } from './navigationPolicy';
 import { pageFinishScript, pageStartScript } from './pageScripts';
 import { firstAddress, initialShellModel, shellStep, type Effect, type ShellEvent, type ShellModel } from './shellEvents';
@@ -33,11 +34,6 @@ const renderNothing = () => <></>;
 
 // Every address goes to the screen's own decision; the library's prefix list would admit look-alike hosts.
 const allOrigins = ['*'];
-
-/** The development log. Page texts may carry account data, so release builds write them nowhere. */
-function debugLog(line: string): void {
-  if (__DEV__) console.log(line);
-}
 
 /** Hands an address to the app the system picks for it. Not awaited; a launcher error is not caught. */
 function _openExternalUrl(url: string): void {

@@ -18,10 +18,10 @@
 //   same-document change or a form POST; the app's own loads (the first one, reload, a history step) are the
 //   app's to know.
 //
-// So the screen keeps one record of the load under way (`Load`): who started it, where to, and how far it has
-// got. Its first commit with `loading: true` is its new document; any other commit is a same-document change and
-// leaves the overlay alone (no finish would follow to hide it again). A finish ends it, unless it is the owed
-// finish of a load that a newer one replaced (`abandoned`).
+// So the screen keeps one record of the load under way (`Load`): where it was sent, if the screen knows, and whether
+// it has yet to commit. Its first commit with `loading: true` is its new document; any other commit is a
+// same-document change and leaves the overlay alone (no finish would follow to hide it again). A finish ends it,
+// unless it is the owed finish of a load that a newer one replaced (`abandoned`).
 import type { NavigationPolicy } from './navigationPolicy';
 import { networkRetry, type NetworkRetry } from './networkFailures';
 
@@ -37,21 +37,20 @@ export type ScreenFields = {
 /** The web view's latest main-frame load, as far as the screen can follow it. */
 export type Load = {
   /**
-   * Who started it: the app (its first address, Reload, Back, a link from another app), the page through the
-   * handler, or nobody the screen heard of (a form POST, the page's own history step), seen only by its progress
-   * starting again.
+   * Where it was sent: by the app (its first address, Reload, a link from another app) or by the page through the
+   * handler, after the last redirect hop the handler allowed. Null for a load the screen did not send and only saw
+   * start, by its progress starting again (a form POST, the page's own step through its history), and for a step
+   * back: its entry may hold form data, so a reload would ask to post again, and unasked the web view then loads
+   * nothing (NavigationControllerImpl::Reload, WebViewClient.onFormResubmission).
    */
-  readonly by: 'app' | 'page' | 'unannounced';
-  /** Where it was sent, after the last redirect hop the handler allowed; null where the screen cannot know. */
   readonly url: string | null;
-  readonly stage: 'requested' | 'committed' | 'ended';
+  /**
+   * Asked for and not committed or ended yet: its first commit with `loading` is its new document, and a newer
+   * load cancels it.
+   */
+  readonly isPending: boolean;
   /** The HTTP error status its response came with, if any. */
   readonly httpStatus: { readonly code: number; readonly reason: string } | null;
-  /**
-   * Its entry may hold form data: a reload would ask to post again, and unasked the web view then loads nothing
-   * (NavigationControllerImpl::Reload, WebViewClient.onFormResubmission). Only a GET the screen saw start is safe.
-   */
-  readonly mayResend: boolean;
 };
 
 export type ShellModel = {
@@ -129,13 +128,7 @@ export function httpErrorMessage(code: number, reason: string): string {
 
 const pageLoading: ScreenFields = { _progress: 0, _hasError: false, _errorDescription: '' };
 
-const requested = (by: Load['by'], url: string | null, mayResend = false): Load => ({
-  by,
-  url,
-  stage: 'requested',
-  httpStatus: null,
-  mayResend,
-});
+const pendingLoad = (url: string | null): Load => ({ url, isPending: true, httpStatus: null });
 
 /** What a new web view starts with: nothing of an old one's history or load carries over. */
 const freshWebViewState = {
@@ -152,11 +145,11 @@ const freshWebViewState = {
 
 /** A new web view that starts with the app's own load of `url`. */
 function freshWebView(model: ShellModel, url: string): ShellModel {
-  return { ...model, ...freshWebViewState, load: requested('app', url), lastUrl: url };
+  return { ...model, ...freshWebViewState, load: pendingLoad(url), lastUrl: url };
 }
 
 export function initialShellModel(firstUrl: string): ShellModel {
-  return { ...freshWebViewState, load: requested('app', firstUrl), lastUrl: firstUrl, crashTimes: [] };
+  return { ...freshWebViewState, load: pendingLoad(firstUrl), lastUrl: firstUrl, crashTimes: [] };
 }
 
 /**
@@ -164,7 +157,7 @@ export function initialShellModel(firstUrl: string): ShellModel {
  * finish, which must not end the new one.
  */
 function startLoad(model: ShellModel, load: Load): ShellModel {
-  const abandoned = model.load.stage === 'requested' ? model.abandoned + 1 : model.abandoned;
+  const abandoned = model.load.isPending ? model.abandoned + 1 : model.abandoned;
   return { ...model, load, abandoned };
 }
 
@@ -177,8 +170,8 @@ function withError(model: ShellModel, description: string, failed?: { url: strin
     ...model,
     screen: { ...model.screen, _hasError: true, _errorDescription: description },
     networkRetry: failed ? networkRetry(description) : 'none',
-    retryUrl: failed?.load.mayResend ? failed.url : null,
-    load: { ...model.load, stage: 'ended' },
+    retryUrl: failed && failed.load.url === null ? failed.url : null,
+    load: { ...model.load, isPending: false },
   };
 }
 
@@ -199,8 +192,8 @@ function reloadPage(model: ShellModel): Step {
   // A web view that never committed anything has nothing to reload, and a form's page would not be posted
   // again: load the address afresh.
   const url = model.hasDocument ? model.retryUrl : model.lastUrl;
-  if (url !== null) return step(startLoad(reset, requested('app', url)), [{ kind: 'load', url }]);
-  return step(startLoad(reset, requested('app', model.lastUrl)), [{ kind: 'reload' }]);
+  if (url !== null) return step(startLoad(reset, pendingLoad(url)), [{ kind: 'load', url }]);
+  return step(startLoad(reset, pendingLoad(model.lastUrl)), [{ kind: 'reload' }]);
 }
 
 /**
@@ -214,7 +207,7 @@ function leaveOutsideDocument(model: ShellModel, url: string): Step {
   const stop: Effect = { kind: 'stopLoading' };
   if (model.canGoBack) {
     // The document has committed, so stopping it owes no finish; the step back is a load of the app's.
-    const back = { ...handed.model, load: requested('app', null, true) };
+    const back = { ...handed.model, load: pendingLoad(null) };
     return step(back, [stop, { kind: 'goBack' }, ...handed.effects]);
   }
   if (!model.hasDocument) {
@@ -254,10 +247,9 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
         // Only main-frame navigations of the page use http(s) here; a sub-frame reports other schemes only
         // (about:blank, data:), and those must not be taken for the start of a new document.
         if (!isWebAddress(event.url)) return step({ ...model, handedOver: null });
-        // Before its commit, a load's next request is a redirect hop of it: the same load, sent on. A POST
-        // that redirects ends in a GET.
-        const next: Load =
-          load.stage === 'requested' ? { ...load, url: event.url, mayResend: false } : requested('page', event.url);
+        // Before its commit, a load's next request is a redirect hop of it: the same load, sent on (a POST that
+        // redirects ends in a GET of a known address).
+        const next: Load = load.isPending ? { ...load, url: event.url } : pendingLoad(event.url);
         return step({ ...model, handedOver: null, load: next });
       }
       if (decision.kind === 'external') {
@@ -286,14 +278,14 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
         // (about:blank#blocked is Chromium's stand-in for a link it could not parse): that would be a blank page.
         lastUrl: decision.kind === 'stays' && isWebAddress(event.url) ? event.url : seen.lastUrl,
       };
-      if (!(event.loading && load.stage === 'requested')) return step(committed);
+      if (!(event.loading && load.isPending)) return step(committed);
       // The load's new document: whatever it replaced was cancelled and has sent its finish by now.
       return step({
         ...committed,
         screen: pageLoading,
         networkRetry: 'none',
         handedOver: null,
-        load: { ...load, stage: 'committed' },
+        load: { ...load, isPending: false },
         abandoned: 0,
       });
     }
@@ -304,11 +296,11 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
       let next = load;
       if (percent >= 100) {
         // The platform's load has stopped, committed or not (a download ends with nothing but this).
-        if (load.stage !== 'ended') next = { ...load, stage: 'ended' };
-      } else if (percent < model.lastPercent && load.stage !== 'requested') {
+        next = { ...load, isPending: false };
+      } else if (percent < model.lastPercent && !load.isPending) {
         // Progress starting again from the bottom with no load asked for: a form POST or the page's own step
         // through its history.
-        next = requested('unannounced', null, true);
+        next = pendingLoad(null);
       }
       return step({
         ...model,
@@ -321,20 +313,20 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
 
     case 'httpError':
       // Only the main frame's response is reported. Whether it brought a page of its own shows at the finish.
-      if (load.stage !== 'requested') return step(model);
+      if (!load.isPending) return step(model);
       return step({ ...model, load: { ...load, httpStatus: { code: event.statusCode, reason: event.description } } });
 
     case 'loadEnd': {
       // The finish of a load a newer one replaced: the newer one is still on its way.
-      if (load.stage === 'requested' && model.abandoned > 0) return step({ ...model, abandoned: model.abandoned - 1 });
+      if (load.isPending && model.abandoned > 0) return step({ ...model, abandoned: model.abandoned - 1 });
       const finished: ShellModel = {
         ...model,
         canGoBack: event.canGoBack,
         screen: { ...model.screen, _progress: 100 },
-        load: { ...load, stage: 'ended' },
+        load: { ...load, isPending: false },
       };
       // An HTTP error without a body: Chromium finishes the load before it commits its own blank error page.
-      if (load.stage === 'requested' && load.httpStatus) {
+      if (load.isPending && load.httpStatus) {
         const { code, reason } = load.httpStatus;
         const url = policy.decide(event.url).kind === 'stays' ? event.url : model.lastUrl;
         return step(withError(finished, httpErrorMessage(code, reason), { url, load }));
@@ -353,7 +345,7 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
       // link fails with net::ERR_UNKNOWN_URL_SCHEME). It belongs to another app, not to the error view; its
       // error page, if the platform commits one, meets the gate at its commit.
       const decision = policy.decide(event.url);
-      if (decision.kind === 'external') return handOut({ ...seen, load: { ...load, stage: 'ended' } }, decision.url);
+      if (decision.kind === 'external') return handOut({ ...seen, load: { ...load, isPending: false } }, decision.url);
       const url = decision.kind === 'stays' ? event.url : model.lastUrl;
       return step(withError(seen, event.description, { url, load }));
     }
@@ -361,21 +353,21 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
     case 'renderProcessGone': {
       const recent = [...model.crashTimes.filter((t) => event.now - t < CRASH_WINDOW_MS), event.now];
       // A page on its way is where the user was going: the fresh web view opens that one.
-      const resumeAt = load.stage === 'requested' && load.url !== null ? load.url : model.lastUrl;
+      const resumeAt = load.isPending && load.url !== null ? load.url : model.lastUrl;
       const counted: ShellModel = { ...model, crashTimes: recent, canGoBack: false, lastUrl: resumeAt };
       if (recent.length >= CRASH_LIMIT) {
         // The dead view stays under the error view until Reload, which starts afresh.
         const screen: ScreenFields = { _progress: 0, _hasError: true, _errorDescription: RENDERER_GONE_MESSAGE };
         const dead: ShellModel = { ...counted, screen, networkRetry: 'none', needsFreshWebView: true };
-        return step({ ...dead, load: { ...load, stage: 'ended' } });
+        return step({ ...dead, load: { ...load, isPending: false } });
       }
       return step(freshWebView(counted, resumeAt), [{ kind: 'restart', url: resumeAt }]);
     }
 
     case 'back':
       if (!model.canGoBack) return step(model, [{ kind: 'exitApp' }]);
-      // The entry stepped to may be a form's result page.
-      return step(startLoad(model, requested('app', null, true)), [{ kind: 'goBack' }]);
+      // The entry stepped to may be a form's result page: its address stays unknown.
+      return step(startLoad(model, pendingLoad(null)), [{ kind: 'goBack' }]);
 
     case 'reload':
       return reloadPage(model);
@@ -392,7 +384,7 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
       }
       // A new page of the same web view, so Back returns to where the user was.
       const shown: ShellModel = { ...model, screen: pageLoading, networkRetry: 'none', retryUrl: null, handedOver: null };
-      return step(startLoad(shown, requested('app', event.url)), [{ kind: 'load', url: event.url }]);
+      return step(startLoad(shown, pendingLoad(event.url)), [{ kind: 'load', url: event.url }]);
     }
   }
 }

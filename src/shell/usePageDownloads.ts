@@ -7,6 +7,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
+import { debugLog } from './debugLog';
 import { defaultNavigationPolicy, type NavigationPolicy } from './navigationPolicy';
 import { pageDownloadsScript } from './pageDownloads';
 import { readPageFileMessage } from './pageFileMessage';
@@ -64,10 +65,6 @@ const CACHE_FOLDER = 'page-downloads';
 // cannot fill the cache (at most this many times the size limit).
 export const MAX_WAITING_FILES = 20;
 
-function devLog(line: string): void {
-  if (__DEV__) console.log(line);
-}
-
 // The native UUID generator expo-modules-core installs (java.util.UUID.randomUUID, from SecureRandom). Jest and a
 // binary without it get Math.random, which the page cannot observe either.
 function makeSecret(): string {
@@ -82,7 +79,7 @@ function removeQuietly(item: { readonly exists: boolean; delete(): void }): void
   try {
     if (item.exists) item.delete();
   } catch (error) {
-    devLog(`Page download: could not delete a cached file: ${String(error)}`);
+    debugLog(`Page download: could not delete a cached file: ${String(error)}`);
   }
 }
 
@@ -132,12 +129,12 @@ export function usePageDownloads(
       const result = readPageFileMessage(event.nativeEvent.data, event.nativeEvent.url, secret, policy);
       if (result.kind === 'none') return false;
       if (result.kind === 'refused') {
-        devLog(`Page download refused: ${result.reason}`);
+        debugLog(`Page download refused: ${result.reason}`);
         return true;
       }
       const { name, type, size, base64 } = result.file;
       if (waiting.current.length >= MAX_WAITING_FILES) {
-        devLog(`Page download refused: ${name}, since ${MAX_WAITING_FILES} files already wait to be offered`);
+        debugLog(`Page download refused: ${name}, since ${MAX_WAITING_FILES} files already wait to be offered`);
         return true;
       }
       const id = nextId.current++;
@@ -150,7 +147,7 @@ export function usePageDownloads(
         cached.write(base64, { encoding: 'base64' });
       } catch (error) {
         if (cached) removeQuietly(cached);
-        devLog(`Page download refused: ${name} could not be kept in the cache: ${describeError(error)}`);
+        debugLog(`Page download refused: ${name} could not be kept in the cache: ${describeError(error)}`);
         return true;
       }
       waiting.current = [...waiting.current, { id, name, type, size, cached }];
@@ -170,7 +167,7 @@ export function usePageDownloads(
       try {
         target = await files.Directory.pickDirectoryAsync(lastFolder.current);
       } catch {
-        devLog(`Page download not saved: no folder was picked for ${offer.name}`);
+        debugLog(`Page download not saved: no folder was picked for ${offer.name}`);
         finish(offer);
         return;
       }
@@ -180,10 +177,10 @@ export function usePageDownloads(
         // The provider picks a free name ("statement (1).csv") when the folder has one already.
         saved = target.createFile(offer.name, offer.type);
         saved.write(await offer.cached.bytes());
-        devLog(`Page download saved: ${offer.name} (${offer.size} bytes) to ${saved.uri}`);
+        debugLog(`Page download saved: ${offer.name} (${offer.size} bytes) to ${saved.uri}`);
       } catch (error) {
         if (saved) removeQuietly(saved);
-        devLog(`Page download not saved: ${offer.name} could not be written: ${describeError(error)}`);
+        debugLog(`Page download not saved: ${offer.name} could not be written: ${describeError(error)}`);
       }
       finish(offer);
     })();
@@ -191,7 +188,7 @@ export function usePageDownloads(
 
   const dismiss = useCallback(() => {
     if (!offer || isSaving) return;
-    devLog(`Page download not saved: ${offer.name} was declined`);
+    debugLog(`Page download not saved: ${offer.name} was declined`);
     finish(offer);
   }, [finish, isSaving, offer]);
 
