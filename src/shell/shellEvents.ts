@@ -247,10 +247,9 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
         // Only main-frame navigations of the page use http(s) here; a sub-frame reports other schemes only
         // (about:blank, data:), and those must not be taken for the start of a new document.
         if (!isWebAddress(event.url)) return step({ ...model, handedOver: null });
-        // Before its commit, a load's next request is a redirect hop of it: the same load, sent on (a POST that
-        // redirects ends in a GET of a known address).
-        const next: Load = load.isPending ? { ...load, url: event.url } : pendingLoad(event.url);
-        return step({ ...model, handedOver: null, load: next });
+        // A new load of the page's, or a redirect hop of the one on its way (a POST that redirects ends in a GET):
+        // either way the load on its way now goes here.
+        return step({ ...model, handedOver: null, load: pendingLoad(event.url) });
       }
       if (decision.kind === 'external') {
         return step({ ...model, handedOver: decision.url }, [{ kind: 'openExternal', url: decision.url }], false);
