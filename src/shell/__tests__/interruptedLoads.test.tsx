@@ -12,12 +12,9 @@ const openURL = Linking.openURL as jest.Mock;
 
 withApp();
 
-let log: jest.SpyInstance;
 beforeEach(() => {
   openURL.mockReset().mockResolvedValue(true);
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => log.mockRestore());
 
 /** What the user sees: the error view with its text, the overlay with its status line, or the page. */
 function shown(): string {
