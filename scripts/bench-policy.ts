@@ -17,7 +17,7 @@ import { URL as NativeURL } from 'node:url';
 import { build } from 'esbuild';
 import { URL as ExpoURL } from 'whatwg-url-minimum';
 
-import { createNavigationPolicy } from '../src/shell/navigationPolicy';
+import { createNavigationPolicy } from '../src/navigation/navigationPolicy';
 import { BENCH_BRAND_DOMAIN, BENCH_HOME_URL, generateCorpus } from './bench/corpus';
 
 const CORPUS_SIZE = 20_000;

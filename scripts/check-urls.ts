@@ -3,7 +3,7 @@
 //   npm run --silent check-urls -- [--home-url URL] [--brand-domain DOMAIN] [ADDRESS ...]
 //
 // Prints one line per address, in input order: "stays", "external" or "refused", a tab, and the address as given.
-// The app decides the address the web view hands it, in Chromium's canonical form (src/shell/uri.ts), so write
+// The app decides the address the web view hands it, in Chromium's canonical form (src/navigation/uri.ts), so write
 // addresses in that form: "%20" for a space in an http(s) address, for example.
 // Without ADDRESS arguments it reads standard input, one address per line; a trailing "\r" is dropped (files from
 // Windows), and empty lines are skipped. Any other line is checked as it stands, spaces included: the web view
@@ -27,7 +27,7 @@ import { loadProjectEnv } from '@expo/env';
 import { BuildSettingsError, resolveBuildSettings, type BuildEnvironment } from '../src/buildSettings';
 import { publicSuffixProblem } from '../src/publicSuffix';
 import { validateBrandDomain, validateHomeUrl } from '../src/settingsRules';
-import { createNavigationPolicy, type NavigationPolicy } from '../src/shell/navigationPolicy';
+import { createNavigationPolicy, type NavigationPolicy } from '../src/navigation/navigationPolicy';
 
 export interface CheckUrlsIo {
   readonly stdin: AsyncIterable<string | Uint8Array>;

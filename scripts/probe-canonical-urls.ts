@@ -1,4 +1,4 @@
-// What Chromium keeps raw in each part of the addresses it hands to the app (the finding in src/shell/uri.ts).
+// What Chromium keeps raw in each part of the addresses it hands to the app (the finding in src/navigation/uri.ts).
 //
 //   npx tsx scripts/probe-canonical-urls.ts [--json]
 //

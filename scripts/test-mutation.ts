@@ -1,7 +1,7 @@
 // Mutation testing of the core files (stryker.config.json): StrykerJS changes the code in small ways and runs the
 // unit tests against each change; a change that every test survives is a behaviour no test pins down.
 //   npm run test:mutation                                  every file of the config's `mutate` list
-//   npm run test:mutation -- src/shell/shellEvents.ts      only these files (or ranges: src/shell/uri.ts:300-340)
+//   npm run test:mutation -- src/shell/shellEvents.ts      only these files (or ranges: src/navigation/uri.ts:300-340)
 // Every other argument goes to `stryker run` as it is (--concurrency 4, --incremental, ...). The report is written
 // to reports/mutation/mutation.html; the scores are printed at the end.
 import { spawnSync } from 'node:child_process';

@@ -12,7 +12,7 @@ import {
   type PublicSuffixCheck,
   validatePageDownloads,
 } from './settingsRules';
-import { parseUri } from './shell/uri';
+import { parseUri } from './navigation/uri';
 
 export const DEFAULT_HOME_URL = 'https://example.com/';
 export const DEFAULT_BRAND_DOMAIN = 'example.com';
@@ -71,7 +71,7 @@ export function validateAndroidPackage(value: string): string | null {
   return null;
 }
 
-// The navigation policy's own reading of the home host (src/shell/navigationPolicy.ts): the parser's host, lower-cased.
+// The navigation policy's own reading of the home host (src/navigation/navigationPolicy.ts): the parser's host, lower-cased.
 // `homeUrl` has passed validation, so it parses and has a host.
 function homeHostOf(homeUrl: string): string {
   return parseUri(homeUrl)?.host?.toLowerCase() ?? '';

@@ -3,7 +3,7 @@ import type { EmitterSubscription } from 'react-native';
 import type WebViewModule from 'react-native-webview';
 import type * as NativeWebViewModule from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import type { FileSystem } from './shell/usePageDownloads';
+import type { FileSystem } from './pageDownloads/usePageDownloads';
 
 // The native-backed modules the app depends on, loaded in one place at start-up. A module whose
 // native side is missing from the binary throws when it is loaded; the app still starts, without it.

@@ -3,7 +3,7 @@
 //
 // Each validator returns null for a good value, or the reason it is bad, worded to follow the setting's name:
 // `${name} ${reason}` ("homeUrl must use https, ...", "--brand-domain must be in lower case, ...").
-import { parseUri } from './shell/uri';
+import { parseUri } from './navigation/uri';
 
 /**
  * Why a well-formed host name is not a site of one owner (a public suffix such as "co.uk" or "github.io", or a

@@ -1,6 +1,6 @@
 // Times the whole decision under the Hermes command-line engine. Bundled by scripts/bench-policy.ts, which puts
 // the corpus in the global BENCH_CORPUS and reads the one line this prints.
-import { createNavigationPolicy } from '../../src/shell/navigationPolicy';
+import { createNavigationPolicy } from '../../src/navigation/navigationPolicy';
 import { BENCH_BRAND_DOMAIN, BENCH_HOME_URL } from './corpus';
 
 declare const BENCH_CORPUS: string[];

@@ -21,11 +21,11 @@ import { BrandLoadingOverlay } from '../views/BrandLoadingOverlay';
 import { LoadErrorView } from '../views/LoadErrorView';
 import { PageFileOffer } from '../views/PageFileOffer';
 import { debugLog } from './debugLog';
-import { defaultNavigationPolicy } from './navigationPolicy';
-import { pageFinishScript, pageStartScript } from './pageScripts';
+import { defaultNavigationPolicy } from '../navigation/navigationPolicy';
+import { pageFinishScript, pageStartScript } from '../pageAdaptation/pageScripts';
 import { firstAddress, initialShellModel, shellStep, type Effect, type ShellEvent, type ShellModel } from './shellEvents';
 import { useNetworkReturn } from './useNetworkReturn';
-import { usePageDownloads } from './usePageDownloads';
+import { usePageDownloads } from '../pageDownloads/usePageDownloads';
 
 export { CRASH_WINDOW_MS, RENDERER_GONE_MESSAGE } from './shellEvents';
 

@@ -22,7 +22,7 @@
 // it has yet to commit. Its first commit with `loading: true` is its new document; any other commit is a
 // same-document change and leaves the overlay alone (no finish would follow to hide it again). A finish ends it,
 // unless it is the owed finish of a load that a newer one replaced (`abandoned`).
-import type { NavigationPolicy } from './navigationPolicy';
+import type { NavigationPolicy } from '../navigation/navigationPolicy';
 import { networkRetry, type NetworkRetry } from './networkFailures';
 
 export type ScreenFields = {

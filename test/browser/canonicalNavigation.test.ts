@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { createNavigationPolicy, type NavigationDecision } from '../../src/shell/navigationPolicy';
+import { createNavigationPolicy, type NavigationDecision } from '../../src/navigation/navigationPolicy';
 import { canonical } from '../canonicalUrl';
 import { findChromium } from './browser';
 import { clickLink, components, probe, PROBE_HOST, probeSite, type Observation } from './canonicalProbe';

@@ -2,7 +2,7 @@
 // the Android web view runs it (WebView.evaluateJavascript inside react-native-webview's wrapper; here CDP
 // Runtime.evaluate), and every frame gets a stand-in for the library's channel, as WebView's WebMessageListener
 // gives it to every frame of every origin (RNCWebView.createRNCWebViewBridge), reporting the sending frame's origin.
-// What arrives is read by the app's own reader (src/shell/pageFileMessage.ts).
+// What arrives is read by the app's own reader (src/pageDownloads/pageFileMessage.ts).
 //
 // Page-side callbacks hold no named inner functions: tsx compiles with esbuild's keepNames, whose __name helper
 // does not exist in the page.
@@ -12,10 +12,10 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { createNavigationPolicy } from '../../src/shell/navigationPolicy';
-import { MAX_PAGE_FILE_BYTES, PAGE_FILE_PREFIX, pageDownloadsScript } from '../../src/shell/pageDownloads';
-import { readPageFileMessage, type PageFileMessage } from '../../src/shell/pageFileMessage';
-import { pageFinishScript, pageStartScript } from '../../src/shell/pageScripts';
+import { createNavigationPolicy } from '../../src/navigation/navigationPolicy';
+import { MAX_PAGE_FILE_BYTES, PAGE_FILE_PREFIX, pageDownloadsScript } from '../../src/pageDownloads/pageDownloads';
+import { readPageFileMessage, type PageFileMessage } from '../../src/pageDownloads/pageFileMessage';
+import { pageFinishScript, pageStartScript } from '../../src/pageAdaptation/pageScripts';
 import { launchChromium, serve, type Served } from './browser';
 
 const SECRET = '0f3c9a7e5b1d4f2a8c6e0b9d7f5a3c1e';

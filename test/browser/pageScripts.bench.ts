@@ -24,7 +24,7 @@
 // Page-side code is passed as text: tsx compiles with esbuild's keepNames, whose __name helper the page lacks.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { pageFinishScript, pageStartScript } from '../../src/shell/pageScripts';
+import { pageFinishScript, pageStartScript } from '../../src/pageAdaptation/pageScripts';
 import { launchChromium, serve, type Served } from './browser';
 
 // react-native-webview 13.16, RNCWebView.java: the wrapper of both injected-script props, and the object it

@@ -15,7 +15,7 @@ import {
   pageFinishScript,
   pageStartScript,
   zoomLockScript,
-} from '../../src/shell/pageScripts';
+} from '../../src/pageAdaptation/pageScripts';
 import { shellColors } from '../../src/theme';
 import { findChromium, launchChromium, serve, type Served } from './browser';
 

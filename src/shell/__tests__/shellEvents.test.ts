@@ -1,7 +1,7 @@
 // The screen's rules as recorded event sequences: each row plays the web view's events in the order Android
 // delivers them (react-native-webview's RNCWebViewClient and RNCWebChromeClient) and checks what the user
 // sees and what the screen asks of the platform.
-import { createNavigationPolicy } from '../navigationPolicy';
+import { createNavigationPolicy } from '../../navigation/navigationPolicy';
 import {
   CRASH_WINDOW_MS,
   firstAddress,

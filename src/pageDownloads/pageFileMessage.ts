@@ -1,8 +1,8 @@
 // Reads one message of the page's channel as a file of pageDownloads.ts, or says why it is refused. Pure: no React
 // Native, so the browser tests and Jest run the same code the app does.
 import { MAX_PAGE_FILE_BYTES, PAGE_FILE_PREFIX } from './pageDownloads';
-import { shouldKeepInWebView, type NavigationPolicy } from './navigationPolicy';
-import { parseUri } from './uri';
+import { shouldKeepInWebView, type NavigationPolicy } from '../navigation/navigationPolicy';
+import { parseUri } from '../navigation/uri';
 
 export type PageFile = {
   readonly name: string;

@@ -7,8 +7,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import { debugLog } from './debugLog';
-import { defaultNavigationPolicy, type NavigationPolicy } from './navigationPolicy';
+import { debugLog } from '../shell/debugLog';
+import { defaultNavigationPolicy, type NavigationPolicy } from '../navigation/navigationPolicy';
 import { pageDownloadsScript } from './pageDownloads';
 import { readPageFileMessage } from './pageFileMessage';
 

@@ -1,5 +1,5 @@
 // The page side of page-built downloads (NORVALE_PAGE_DOWNLOADS=on): a script run in the main frame of every page,
-// beside the scripts of pageScripts.ts, that notices the downloads a page makes itself and sends each file to the app.
+// beside the scripts of ../pageAdaptation/pageScripts.ts, that notices the downloads a page makes itself and sends each file to the app.
 // Pure text and constants; the app side reads the messages in pageFileMessage.ts and offers the files in
 // usePageDownloads.ts.
 //
@@ -30,7 +30,7 @@
 // site's own main-frame code, which could wrap the channel before the script is installed: that code can start any
 // download it likes anyway.
 //
-// Written in ES5 syntax, like pageScripts.ts, and installed once per document: the page-start and page-finish
+// Written in ES5 syntax, like ../pageAdaptation/pageScripts.ts, and installed once per document: the page-start and page-finish
 // runs of one document meet the mark the first one left. A download the page starts before the first run reaches
 // its document is not seen; the page-start run usually comes before the page's own scripts, the page-finish one
 // always after them.

@@ -1,4 +1,4 @@
-import { createNavigationPolicy } from '../navigationPolicy';
+import { createNavigationPolicy } from '../../navigation/navigationPolicy';
 import { MAX_PAGE_FILE_BYTES, PAGE_FILE_PREFIX } from '../pageDownloads';
 import { isSiteSender, readPageFileMessage, safeFileName, type PageFileMessage } from '../pageFileMessage';
 

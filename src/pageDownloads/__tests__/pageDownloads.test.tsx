@@ -5,7 +5,7 @@ import { fileSystemModule, files } from '../../../test/deviceDoubles';
 import { facilities } from '../../platform';
 import { homeUrl } from '../../settings';
 import { PAGE_FILE_PREFIX } from '../pageDownloads';
-import { pageFinishScript, pageStartScript } from '../pageScripts';
+import { pageFinishScript, pageStartScript } from '../../pageAdaptation/pageScripts';
 import { MAX_WAITING_FILES, type FileSystem } from '../usePageDownloads';
 
 withApp();
