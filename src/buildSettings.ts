@@ -10,7 +10,6 @@ import {
   validateBrandDomain,
   validateHomeUrl,
   type PublicSuffixCheck,
-  validatePageDownloads,
 } from './settingsRules';
 import { parseUri } from './navigation/uri';
 
@@ -142,22 +141,47 @@ function readAppLinkHosts(env: BuildEnvironment, site: SiteSettings, publicSuffi
   return appLinkHostList(raw);
 }
 
-export const PAGE_DOWNLOADS_VARIABLE = 'NORVALE_PAGE_DOWNLOADS';
-
-// Unset is off, the app as it always was. An empty value is refused like the site's settings: a switch left blank in
-// CI should not quietly decide for the operator.
-function readPageDownloads(env: BuildEnvironment): boolean {
-  const raw = env[PAGE_DOWNLOADS_VARIABLE];
-  if (raw === undefined) return false;
-  const reason = raw === '' ? 'is set but empty; unset it (off) or set it to "on" or "off"' : validatePageDownloads(raw);
-  if (reason !== null) {
-    throw new BuildSettingsError(`Invalid build setting: ${PAGE_DOWNLOADS_VARIABLE} (pageDownloads) ${reason}`);
-  }
-  return raw === 'on';
+/**
+ * A switch that takes one of a few words. Unset, it has the value of the app as it always was; an empty value is
+ * refused like the site's settings: a switch left blank in CI should not quietly decide for the operator.
+ */
+export interface ChoiceSetting<T> {
+  readonly variable: string;
+  readonly name: string;
+  /** Each accepted word and what it means, in the order the message lists them. */
+  readonly choices: Readonly<Record<string, T>>;
+  readonly unset: T;
+  /** What unset means, for the message about an empty value ("off"). */
+  readonly unsetMeaning: string;
 }
 
+function readChoice<T>(env: BuildEnvironment, setting: ChoiceSetting<T>): T {
+  const raw = env[setting.variable];
+  if (raw === undefined) return setting.unset;
+  const words = Object.keys(setting.choices).map((word) => JSON.stringify(word));
+  const listed = words.length > 1 ? `${words.slice(0, -1).join(', ')} or ${words[words.length - 1]}` : words[0];
+  const reason =
+    raw === ''
+      ? `is set but empty; unset it (${setting.unsetMeaning}) or set it to ${listed}`
+      : Object.prototype.hasOwnProperty.call(setting.choices, raw)
+        ? null
+        : `must be ${listed}: ${JSON.stringify(raw)}`;
+  if (reason !== null) {
+    throw new BuildSettingsError(`Invalid build setting: ${setting.variable} (${setting.name}) ${reason}`);
+  }
+  return setting.choices[raw];
+}
+
+export const PAGE_DOWNLOADS: ChoiceSetting<boolean> = {
+  variable: 'NORVALE_PAGE_DOWNLOADS',
+  name: 'pageDownloads',
+  choices: { on: true, off: false },
+  unset: false,
+  unsetMeaning: 'off',
+};
+
 // Throws BuildSettingsError for the first bad setting, in the order of SETTING_RULES, then the App Links hosts
-// (checked against the site settings), then the page downloads switch. Every host is held to `publicSuffix` as
+// (checked against the site settings), then the switches. Every host is held to `publicSuffix` as
 // well: a brand domain, home host or App Links host with no registrable part would keep sites of other owners in
 // the app.
 export function resolveBuildSettings(env: BuildEnvironment, publicSuffix: PublicSuffixCheck): ResolvedBuildSettings {
@@ -167,7 +191,7 @@ export function resolveBuildSettings(env: BuildEnvironment, publicSuffix: Public
   }
   const warning = homeHostOutsideBrandWarning(values.homeUrl, values.brandDomain);
   return {
-    settings: { ...values, appLinkHosts: readAppLinkHosts(env, values, publicSuffix), pageDownloads: readPageDownloads(env) },
+    settings: { ...values, appLinkHosts: readAppLinkHosts(env, values, publicSuffix), pageDownloads: readChoice(env, PAGE_DOWNLOADS) },
     warnings: warning === null ? [] : [warning],
   };
 }

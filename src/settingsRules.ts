@@ -95,8 +95,3 @@ export function validateAppLinkHosts(
   }
   return null;
 }
-
-/** pageDownloads: "on" offers files a page builds (blob: and data: downloads) to the user; "off" is the default. */
-export function validatePageDownloads(value: string): string | null {
-  return value === 'on' || value === 'off' ? null : `must be "on" or "off": ${JSON.stringify(value)}`;
-}
