@@ -2,7 +2,7 @@ import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-libr
 import { ActivityIndicator, BackHandler, DeviceEventEmitter, KeyboardAvoidingView, Linking, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { page, startApp, withApp } from '../../../test/appHarness';
+import { asReleaseBuild, page, startApp, withApp } from '../../../test/appHarness';
 import { createdWebViews, currentWebView } from '../../../test/webViewDouble';
 import { homeUrl } from '../../settings';
 import { CRASH_WINDOW_MS } from '../ShellWebView';
@@ -59,6 +59,17 @@ describe('start-up', () => {
       geolocationEnabled: false,
     });
     expect(web.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ backgroundColor: '#050B18' })]));
+  });
+
+  // With web content debugging on, anyone who holds the phone and a USB cable reads the trading session in Chrome's
+  // inspector (chrome://inspect): its pages, cookies and storage. The library turns it on by itself in a debug
+  // native build (RNCWebViewManagerImpl: ReactBuildConfig.DEBUG); in a release build the prop alone decides.
+  it.each<{ build: 'release' | 'development'; isDebuggable: boolean }>([
+    { build: 'release', isDebuggable: false },
+    { build: 'development', isDebuggable: true },
+  ])('lets a $build build\'s web view be inspected: $isDebuggable', async ({ build, isDebuggable }) => {
+    const { web } = build === 'release' ? await asReleaseBuild(start) : await start();
+    expect(web.props.webviewDebuggingEnabled).toBe(isDebuggable);
   });
 
   // A view without flex (or a height) takes its content's height, and a web view has none of its own.
