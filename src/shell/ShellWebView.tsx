@@ -278,11 +278,11 @@ export function ShellWebView() {
               key={instance.key}
               testID="shell-web-view"
               // What sighted users cannot see or touch, TalkBack does not reach either: the page under the error
-              // view, and under the overlay while it takes touches. The library hands the prop to its native
-              // view (RNCWebViewWrapper, the frame that holds the web view), and Android leaves out every
-              // descendant of a view marked so (View.isImportantForAccessibility), and with the web view the page's
-              // nodes (inferred; on the device checklist). Android reads only this prop: React Native's
-              // BaseViewManager has no accessibilityElementsHidden, which is iOS's.
+              // view, and under the overlay while it takes touches. The library hands the prop to its native view
+              // (RNCWebViewWrapper, the frame that holds the web view), and Android leaves out every descendant of
+              // a view marked so (View.isImportantForAccessibility); that the page's own nodes go with the web view
+              // is inferred (device checklist). Android reads only this prop: React Native's BaseViewManager has no
+              // accessibilityElementsHidden, which is iOS's.
               importantForAccessibility={isPageCovered ? 'no-hide-descendants' : 'auto'}
               ref={_controller}
               source={instance.source}
