@@ -42,6 +42,22 @@ export async function startApp(wrap: (app: React.ReactElement) => React.ReactEle
   return { view, web: currentWebView() };
 }
 
+/**
+ * Runs `run` as a release build: babel-preset-expo replaces `__DEV__` with `false` when Metro bundles for
+ * production (the `inlines` of its expo config), while under Jest it stays the global that React Native's preset
+ * sets to true and each use reads. What renders inside `run` gets a release build's value.
+ */
+export async function asReleaseBuild<T>(run: () => Promise<T>): Promise<T> {
+  const g = globalThis as unknown as { __DEV__: boolean };
+  const dev = g.__DEV__;
+  g.__DEV__ = false;
+  try {
+    return await run();
+  } finally {
+    g.__DEV__ = dev;
+  }
+}
+
 /** An address on the operator's site. */
 export function page(path: string): string {
   return new URL(path, homeUrl).toString();

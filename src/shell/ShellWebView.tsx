@@ -257,6 +257,8 @@ export function ShellWebView() {
   );
 
   const { _progress, _hasError, _errorDescription } = shown.screen;
+  const isOverlayVisible = !_hasError && _progress < 100;
+  const isPageCovered = _hasError || isOverlayVisible;
   useNetworkReturn(_hasError ? shown.networkRetry : 'none', onNetworkReturn);
 
   return (
@@ -270,15 +272,18 @@ export function ShellWebView() {
     >
       {/* With edge to edge the window no longer resizes for the keyboard; this keeps the body above it. */}
       <KeyboardAvoidingView behavior="padding" style={styles.body}>
-        <View
-          style={styles.body}
-          importantForAccessibility={_hasError ? 'no-hide-descendants' : 'auto'}
-          accessibilityElementsHidden={_hasError}
-        >
+        <View style={styles.body}>
           {WebViewComponent && instance && (
             <WebViewComponent
               key={instance.key}
               testID="shell-web-view"
+              // What sighted users cannot see or touch, TalkBack does not reach either: the page under the error
+              // view, and under the overlay while it takes touches. The library hands the prop to its native view
+              // (RNCWebViewWrapper, the frame that holds the web view), and Android leaves out every descendant of
+              // a view marked so (View.isImportantForAccessibility); that the page's own nodes go with the web view
+              // is inferred (device checklist). Android reads only this prop: React Native's BaseViewManager has no
+              // accessibilityElementsHidden, which is iOS's.
+              importantForAccessibility={isPageCovered ? 'no-hide-descendants' : 'auto'}
               ref={_controller}
               source={instance.source}
               nativeConfig={native.config}
@@ -314,7 +319,7 @@ export function ShellWebView() {
               onRenderProcessGone={onRenderProcessGone}
             />
           )}
-          {!_hasError && <BrandLoadingOverlay progress={_progress} visible={_progress < 100} />}
+          {!_hasError && <BrandLoadingOverlay progress={_progress} visible={isOverlayVisible} />}
           {!_hasError && downloads.offer && (
             <PageFileOffer
               key={downloads.offer.id}

@@ -1,4 +1,4 @@
-import { page, startApp, withApp } from '../../../test/appHarness';
+import { asReleaseBuild, page, startApp, withApp } from '../../../test/appHarness';
 import { homeUrl } from '../../settings';
 import { pageFinishScript, pageStartScript } from '../pageScripts';
 
@@ -68,14 +68,7 @@ describe('bridge messages', () => {
 
   it('writes page texts nowhere in a release build', async () => {
     const web = await started();
-    const g = globalThis as unknown as { __DEV__: boolean };
-    const dev = g.__DEV__;
-    g.__DEV__ = false;
-    try {
-      web.postMessage('account 12345');
-    } finally {
-      g.__DEV__ = dev;
-    }
+    await asReleaseBuild(async () => web.postMessage('account 12345'));
     expect(log).not.toHaveBeenCalled();
   });
 });

@@ -1,10 +1,11 @@
-import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator, BackHandler, DeviceEventEmitter, KeyboardAvoidingView, Linking, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { page, startApp, withApp } from '../../../test/appHarness';
+import { asReleaseBuild, page, startApp, withApp } from '../../../test/appHarness';
 import { createdWebViews, currentWebView } from '../../../test/webViewDouble';
 import { homeUrl } from '../../settings';
+import { FADE_MS } from '../../views/BrandLoadingOverlay';
 import { CRASH_WINDOW_MS } from '../ShellWebView';
 
 withApp();
@@ -59,6 +60,17 @@ describe('start-up', () => {
       geolocationEnabled: false,
     });
     expect(web.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ backgroundColor: '#050B18' })]));
+  });
+
+  // With web content debugging on, anyone who holds the phone and a USB cable reads the trading session in Chrome's
+  // inspector (chrome://inspect): its pages, cookies and storage. The library turns it on by itself in a debug
+  // native build (RNCWebViewManagerImpl: ReactBuildConfig.DEBUG); in a release build the prop alone decides.
+  it.each<{ build: 'release' | 'development'; isDebuggable: boolean }>([
+    { build: 'release', isDebuggable: false },
+    { build: 'development', isDebuggable: true },
+  ])('lets a $build build\'s web view be inspected: $isDebuggable', async ({ build, isDebuggable }) => {
+    const { web } = build === 'release' ? await asReleaseBuild(start) : await start();
+    expect(web.props.webviewDebuggingEnabled).toBe(isDebuggable);
   });
 
   // A view without flex (or a height) takes its content's height, and a web view has none of its own.
@@ -231,14 +243,60 @@ describe('the error view over the web view', () => {
       backgroundColor: '#050B18',
     });
   });
+});
 
-  it('hides the web view from accessibility only while it covers it', async () => {
+describe('what TalkBack reaches', () => {
+  type Instance = typeof screen.root;
+
+  /**
+   * Android leaves a view out of what screen readers reach when it or an ancestor is marked
+   * importantForAccessibility 'no-hide-descendants' (View.isImportantForAccessibility); React Native's
+   * accessibilityElementsHidden is iOS's alone, though the testing library's isHiddenFromAccessibility counts it.
+   */
+  const isReached = (node: Instance) => {
+    for (let at: Instance | null = node; at; at = at.parent) {
+      if (at.props.importantForAccessibility === 'no-hide-descendants') return false;
+    }
+    return true;
+  };
+
+  /** The page, if TalkBack can reach it, and then the texts it can read, in the order it walks them. */
+  function reached(): string[] {
+    const webView = screen.getByTestId('shell-web-view', { includeHiddenElements: true });
+    const texts = screen.root
+      .findAll((node: Instance) => node.type === 'Text')
+      .filter(isReached)
+      .map((node: Instance) => String(node.props.children));
+    return [...(isReached(webView) ? ['the page'] : []), ...texts];
+  }
+
+  // A screen reader's user reaches what a sighted user sees and can touch: not the page while the overlay or the
+  // error view covers it, and the overlay's status while it shows.
+  it('reaches the overlay and not the page while a page loads, the page once it has finished', async () => {
     const { web } = await start();
-    const webView = () => screen.getByTestId('shell-web-view', { includeHiddenElements: true });
-    web.failLoad(homeUrl, 'net::ERR_NAME_NOT_RESOLVED');
-    expect(isHiddenFromAccessibility(webView())).toBe(true);
+    expect(reached()).toEqual(['Norvale', 'Loading...']);
+    web.startRequest();
+    web.progress(37);
+    expect(reached()).toEqual(['Norvale', 'Loading 37%']);
+    // The page takes touches from the first moment of the fade, and is reached from then on too.
+    web.finishLoad([100]);
+    expect(reached()).toEqual(['the page', 'Norvale', 'Loading 100%']);
+    act(() => jest.advanceTimersByTime(FADE_MS));
+    expect(reached()).toEqual(['the page']);
+  });
+
+  it('reaches the error view and not the page under it, and the overlay again after Reload', async () => {
+    const { web } = await start();
+    web.loadPage(homeUrl);
+    web.requestNavigation(page('/wallet'));
+    web.failLoad(page('/wallet'), 'net::ERR_NAME_NOT_RESOLVED');
+    expect(reached()).toEqual(['Unable to open this page', 'net::ERR_NAME_NOT_RESOLVED', 'Reload']);
     fireEvent.press(screen.getByText('Reload'));
-    expect(isHiddenFromAccessibility(webView())).toBe(false);
+    expect(reached()).toEqual(['Norvale', 'Loading...']);
+    web.startRequest();
+    web.finishLoad();
+    act(() => jest.advanceTimersByTime(FADE_MS));
+    expect(reached()).toEqual(['the page']);
   });
 });
 

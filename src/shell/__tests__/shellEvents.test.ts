@@ -429,3 +429,42 @@ describe('the network\'s return', () => {
     expect(effects.length > 0).toBe(reloads);
   });
 });
+
+describe('Reload after an HTTP error without a body', () => {
+  /** Chromium's own blank page for it: the finish first, then its commit, progress and finish (see the double). */
+  const noBody = (url: string, status: number, canGoBack = false): ShellEvent[] => [
+    httpError(url, status),
+    finish(url, canGoBack),
+    commit(url, true, canGoBack),
+    progress(100, canGoBack),
+    finish(url, canGoBack),
+  ];
+  const twoPages = replay([request(at('/markets')), ...load(at('/markets'), true)], loaded).model;
+
+  // A load the handler did not see start may carry form data, which a reload would not post again: the failed
+  // address is loaded afresh, and it is the failed one, not the page shown before it.
+  it.each<{ name: string; from: ShellModel; events: ShellEvent[]; reload: Effect }>([
+    {
+      name: 'a link of the page, a plain GET: reloads it',
+      from: loaded,
+      events: [request(at('/markets')), progress(10), ...noBody(at('/markets'), 502)],
+      reload: { kind: 'reload' },
+    },
+    {
+      name: 'a form POST, which the handler never sees: loads the form\'s address, not the page of the form',
+      from: loaded,
+      events: [progress(10), ...noBody(at('/orders'), 502)],
+      reload: { kind: 'load', url: at('/orders') },
+    },
+    {
+      name: 'a step back: loads the page stepped to, not the one stepped from',
+      from: twoPages,
+      events: [{ type: 'back' }, progress(10, true), ...noBody(home, 503)],
+      reload: { kind: 'load', url: home },
+    },
+  ])('$name', ({ from, events, reload }) => {
+    const failed = replay(events, from);
+    expect(failed.shown).toMatch(/^error: The site answered with an error \(HTTP 50[23]\)\.$/);
+    expect(replay([{ type: 'reload' }], failed.model).effects).toEqual([reload]);
+  });
+});
