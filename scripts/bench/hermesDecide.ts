@@ -1,7 +1,7 @@
 // Times the whole decision under the Hermes command-line engine. Bundled by scripts/bench-policy.ts, which puts
 // the corpus in the global BENCH_CORPUS and reads the one line this prints.
 import { createNavigationPolicy } from '../../src/navigation/navigationPolicy';
-import { BENCH_BRAND_DOMAIN, BENCH_HOME_URL } from './corpus';
+import { BENCH_BRAND_DOMAIN, BENCH_HOME_URL, BENCH_INSIDE_HOSTS } from './corpus';
 
 declare const BENCH_CORPUS: string[];
 declare function print(...values: unknown[]): void;
@@ -12,6 +12,11 @@ const ROUNDS = 9;
 const PASSES_PER_ROUND = 3;
 
 const policy = createNavigationPolicy({ homeUrl: BENCH_HOME_URL, brandDomain: BENCH_BRAND_DOMAIN });
+const insidePolicy = createNavigationPolicy({
+  homeUrl: BENCH_HOME_URL,
+  brandDomain: BENCH_BRAND_DOMAIN,
+  insideHosts: BENCH_INSIDE_HOSTS,
+});
 const corpus = BENCH_CORPUS;
 let sink = 0;
 
@@ -39,6 +44,16 @@ function round(): number {
   return ((Date.now() - start) * 1000) / (PASSES_PER_ROUND * corpus.length);
 }
 
+function insideRound(): number {
+  const start = Date.now();
+  for (let pass = 0; pass < PASSES_PER_ROUND; pass++) {
+    let n = 0;
+    for (let i = 0; i < corpus.length; i++) n += insidePolicy.decide(corpus[i]).kind.length;
+    sink = (sink + n) % 1000000;
+  }
+  return ((Date.now() - start) * 1000) / (PASSES_PER_ROUND * corpus.length);
+}
+
 function median(measure: () => number): number {
   for (let i = 0; i < WARM_UP_ROUNDS; i++) measure();
   const times: number[] = [];
@@ -48,5 +63,6 @@ function median(measure: () => number): number {
 }
 
 const decideMicros = median(round);
+const insideMicros = median(insideRound);
 const scanMicros = median(scanRound);
-print('hermes-result ' + decideMicros + ' ' + scanMicros + ' ' + ROUNDS + ' ' + sink);
+print('hermes-result ' + decideMicros + ' ' + insideMicros + ' ' + scanMicros + ' ' + ROUNDS + ' ' + sink);
