@@ -15,14 +15,14 @@ import type {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { facilities, type NativeWebView } from '../platform';
-import { homeUrl } from '../settings';
+import { homeUrl, insideHosts } from '../settings';
 import { shellColors } from '../theme';
 import { BrandLoadingOverlay } from '../views/BrandLoadingOverlay';
 import { LoadErrorView } from '../views/LoadErrorView';
 import { PageFileOffer } from '../views/PageFileOffer';
 import { debugLog } from './debugLog';
 import { defaultNavigationPolicy } from '../navigation/navigationPolicy';
-import { pageFinishScript, pageStartScript } from '../pageAdaptation/pageScripts';
+import { pageScriptsFor } from '../pageAdaptation/pageScripts';
 import { firstAddress, initialShellModel, shellStep, type Effect, type ShellEvent, type ShellModel } from './shellEvents';
 import { useNetworkReturn } from './useNetworkReturn';
 import { usePageDownloads } from '../pageDownloads/usePageDownloads';
@@ -34,6 +34,8 @@ const renderNothing = () => <></>;
 
 // Every address goes to the screen's own decision; the library's prefix list would admit look-alike hosts.
 const allOrigins = ['*'];
+
+const pageScripts = pageScriptsFor(insideHosts);
 
 /** Hands an address to the app the system picks for it. Not awaited; a launcher error is not caught. */
 function _openExternalUrl(url: string): void {
@@ -287,8 +289,8 @@ export function ShellWebView() {
               onShouldStartLoadWithRequest={_handleNavigationRequest}
               onOpenWindow={onOpenWindow}
               onMessage={onMessage}
-              injectedJavaScriptBeforeContentLoaded={downloads.script + pageStartScript}
-              injectedJavaScript={downloads.script + pageFinishScript}
+              injectedJavaScriptBeforeContentLoaded={downloads.script + pageScripts.start}
+              injectedJavaScript={downloads.script + pageScripts.finish}
               javaScriptEnabled
               domStorageEnabled
               // A script may open a window only from a tap: Chromium then refuses a timer's or an advert's
