@@ -282,14 +282,25 @@ describe('settings under plain Node', () => {
   it('reads NORVALE_* like the build does, so the link check sees what the app gets', () => {
     process.env.NORVALE_HOME_URL = 'https://trade.norvale.example/';
     process.env.NORVALE_BRAND_DOMAIN = 'norvale.example';
-    expect(loadSettings()).toMatchObject({ homeUrl: 'https://trade.norvale.example/', brandDomain: 'norvale.example' });
+    process.env.NORVALE_INSIDE_HOSTS = 'appleid.apple.com';
+    expect(loadSettings()).toMatchObject({
+      homeUrl: 'https://trade.norvale.example/',
+      brandDomain: 'norvale.example',
+      insideHosts: ['appleid.apple.com'],
+    });
   });
 
-  it('prefers the values the build compiled in', () => {
+  it.each<[string, string[]]>([
+    ['appleid.apple.com,checkout.pay.example', ['appleid.apple.com', 'checkout.pay.example']],
+    // app.config.ts writes the empty text for a build without the list
+    ['', []],
+  ])('prefers the values the build compiled in (inside hosts %j)', (compiled, insideHosts) => {
     process.env.NORVALE_HOME_URL = 'https://ignored.example/';
+    process.env.NORVALE_INSIDE_HOSTS = 'ignored.example';
     process.env.EXPO_PUBLIC_NORVALE_HOME_URL = 'https://trade.norvale.example/';
     process.env.EXPO_PUBLIC_NORVALE_BRAND_DOMAIN = 'norvale.example';
-    expect(loadSettings()).toMatchObject({ homeUrl: 'https://trade.norvale.example/', brandDomain: 'norvale.example' });
+    process.env.EXPO_PUBLIC_NORVALE_INSIDE_HOSTS = compiled;
+    expect(loadSettings()).toEqual({ homeUrl: 'https://trade.norvale.example/', brandDomain: 'norvale.example', insideHosts });
   });
 
   it('refuses a bad setting with the build message', () => {
