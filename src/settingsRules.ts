@@ -114,7 +114,7 @@ export function validateAppLinkHosts(value: string, site: SiteHosts, publicSuffi
  */
 export function validateInsideHosts(value: string, site: SiteHosts, publicSuffix?: PublicSuffixCheck): string | null {
   const ofTheSite =
-    `is the site's own (the home host ${site.homeHost}, the brand domain ${site.brandDomain} or one of its ` +
-    'subdomains), which stays in the app already';
+    `is one of the site's own hosts (the home host ${site.homeHost}, the brand domain ${site.brandDomain} or one ` +
+    'of its subdomains) and stays in the app already';
   return hostListProblem(value, (host) => (isSiteHost(host, site) ? ofTheSite : null), publicSuffix);
 }

@@ -174,7 +174,7 @@ describe('inside hosts', () => {
     [{ NORVALE_INSIDE_HOSTS: 'appleid.apple.com,github.io' }, 'NORVALE_INSIDE_HOSTS (insideHosts) has the item "github.io", which is a public suffix (its subdomains are the sites of unrelated owners): "appleid.apple.com,github.io"'],
     [{ NORVALE_INSIDE_HOSTS: 'co.uk' }, 'NORVALE_INSIDE_HOSTS (insideHosts) has the item "co.uk", which is a public suffix (anyone can register a domain under it): "co.uk"'],
     [{ NORVALE_INSIDE_HOSTS: 'checkout' }, 'NORVALE_INSIDE_HOSTS (insideHosts) has the item "checkout", which has no registrable part'],
-    [{ NORVALE_INSIDE_HOSTS: 'www.norvale.example' }, 'NORVALE_INSIDE_HOSTS (insideHosts) has the item "www.norvale.example", which is the site\'s own (the home host trade.norvale.example, the brand domain norvale.example'],
+    [{ NORVALE_INSIDE_HOSTS: 'www.norvale.example' }, 'NORVALE_INSIDE_HOSTS (insideHosts) has the item "www.norvale.example", which is one of the site\'s own hosts (the home host trade.norvale.example, the brand domain norvale.example'],
     // App Links hosts are the site's, inside hosts never are: no host can be both
     [{ NORVALE_APP_LINK_HOSTS: 'appleid.apple.com', NORVALE_INSIDE_HOSTS: 'appleid.apple.com' }, 'NORVALE_APP_LINK_HOSTS (appLinkHosts) has the item "appleid.apple.com", which is not the home host'],
   ])('refuses %j', (env, message) => {

@@ -119,9 +119,9 @@ describe('validateInsideHosts', () => {
 
   // The list's own rules are the App Links hosts' (one check serves both); here what differs, and a row of each.
   it.each<[string, RegExp]>([
-    ['trade.norvale.example', /"trade.norvale.example", which is the site's own \(the home host trade.norvale.example, the brand domain norvale.example or one of its subdomains\), which stays in the app already: "trade.norvale.example"$/],
-    ['appleid.apple.com,norvale.example', /"norvale.example", which is the site's own/],
-    ['help.eu.norvale.example', /which is the site's own/],
+    ['trade.norvale.example', /"trade.norvale.example", which is one of the site's own hosts \(the home host trade.norvale.example, the brand domain norvale.example or one of its subdomains\) and stays in the app already: "trade.norvale.example"$/],
+    ['appleid.apple.com,norvale.example', /"norvale.example", which is one of the site's own hosts/],
+    ['help.eu.norvale.example', /which is one of the site's own hosts/],
     ['*.apple.com', /wildcard "\*.apple.com"; list each host by name/],
     ['appleid.apple.com,', /empty item/],
     ['AppleID.apple.com', /which must be in lower case/],
