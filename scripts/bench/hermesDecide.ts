@@ -34,21 +34,12 @@ function scanRound(): number {
   return ((Date.now() - start) * 1000) / (PASSES_PER_ROUND * corpus.length);
 }
 
-function round(): number {
+// Both policies are objects of one shape (createNavigationPolicy), so sharing the loop shares no polymorphism.
+function round(timed: typeof policy): number {
   const start = Date.now();
   for (let pass = 0; pass < PASSES_PER_ROUND; pass++) {
     let n = 0;
-    for (let i = 0; i < corpus.length; i++) n += policy.decide(corpus[i]).kind.length;
-    sink = (sink + n) % 1000000;
-  }
-  return ((Date.now() - start) * 1000) / (PASSES_PER_ROUND * corpus.length);
-}
-
-function insideRound(): number {
-  const start = Date.now();
-  for (let pass = 0; pass < PASSES_PER_ROUND; pass++) {
-    let n = 0;
-    for (let i = 0; i < corpus.length; i++) n += insidePolicy.decide(corpus[i]).kind.length;
+    for (let i = 0; i < corpus.length; i++) n += timed.decide(corpus[i]).kind.length;
     sink = (sink + n) % 1000000;
   }
   return ((Date.now() - start) * 1000) / (PASSES_PER_ROUND * corpus.length);
@@ -62,7 +53,7 @@ function median(measure: () => number): number {
   return times[Math.floor(times.length / 2)];
 }
 
-const decideMicros = median(round);
-const insideMicros = median(insideRound);
+const decideMicros = median(() => round(policy));
+const insideMicros = median(() => round(insidePolicy));
 const scanMicros = median(scanRound);
 print('hermes-result ' + decideMicros + ' ' + insideMicros + ' ' + scanMicros + ' ' + ROUNDS + ' ' + sink);
