@@ -1,9 +1,9 @@
 // The operator's site. `homeUrl` is opened first; `brandDomain` and its subdomains stay inside the app, and so do
 // the https pages of `insideHosts`, hosts of other owners (a sign-in or payment provider) that the operator lists.
 //
-// How the values get into the app: app.config.ts reads NORVALE_HOME_URL and NORVALE_BRAND_DOMAIN, checks them
-// (src/buildSettings.ts) and copies the result to EXPO_PUBLIC_NORVALE_* in the CLI's own process before Metro
-// starts. When Metro bundles for release, babel-preset-expo's inline-env-vars plugin replaces each static
+// How the values get into the app: app.config.ts reads NORVALE_HOME_URL, NORVALE_BRAND_DOMAIN and
+// NORVALE_INSIDE_HOSTS, checks them (src/buildSettings.ts) and copies the result to EXPO_PUBLIC_NORVALE_* (the
+// hosts comma-separated, empty for none) in the CLI's own process before Metro starts. When Metro bundles for release, babel-preset-expo's inline-env-vars plugin replaces each static
 // `process.env.EXPO_PUBLIC_…` read below with its value as a string literal, so the Hermes bytecode carries
 // constants and the phone's environment is never consulted (there is none for an app anyway). In development
 // bundles the same reads resolve to the values the dev server injects into the bundle's prelude.
