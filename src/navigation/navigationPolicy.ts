@@ -74,7 +74,7 @@ function keeper(uri: Uri, policy: HostRules, insideHosts: ReadonlySet<string>): 
   if (policy.brandDomain !== undefined && policy.brandSuffix !== undefined) {
     if (host === policy.brandDomain || host.endsWith(policy.brandSuffix)) return STAYS;
   }
-  return scheme === 'https' && insideHosts.has(host) ? INSIDE : null;
+  return scheme === 'https' && insideHosts.size !== 0 && insideHosts.has(host) ? INSIDE : null;
 }
 
 /**
