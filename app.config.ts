@@ -92,11 +92,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     for (const warning of warnings) process.stderr.write(warning + '\n');
   }
 
-  // Read by src/settings.ts (the page downloads switch by src/platform.ts); babel-preset-expo inlines
-  // EXPO_PUBLIC_* reads when Metro bundles in this process.
+  // Read by src/settings.ts (the page downloads and outside pages switches by src/platform.ts); babel-preset-expo
+  // inlines EXPO_PUBLIC_* reads when Metro bundles in this process.
   process.env.EXPO_PUBLIC_NORVALE_HOME_URL = settings.homeUrl;
   process.env.EXPO_PUBLIC_NORVALE_BRAND_DOMAIN = settings.brandDomain;
+  process.env.EXPO_PUBLIC_NORVALE_INSIDE_HOSTS = settings.insideHosts.join(',');
   process.env.EXPO_PUBLIC_NORVALE_PAGE_DOWNLOADS = settings.pageDownloads ? 'on' : 'off';
+  process.env.EXPO_PUBLIC_NORVALE_OUTSIDE_PAGES = settings.outsidePages;
 
   const expoConfig: ExpoConfig = {
     ...config,

@@ -3,10 +3,11 @@
 //
 //   npm run bench:policy
 //
-// Over one seeded corpus it times, in Node: the whole decision (`decide`: parse + policy), a parse with the URL
-// class of whatwg-url-minimum (the URL implementation Expo ships to apps), and a parse with Node's native URL. Then
-// it bundles the decision for the Hermes command-line engine and times it there. Each figure is the median of
-// several rounds after warm-up rounds. The last line compares the first three.
+// Over one seeded corpus it times, in Node: the whole decision (`decide`: parse + policy), the same with two inside
+// hosts listed (NORVALE_INSIDE_HOSTS), a parse with the URL class of whatwg-url-minimum (the URL implementation Expo
+// ships to apps), and a parse with Node's native URL. Then it bundles the decision for the Hermes command-line
+// engine and times it there, without and with the inside hosts. Each figure is the median of several rounds after
+// warm-up rounds. The last line compares the decision without inside hosts with the two parsers.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,13 +19,13 @@ import { build } from 'esbuild';
 import { URL as ExpoURL } from 'whatwg-url-minimum';
 
 import { createNavigationPolicy } from '../src/navigation/navigationPolicy';
-import { BENCH_BRAND_DOMAIN, BENCH_HOME_URL, generateCorpus } from './bench/corpus';
+import { BENCH_BRAND_DOMAIN, BENCH_HOME_URL, BENCH_INSIDE_HOSTS, generateCorpus } from './bench/corpus';
 
 const CORPUS_SIZE = 20_000;
 const WARM_UP_ROUNDS = 3;
 const ROUNDS = 9;
 // Passes over the corpus per round: whatwg-url-minimum is so much slower that one pass is a long round.
-const PASSES_PER_ROUND = { decide: 10, expoUrl: 1, nativeUrl: 10 } as const;
+const PASSES_PER_ROUND = { decide: 10, decideInside: 10, expoUrl: 1, nativeUrl: 10 } as const;
 const HERMES = join(__dirname, '..', 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
 
 function canParse(Parser: typeof NativeURL | typeof ExpoURL, address: string): boolean {
@@ -43,6 +44,11 @@ function canParse(Parser: typeof NativeURL | typeof ExpoURL, address: string): b
 const generated: string[] = JSON.parse(JSON.stringify(generateCorpus(CORPUS_SIZE)));
 const corpus = generated.filter((address) => canParse(NativeURL, address) && canParse(ExpoURL, address));
 const policy = createNavigationPolicy({ homeUrl: BENCH_HOME_URL, brandDomain: BENCH_BRAND_DOMAIN });
+const insidePolicy = createNavigationPolicy({
+  homeUrl: BENCH_HOME_URL,
+  brandDomain: BENCH_BRAND_DOMAIN,
+  insideHosts: BENCH_INSIDE_HOSTS,
+});
 
 // Results are summed into this so no engine can drop the work; each loop keeps a local count, since a counter
 // shared across closures grows past the small-integer range and then allocates on every step.
@@ -53,6 +59,11 @@ const contenders = {
   decide(): number {
     let n = 0;
     for (let i = 0; i < corpus.length; i++) n += policy.decide(corpus[i]).kind.length;
+    return n;
+  },
+  decideInside(): number {
+    let n = 0;
+    for (let i = 0; i < corpus.length; i++) n += insidePolicy.decide(corpus[i]).kind.length;
     return n;
   },
   expoUrl(): number {
@@ -84,10 +95,15 @@ function median(values: number[]): number {
 function measureNode(): Record<Contender, number> {
   const names = Object.keys(contenders) as Contender[];
   for (let round = 0; round < WARM_UP_ROUNDS; round++) names.forEach(perSecond);
-  const samples: Record<Contender, number[]> = { decide: [], expoUrl: [], nativeUrl: [] };
+  const samples: Record<Contender, number[]> = { decide: [], decideInside: [], expoUrl: [], nativeUrl: [] };
   // Interleaved, so a slow moment of the machine falls on all three alike.
   for (let round = 0; round < ROUNDS; round++) for (const name of names) samples[name].push(perSecond(name));
-  return { decide: median(samples.decide), expoUrl: median(samples.expoUrl), nativeUrl: median(samples.nativeUrl) };
+  return {
+    decide: median(samples.decide),
+    decideInside: median(samples.decideInside),
+    expoUrl: median(samples.expoUrl),
+    nativeUrl: median(samples.nativeUrl),
+  };
 }
 
 async function measureHermes(): Promise<string> {
@@ -111,7 +127,8 @@ async function measureHermes(): Promise<string> {
             plugin.onResolve({ filter: /\/settings$/ }, () => ({ path: 'bench-settings', namespace: 'bench' }));
             plugin.onLoad({ filter: /.*/, namespace: 'bench' }, () => ({
               contents: `export const homeUrl = ${JSON.stringify(BENCH_HOME_URL)};
-                export const brandDomain = ${JSON.stringify(BENCH_BRAND_DOMAIN)};`,
+                export const brandDomain = ${JSON.stringify(BENCH_BRAND_DOMAIN)};
+                export const insideHosts = [];`,
               loader: 'js',
             }));
           },
@@ -122,13 +139,13 @@ async function measureHermes(): Promise<string> {
     const file = join(dir, 'decide.js');
     writeFileSync(file, `var BENCH_CORPUS = ${JSON.stringify(corpus)};\n${bundle.outputFiles[0].text}`);
     const output = execFileSync(HERMES, ['-O', file], { encoding: 'utf8' });
-    const match = /^hermes-result (\S+) (\S+) (\d+)/m.exec(output);
+    const match = /^hermes-result (\S+) (\S+) (\S+) (\d+)/m.exec(output);
     if (match === null) return `Hermes: no result (${output.trim()})`;
-    const [, decideMicros, scanMicros, rounds] = match;
+    const [, decideMicros, insideMicros, scanMicros, rounds] = match;
     return (
       `Hermes 0.12 (hermes -O), median of ${rounds} rounds: decide (parse + policy) ` +
-      `${Number(decideMicros).toFixed(2)} µs per decision; reading each character once: ` +
-      `${Number(scanMicros).toFixed(2)} µs per address`
+      `${Number(decideMicros).toFixed(2)} µs per decision, with the inside hosts ${Number(insideMicros).toFixed(2)} µs; ` +
+      `reading each character once: ${Number(scanMicros).toFixed(2)} µs per address`
     );
   } catch (error) {
     const { stderr, message } = error as { stderr?: string; message?: string };
@@ -140,16 +157,19 @@ async function measureHermes(): Promise<string> {
 }
 
 function describeCorpus(): string {
-  const counts = { stays: 0, external: 0, refused: 0 };
+  const counts = { stays: 0, inside: 0, external: 0, refused: 0 };
   let length = 0;
+  let inside = 0;
   for (const address of corpus) {
     counts[policy.decide(address).kind]++;
+    if (insidePolicy.decide(address).kind === 'inside') inside++;
     length += address.length;
   }
   return (
     `corpus: ${corpus.length} addresses (seeded; ${generated.length - corpus.length} of ${generated.length} ` +
     `dropped that a URL parser throws on), mean length ${(length / corpus.length).toFixed(0)}; ` +
-    `stays ${counts.stays}, external ${counts.external}, refused ${counts.refused}`
+    `stays ${counts.stays}, external ${counts.external}, refused ${counts.refused}; ` +
+    `inside ${inside} of the external ones with ${BENCH_INSIDE_HOSTS.join(', ')} listed`
   );
 }
 
@@ -160,6 +180,7 @@ async function main(): Promise<void> {
   const node = measureNode();
   console.log(`Node ${process.version}, median of ${ROUNDS} rounds after ${WARM_UP_ROUNDS} warm-up rounds:`);
   console.log(`  decide (parse + policy):       ${format(node.decide)} decisions`);
+  console.log(`  decide, two inside hosts:      ${format(node.decideInside)} decisions`);
   console.log(`  whatwg-url-minimum URL parse:  ${format(node.expoUrl)} parses`);
   console.log(`  native URL parse:              ${format(node.nativeUrl)} parses`);
   console.log(await measureHermes());

@@ -1,6 +1,12 @@
 // Prints the size of the Android Hermes bytecode bundle and its ratio to a blank Expo app's, and fails when the
-// ratio passes MAX_RATIO. Run after an export: npx tsx scripts/bundle-size.ts <export dir>
-import { existsSync, readdirSync, statSync } from 'node:fs';
+// ratio passes MAX_RATIO. Run after an export: npx tsx scripts/bundle-size.ts <export dir> [--carries NAME]
+// [--lacks NAME]
+//
+// --carries and --lacks (each may be repeated) say whether the bundle must, or must not, hold the JavaScript of an
+// Expo module that only some builds take (expo-web-browser's with NORVALE_OUTSIDE_PAGES=tab), by the name that
+// JavaScript asks expo-modules-core for (requireNativeModule('ExpoWebBrowser')): Hermes keeps each string literal
+// of the bundle, as written, in the bytecode's string table.
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 // `npx expo export --platform android` (no source maps) of a blank app, built in a scratch directory:
@@ -33,6 +39,11 @@ export function measureBundles(exportDir: string): BundleSize[] {
     });
 }
 
+/** Does the bytecode hold the text as one of its strings? ASCII names only, as module names are. */
+export function carriesText(bytecode: Buffer, text: string): boolean {
+  return bytecode.includes(Buffer.from(text, 'latin1'));
+}
+
 export function formatBundleSize({ file, bytes, ratio }: BundleSize): string {
   return (
     `hermes bytecode bundle: ${file}: ${bytes.toLocaleString('en-US')} bytes, ` +
@@ -40,12 +51,27 @@ export function formatBundleSize({ file, bytes, ratio }: BundleSize): string {
   );
 }
 
+const USAGE =
+  'usage: npx tsx scripts/bundle-size.ts <directory of npx expo export --platform android> [--carries NAME] [--lacks NAME]';
+
+function parseArguments(argv: readonly string[]): { exportDir: string; expected: [string, boolean][] } | null {
+  const [exportDir, ...rest] = argv;
+  if (!exportDir || exportDir.startsWith('--') || rest.length % 2 !== 0) return null;
+  const expected: [string, boolean][] = [];
+  for (let i = 0; i < rest.length; i += 2) {
+    if (rest[i] !== '--carries' && rest[i] !== '--lacks') return null;
+    expected.push([rest[i + 1], rest[i] === '--carries']);
+  }
+  return { exportDir, expected };
+}
+
 if (require.main === module) {
-  const exportDir = process.argv[2];
-  if (!exportDir) {
-    console.error('usage: npx tsx scripts/bundle-size.ts <directory of npx expo export --platform android>');
+  const args = parseArguments(process.argv.slice(2));
+  if (args === null) {
+    console.error(USAGE);
     process.exit(2);
   }
+  const { exportDir, expected } = args;
   const bundles = measureBundles(exportDir);
   if (bundles.length === 0) {
     console.error(`no .hbc bundle in ${exportDir}: was it exported for Android with Hermes?`);
@@ -56,4 +82,17 @@ if (require.main === module) {
     console.error(`the bundle is more than ${MAX_RATIO}x the blank app's; see what it carries with --source-maps`);
     process.exit(1);
   }
+  let isAsExpected = true;
+  for (const { file } of bundles) {
+    const bytecode = readFileSync(join(exportDir, file));
+    for (const [name, shouldCarry] of expected) {
+      const carries = carriesText(bytecode, name);
+      console.log(`${file}: ${carries ? 'carries' : 'lacks'} ${name}`);
+      if (carries !== shouldCarry) {
+        console.error(`${file} should ${shouldCarry ? 'carry' : 'lack'} ${name}'s JavaScript`);
+        isAsExpected = false;
+      }
+    }
+  }
+  if (!isAsExpected) process.exit(1);
 }

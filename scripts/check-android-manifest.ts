@@ -12,7 +12,9 @@
 // (tools:node="remove"), which strip them from whatever a library declares; the device checklist verifies the merged
 // result in the APK. With NORVALE_PAGE_DOWNLOADS=on the library manifest of the module that feature uses
 // (expo-file-system) is read as well, and each permission it declares must be one this check knows the fate of in
-// the merge: kept (and why) or removed.
+// the merge: kept (and why) or removed. expo-web-browser (NORVALE_OUTSIDE_PAGES=tab) is linked into every build,
+// so its manifest is read every time: every query and component it brings must be one this check knows, and none
+// may be exported or take links.
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
@@ -81,6 +83,24 @@ const PAGE_DOWNLOAD_PERMISSIONS: Readonly<Record<string, PermissionFate>> = {
   'android.permission.READ_EXTERNAL_STORAGE': {
     fate: 'removed',
     why: 'the picked folder is granted through the Storage Access Framework',
+  },
+};
+
+
+/** A library's queries (intent actions) and activities (by name) that this check knows, each with why it may be there. */
+export interface LibraryComponents {
+  readonly queries: Readonly<Record<string, string>>;
+  readonly activities: Readonly<Record<string, string>>;
+}
+
+// What expo-web-browser's manifest brings into every build (it declares no permission), and why it may.
+export const WEB_BROWSER_BRINGS: LibraryComponents = {
+  queries: {
+    'android.support.customtabs.action.CustomTabsService':
+      'lets the module see the browsers that offer Custom Tabs (package visibility, Android 11+)',
+  },
+  activities: {
+    '.BrowserProxyActivity': "the see-through start of a tab in a task of its own (createTask), which the app never asks for",
   },
 };
 
@@ -251,6 +271,7 @@ export function checkAndroidProject(files: AndroidProjectFiles, expected: Androi
 export function checkLibraryPermissions(
   app: AndroidManifest,
   library: LibraryManifest,
+  knownPermissions: Readonly<Record<string, PermissionFate>> = PAGE_DOWNLOAD_PERMISSIONS,
 ): { readonly lines: string[]; readonly problems: string[] } {
   const declared = (manifest: AndroidManifest) =>
     [...(manifest.manifest['uses-permission'] ?? []), ...(manifest.manifest['uses-permission-sdk-23'] ?? [])].map(attributesOf);
@@ -262,7 +283,7 @@ export function checkLibraryPermissions(
     const short = name.replace('android.permission.', '');
     const maxSdk = permission['android:maxSdkVersion'];
     const declaredAs = maxSdk === undefined ? short : `${short} (up to API ${maxSdk})`;
-    const known = PAGE_DOWNLOAD_PERMISSIONS[name];
+    const known = Object.hasOwn(knownPermissions, name) ? knownPermissions[name] : undefined;
     if (known === undefined) {
       problems.push(`${library.name} declares ${name}, which this check does not know: keep it (and say why) or block it`);
       continue;
@@ -283,6 +304,68 @@ export function checkLibraryPermissions(
   return { lines, problems };
 }
 
+/**
+ * What a library's manifest brings into the merge besides permissions: one line per query and activity for the
+ * summary, and the problems (anything this check does not know, an exported activity, an intent filter, or an
+ * attribute on its application element, which the merge would carry into the app's).
+ */
+export function checkLibraryComponents(
+  library: LibraryManifest,
+  known: LibraryComponents,
+): { readonly lines: string[]; readonly problems: string[] } {
+  const lines: string[] = [];
+  const problems: string[] = [];
+  const { manifest } = library.manifest;
+  const unknown = (what: string) => problems.push(`${library.name} brings ${what}, which this check does not know`);
+  for (const key of Object.keys(manifest)) {
+    if (key !== '$' && key !== 'queries' && key !== 'application') unknown(`<${key}>`);
+  }
+  for (const query of manifest.queries ?? []) {
+    for (const [key, entries] of Object.entries(query)) {
+      for (const entry of entries as { action?: { $?: unknown }[] }[]) {
+        const actions = key === 'intent' ? namesOf(entry.action) : [];
+        if (key !== 'intent' || actions.length !== 1 || Object.keys(entry).length !== 1) {
+          unknown(`a query for ${key} ${JSON.stringify(entry)}`);
+          continue;
+        }
+        const why = known.queries[actions[0]];
+        if (why === undefined) unknown(`a query for ${actions[0]}`);
+        else lines.push(`the query for ${actions[0]}: ${why}`);
+      }
+    }
+  }
+  for (const application of manifest.application ?? []) {
+    const attributes = Object.keys(attributesOf(application));
+    if (attributes.length > 0) problems.push(`${library.name} sets ${attributes.join(', ')} on its application`);
+    for (const key of Object.keys(application)) {
+      if (key !== '$' && key !== 'activity') unknown(`<${key}>`);
+    }
+    for (const activity of (application.activity ?? []) as Component[]) {
+      const name = attributesOf(activity)['android:name'] ?? '(no name)';
+      const why = known.activities[name];
+      if (why === undefined) {
+        unknown(`the activity ${name}`);
+        continue;
+      }
+      const exported = attributesOf(activity)['android:exported'];
+      if (exported !== 'false') problems.push(`${library.name}'s ${name} is exported (android:exported=${exported})`);
+      if ((activity['intent-filter'] ?? []).length > 0) problems.push(`${library.name}'s ${name} has an intent filter`);
+      lines.push(`the activity ${name}, not exported, no intent filter: ${why}`);
+    }
+  }
+  return { lines, problems };
+}
+
+async function readLibraryManifest(projectDir: string, name: string): Promise<LibraryManifest> {
+  const packageJson = require.resolve(`${name}/package.json`, { paths: [projectDir] });
+  return {
+    name,
+    manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(dirname(packageJson), 'android', 'src', 'main', 'AndroidManifest.xml'),
+    ),
+  };
+}
+
 async function readValues(path: string): Promise<Record<string, string>> {
   const xml = await AndroidConfig.Resources.readResourcesXMLAsync({ path });
   return AndroidConfig.Resources.getResourceItemsAsObject(xml.resources.string ?? xml.resources.color ?? []) ?? {};
@@ -301,16 +384,17 @@ async function main(projectDir: string): Promise<number> {
   const problems = checkAndroidProject(files, { androidPackage, appLinkHosts });
   const libraryLines: string[] = [];
   if (pageDownloads) {
-    const packageJson = require.resolve('expo-file-system/package.json', { paths: [projectDir] });
-    const library: LibraryManifest = {
-      name: 'expo-file-system',
-      manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(
-        join(dirname(packageJson), 'android', 'src', 'main', 'AndroidManifest.xml'),
-      ),
-    };
+    const library = await readLibraryManifest(projectDir, 'expo-file-system');
     const checked = checkLibraryPermissions(files.manifest, library);
     problems.push(...checked.problems);
     libraryLines.push(...checked.lines.map((line) => `page downloads: ${library.name} declares ${line}`));
+  }
+  {
+    const library = await readLibraryManifest(projectDir, 'expo-web-browser');
+    const permissions = checkLibraryPermissions(files.manifest, library, {});
+    const components = checkLibraryComponents(library, WEB_BROWSER_BRINGS);
+    problems.push(...permissions.problems, ...components.problems);
+    libraryLines.push(...components.lines.map((line) => `every build: ${library.name} brings ${line}`));
   }
   if (problems.length > 0) {
     for (const problem of problems) console.error(`android project check failed: ${problem}`);

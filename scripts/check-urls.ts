@@ -1,8 +1,9 @@
 // The operator's link check: which addresses would the app keep in the shell, hand to another app, or refuse?
 //
-//   npm run --silent check-urls -- [--home-url URL] [--brand-domain DOMAIN] [ADDRESS ...]
+//   npm run --silent check-urls -- [--home-url URL] [--brand-domain DOMAIN] [--inside-hosts HOSTS] [ADDRESS ...]
 //
-// Prints one line per address, in input order: "stays", "external" or "refused", a tab, and the address as given.
+// Prints one line per address, in input order: "stays" (kept as a page of the site), "inside" (kept as a page of
+// another owner's host listed in NORVALE_INSIDE_HOSTS), "external" or "refused", a tab, and the address as given.
 // The app decides the address the web view hands it, in Chromium's canonical form (src/navigation/uri.ts), so write
 // addresses in that form: "%20" for a space in an http(s) address, for example.
 // Without ADDRESS arguments it reads standard input, one address per line; a trailing "\r" is dropped (files from
@@ -14,7 +15,7 @@
 // own @expo/env as Expo CLI loads them for a release build (export:embed, which Gradle runs: NODE_ENV is
 // "production" unless already set, so .env.production.local, .env.local, .env.production and .env, a variable
 // already in the environment winning over the files), then checked by the build's own rules (src/buildSettings.ts).
-// --home-url and --brand-domain replace the build's value. A bad setting in the environment or the files (unless an
+// --home-url, --brand-domain and --inside-hosts replace the build's value (--inside-hosts= lists none). A bad setting in the environment or the files (unless an
 // option replaces it), a bad option or an unknown one gives one line on standard error and exit status 2, with
 // nothing on standard output.
 //
@@ -24,9 +25,15 @@ import { StringDecoder } from 'node:string_decoder';
 
 import { loadProjectEnv } from '@expo/env';
 
-import { BuildSettingsError, resolveBuildSettings, type BuildEnvironment } from '../src/buildSettings';
+import {
+  BuildSettingsError,
+  INSIDE_HOSTS_VARIABLE,
+  resolveBuildSettings,
+  type BuildEnvironment,
+  type BuildSettings,
+} from '../src/buildSettings';
 import { publicSuffixProblem } from '../src/publicSuffix';
-import { validateBrandDomain, validateHomeUrl } from '../src/settingsRules';
+import { hostList, validateBrandDomain, validateHomeUrl, validateInsideHosts } from '../src/settingsRules';
 import { createNavigationPolicy, type NavigationPolicy } from '../src/navigation/navigationPolicy';
 
 export interface CheckUrlsIo {
@@ -43,18 +50,24 @@ export interface CheckUrlsBuild {
   readonly env: BuildEnvironment;
 }
 
-const USAGE = 'usage: check-urls [--home-url URL] [--brand-domain DOMAIN] [ADDRESS ...]';
+const USAGE = 'usage: check-urls [--home-url URL] [--brand-domain DOMAIN] [--inside-hosts HOSTS] [ADDRESS ...]';
 
 const EXIT_OK = 0;
 const EXIT_USAGE = 2;
 
+type OptionValues = { homeUrl?: string; brandDomain?: string; insideHosts?: string };
+const OPTION_NAMES: Readonly<Record<string, keyof OptionValues>> = {
+  '--home-url': 'homeUrl',
+  '--brand-domain': 'brandDomain',
+  '--inside-hosts': 'insideHosts',
+};
+
 type Options =
-  | { readonly ok: true; readonly help: boolean; homeUrl?: string; brandDomain?: string; addresses: string[] }
+  | ({ readonly ok: true; readonly help: boolean; addresses: string[] } & OptionValues)
   | { readonly ok: false; readonly error: string };
 
 function parseArguments(argv: readonly string[]): Options {
-  let homeUrl: string | undefined;
-  let brandDomain: string | undefined;
+  const values: OptionValues = {};
   let help = false;
   const addresses: string[] = [];
   for (let i = 0; i < argv.length; i++) {
@@ -73,7 +86,7 @@ function parseArguments(argv: readonly string[]): Options {
     }
     const equals = arg.indexOf('=');
     const name = equals < 0 ? arg : arg.slice(0, equals);
-    if (name !== '--home-url' && name !== '--brand-domain') return { ok: false, error: `unknown option ${arg}` };
+    if (!Object.hasOwn(OPTION_NAMES, name)) return { ok: false, error: `unknown option ${arg}` };
     let value: string;
     if (equals >= 0) {
       value = arg.slice(equals + 1);
@@ -82,10 +95,9 @@ function parseArguments(argv: readonly string[]): Options {
     } else {
       return { ok: false, error: `${name} needs a value` };
     }
-    if (name === '--home-url') homeUrl = value;
-    else brandDomain = value;
+    values[OPTION_NAMES[name]] = value;
   }
-  return { ok: true, help, homeUrl, brandDomain, addresses };
+  return { ok: true, help, ...values, addresses };
 }
 
 function line(policy: NavigationPolicy, address: string): string {
@@ -159,12 +171,20 @@ export async function main(
   // An option replaces the build's value, so a bad one it replaces is no error.
   if (options.homeUrl !== undefined) env[SETTING_VARIABLES.homeUrl] = options.homeUrl;
   if (options.brandDomain !== undefined) env[SETTING_VARIABLES.brandDomain] = options.brandDomain;
-  let settings: { homeUrl: string; brandDomain: string };
+  if (options.insideHosts !== undefined) delete env[INSIDE_HOSTS_VARIABLE];
+  let settings: BuildSettings;
   try {
     settings = resolveBuildSettings(env, publicSuffixProblem).settings;
   } catch (error) {
     if (error instanceof BuildSettingsError) return fail(error.message);
     throw error;
+  }
+  // The hosts are held to the site they are checked with, so the option is checked once that is known.
+  if (options.insideHosts !== undefined) {
+    const site = { homeHost: createNavigationPolicy(settings).homeHost ?? '', brandDomain: settings.brandDomain };
+    const error = validateInsideHosts(options.insideHosts, site, publicSuffixProblem);
+    if (error !== null) return fail(`--inside-hosts ${error}`);
+    settings = { ...settings, insideHosts: hostList(options.insideHosts) };
   }
 
   const policy = createNavigationPolicy(settings);

@@ -5,10 +5,11 @@
 // (src/publicSuffix.ts at build time; the app's bundle carries this module but not the list) and prints the warnings.
 
 import {
-  appLinkHostList,
+  hostList,
   validateAppLinkHosts,
   validateBrandDomain,
   validateHomeUrl,
+  validateInsideHosts,
   type PublicSuffixCheck,
 } from './settingsRules';
 import { parseUri } from './navigation/uri';
@@ -25,7 +26,13 @@ export interface BuildSettings {
   readonly appLinkHosts: readonly string[];
   /** Files a page builds itself (blob: and data: downloads) are offered to the user to save; off by default. */
   readonly pageDownloads: boolean;
+  /** Hosts of other owners whose https pages stay in the web view; empty: none, as without the setting. */
+  readonly insideHosts: readonly string[];
+  /** Where outside http(s) pages open: the browser, as without the setting, or an in-app browser tab. */
+  readonly outsidePages: OutsidePages;
 }
+
+export type OutsidePages = 'browser' | 'tab';
 
 export interface ResolvedBuildSettings {
   readonly settings: BuildSettings;
@@ -87,7 +94,7 @@ export function homeHostOutsideBrandWarning(homeUrl: string, brandDomain: string
   );
 }
 
-type SiteSettings = Omit<BuildSettings, 'appLinkHosts' | 'pageDownloads'>;
+type SiteSettings = Omit<BuildSettings, 'appLinkHosts' | 'pageDownloads' | 'insideHosts' | 'outsidePages'>;
 
 interface SettingRule {
   readonly variable: string;
@@ -125,20 +132,35 @@ function readSetting(env: BuildEnvironment, setting: SettingRule, publicSuffix: 
 }
 
 export const APP_LINK_HOSTS_VARIABLE = 'NORVALE_APP_LINK_HOSTS';
+export const INSIDE_HOSTS_VARIABLE = 'NORVALE_INSIDE_HOSTS';
+
+interface HostListSetting {
+  readonly variable: string;
+  readonly name: keyof BuildSettings;
+  readonly validate: typeof validateAppLinkHosts;
+}
+
+const APP_LINK_HOSTS: HostListSetting = {
+  variable: APP_LINK_HOSTS_VARIABLE,
+  name: 'appLinkHosts',
+  validate: validateAppLinkHosts,
+};
+const INSIDE_HOSTS: HostListSetting = { variable: INSIDE_HOSTS_VARIABLE, name: 'insideHosts', validate: validateInsideHosts };
 
 // Off unless the operator lists hosts, so empty is the default here rather than a secret left unfilled: a build
-// without App Links is the app as it always was.
-function readAppLinkHosts(env: BuildEnvironment, site: SiteSettings, publicSuffix: PublicSuffixCheck): string[] {
-  const raw = env[APP_LINK_HOSTS_VARIABLE] ?? '';
-  const reason = validateAppLinkHosts(
-    raw,
-    { homeHost: homeHostOf(site.homeUrl), brandDomain: site.brandDomain },
-    publicSuffix,
-  );
+// without the list is the app as it always was.
+function readHostList(
+  env: BuildEnvironment,
+  setting: HostListSetting,
+  { homeUrl, brandDomain }: SiteSettings,
+  publicSuffix: PublicSuffixCheck,
+): string[] {
+  const raw = env[setting.variable] ?? '';
+  const reason = setting.validate(raw, { homeHost: homeHostOf(homeUrl), brandDomain }, publicSuffix);
   if (reason !== null) {
-    throw new BuildSettingsError(`Invalid build setting: ${APP_LINK_HOSTS_VARIABLE} (appLinkHosts) ${reason}`);
+    throw new BuildSettingsError(`Invalid build setting: ${setting.variable} (${setting.name}) ${reason}`);
   }
-  return appLinkHostList(raw);
+  return hostList(raw);
 }
 
 /**
@@ -180,8 +202,16 @@ export const PAGE_DOWNLOADS: ChoiceSetting<boolean> = {
   unsetMeaning: 'off',
 };
 
-// Throws BuildSettingsError for the first bad setting, in the order of SETTING_RULES, then the App Links hosts
-// (checked against the site settings), then the switches. Every host is held to `publicSuffix` as
+export const OUTSIDE_PAGES: ChoiceSetting<OutsidePages> = {
+  variable: 'NORVALE_OUTSIDE_PAGES',
+  name: 'outsidePages',
+  choices: { tab: 'tab', browser: 'browser' },
+  unset: 'browser',
+  unsetMeaning: 'outside pages open in the browser',
+};
+
+// Throws BuildSettingsError for the first bad setting, in the order of SETTING_RULES, then the App Links hosts and
+// the inside hosts (each checked against the site settings), then the switches. Every host is held to `publicSuffix` as
 // well: a brand domain, home host or App Links host with no registrable part would keep sites of other owners in
 // the app.
 export function resolveBuildSettings(env: BuildEnvironment, publicSuffix: PublicSuffixCheck): ResolvedBuildSettings {
@@ -191,7 +221,13 @@ export function resolveBuildSettings(env: BuildEnvironment, publicSuffix: Public
   }
   const warning = homeHostOutsideBrandWarning(values.homeUrl, values.brandDomain);
   return {
-    settings: { ...values, appLinkHosts: readAppLinkHosts(env, values, publicSuffix), pageDownloads: readChoice(env, PAGE_DOWNLOADS) },
+    settings: {
+      ...values,
+      appLinkHosts: readHostList(env, APP_LINK_HOSTS, values, publicSuffix),
+      insideHosts: readHostList(env, INSIDE_HOSTS, values, publicSuffix),
+      pageDownloads: readChoice(env, PAGE_DOWNLOADS),
+      outsidePages: readChoice(env, OUTSIDE_PAGES),
+    },
     warnings: warning === null ? [] : [warning],
   };
 }

@@ -1,4 +1,5 @@
 import type { NetworkState } from 'expo-network';
+import type * as WebBrowserModule from 'expo-web-browser';
 import type { EmitterSubscription } from 'react-native';
 import type WebViewModule from 'react-native-webview';
 import type * as NativeWebViewModule from 'react-native-webview/lib/RNCWebViewNativeComponent';
@@ -22,6 +23,9 @@ export type NetworkMonitor = {
   addNetworkStateListener(listener: (state: NetworkState) => void): { remove(): void };
 };
 
+/** expo-web-browser's Custom Tabs, for outside pages in an in-app browser tab. */
+export type BrowserTabs = Pick<typeof WebBrowserModule, 'openBrowserAsync'>;
+
 /** The link that started the app, asked for as the modules load so that its answer can be in before the first render. */
 export type LaunchLink = {
   /** Set once the answer is in: the address, or null (no link, no launcher, or the question failed). */
@@ -38,7 +42,9 @@ export const facilities: {
   network: NetworkMonitor | null;
   /** expo-file-system, for files a page builds; bound only when the build turns page downloads on. */
   files: FileSystem | null;
-} = { launcher: null, launchLink: null, WebView: null, nativeWebView: null, network: null, files: null };
+  /** expo-web-browser, for outside pages; bound only when the build opens them in a tab. */
+  tabs: BrowserTabs | null;
+} = { launcher: null, launchLink: null, WebView: null, nativeWebView: null, network: null, files: null, tabs: null };
 
 /**
  * getInitialURL is an asynchronous native call: IntentModule.getInitialURL reads the activity's intent on the
@@ -100,6 +106,11 @@ export function registerPlatformModules(): void {
   // with the setting off.
   if (process.env.EXPO_PUBLIC_NORVALE_PAGE_DOWNLOADS === 'on') {
     facilities.files = bind('expo-file-system', () => require('expo-file-system') as FileSystem);
+  }
+  // NORVALE_OUTSIDE_PAGES, read the same way for the same reason: expo-web-browser's JavaScript is only in a bundle
+  // built with "tab". Its native side is linked into every build (autolinking); unused, it opens nothing.
+  if (process.env.EXPO_PUBLIC_NORVALE_OUTSIDE_PAGES === 'tab') {
+    facilities.tabs = bind('expo-web-browser', () => require('expo-web-browser') as BrowserTabs);
   }
   /* eslint-enable @typescript-eslint/no-require-imports */
 }

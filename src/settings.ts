@@ -1,8 +1,9 @@
-// The operator's site. `homeUrl` is opened first; `brandDomain` and its subdomains stay inside the app.
+// The operator's site. `homeUrl` is opened first; `brandDomain` and its subdomains stay inside the app, and so do
+// the https pages of `insideHosts`, hosts of other owners (a sign-in or payment provider) that the operator lists.
 //
-// How the values get into the app: app.config.ts reads NORVALE_HOME_URL and NORVALE_BRAND_DOMAIN, checks them
-// (src/buildSettings.ts) and copies the result to EXPO_PUBLIC_NORVALE_* in the CLI's own process before Metro
-// starts. When Metro bundles for release, babel-preset-expo's inline-env-vars plugin replaces each static
+// How the values get into the app: app.config.ts reads NORVALE_HOME_URL, NORVALE_BRAND_DOMAIN and
+// NORVALE_INSIDE_HOSTS, checks them (src/buildSettings.ts) and copies the result to EXPO_PUBLIC_NORVALE_* (the
+// hosts comma-separated, empty for none) in the CLI's own process before Metro starts. When Metro bundles for release, babel-preset-expo's inline-env-vars plugin replaces each static
 // `process.env.EXPO_PUBLIC_…` read below with its value as a string literal, so the Hermes bytecode carries
 // constants and the phone's environment is never consulted (there is none for an app anyway). In development
 // bundles the same reads resolve to the values the dev server injects into the bundle's prelude.
@@ -14,18 +15,20 @@
 // for the Public Suffix List. The app bundles this module, and the list belongs to the build, which held the
 // values to it (app.config.ts) before they were compiled in; the link check holds its settings to it itself.
 import { resolveBuildSettings } from './buildSettings';
-import type { PublicSuffixCheck } from './settingsRules';
+import { hostList, type PublicSuffixCheck } from './settingsRules';
 
 const CHECKED_BY_THE_BUILD: PublicSuffixCheck = () => null;
 
 // Static member reads on purpose: the inlining plugin only sees `process.env.NAME` written out.
 const inlinedHomeUrl = process.env.EXPO_PUBLIC_NORVALE_HOME_URL;
 const inlinedBrandDomain = process.env.EXPO_PUBLIC_NORVALE_BRAND_DOMAIN;
+const inlinedInsideHosts = process.env.EXPO_PUBLIC_NORVALE_INSIDE_HOSTS;
 
 const resolved =
   inlinedHomeUrl !== undefined && inlinedBrandDomain !== undefined
-    ? { homeUrl: inlinedHomeUrl, brandDomain: inlinedBrandDomain }
+    ? { homeUrl: inlinedHomeUrl, brandDomain: inlinedBrandDomain, insideHosts: hostList(inlinedInsideHosts ?? '') }
     : resolveBuildSettings(process.env, CHECKED_BY_THE_BUILD).settings;
 
 export const homeUrl: string = resolved.homeUrl;
 export const brandDomain: string = resolved.brandDomain;
+export const insideHosts: readonly string[] = resolved.insideHosts;

@@ -59,9 +59,37 @@ export function validateBrandDomain(value: string, publicSuffix?: PublicSuffixCh
   return problem === null ? null : `${problem}: ${JSON.stringify(value)}`;
 }
 
-/** The hosts of an appLinkHosts value that validateAppLinkHosts accepted; empty means none. */
-export function appLinkHostList(value: string): string[] {
+/** The hosts of a host list that its validator accepted (appLinkHosts, insideHosts); empty means none. */
+export function hostList(value: string): string[] {
   return value === '' ? [] : value.split(',');
+}
+
+type SiteHosts = { readonly homeHost: string; readonly brandDomain: string };
+
+const isSiteHost = (host: string, site: SiteHosts) =>
+  host === site.homeHost || host === site.brandDomain || host.endsWith(`.${site.brandDomain}`);
+
+/**
+ * The rules both host lists share: comma-separated host names, each written as the policy and Android compare it,
+ * with a registrable part, listed once; `belongs` says why an item has no place in this list (null: it has).
+ */
+function hostListProblem(
+  value: string,
+  belongs: (host: string) => string | null,
+  publicSuffix: PublicSuffixCheck | undefined,
+): string | null {
+  const shown = JSON.stringify(value);
+  const seen = new Set<string>();
+  for (const host of hostList(value)) {
+    const item = JSON.stringify(host);
+    if (host === '') return `has an empty item (a comma at the start or the end, or two in a row): ${shown}`;
+    if (host.includes('*')) return `has the wildcard ${item}; list each host by name: ${shown}`;
+    const problem = hostNameProblem(host) ?? publicSuffix?.(host) ?? belongs(host);
+    if (problem !== null) return `has the item ${item}, which ${problem}: ${shown}`;
+    if (seen.has(host)) return `lists ${item} twice: ${shown}`;
+    seen.add(host);
+  }
+  return null;
 }
 
 /**
@@ -71,27 +99,22 @@ export function appLinkHostList(value: string): string[] {
  * RFC 3986, and a `*.` wildcard would be verified for its parent domain only. A public suffix is refused even
  * below the brand domain (s3.amazonaws.com below amazonaws.com): its subdomains are not the operator's.
  */
-export function validateAppLinkHosts(
-  value: string,
-  site: { readonly homeHost: string; readonly brandDomain: string },
-  publicSuffix?: PublicSuffixCheck,
-): string | null {
-  const shown = JSON.stringify(value);
-  const seen = new Set<string>();
-  for (const host of appLinkHostList(value)) {
-    const item = JSON.stringify(host);
-    if (host === '') return `has an empty item (a comma at the start or the end, or two in a row): ${shown}`;
-    if (host.includes('*')) return `has the wildcard ${item}; list each host by name: ${shown}`;
-    const problem = hostNameProblem(host) ?? publicSuffix?.(host) ?? null;
-    if (problem !== null) return `has the item ${item}, which ${problem}: ${shown}`;
-    if (host !== site.homeHost && host !== site.brandDomain && !host.endsWith(`.${site.brandDomain}`)) {
-      return (
-        `has the item ${item}, which is not the home host (${site.homeHost}), the brand domain ` +
-        `(${site.brandDomain}) or one of its subdomains: ${shown}`
-      );
-    }
-    if (seen.has(host)) return `lists ${item} twice: ${shown}`;
-    seen.add(host);
-  }
-  return null;
+export function validateAppLinkHosts(value: string, site: SiteHosts, publicSuffix?: PublicSuffixCheck): string | null {
+  const outsideTheSite =
+    `is not the home host (${site.homeHost}), the brand domain (${site.brandDomain}) or one of its subdomains`;
+  return hostListProblem(value, (host) => (isSiteHost(host, site) ? null : outsideTheSite), publicSuffix);
+}
+
+/**
+ * insideHosts: comma-separated hosts of other owners (a sign-in provider, a payment provider's checkout, an identity
+ * vendor) whose https pages stay in the web view. Exact hosts only: a `*.` wildcard would keep every subdomain of
+ * another owner's domain in the branded app, hosts the operator never looked at among them (pages that the
+ * provider's own users publish, say), and no listed provider needs one. A host of the site's own is refused rather
+ * than kept twice: it stays already, and as a site host it gets what other owners' pages do not.
+ */
+export function validateInsideHosts(value: string, site: SiteHosts, publicSuffix?: PublicSuffixCheck): string | null {
+  const ofTheSite =
+    `is one of the site's own hosts (the home host ${site.homeHost}, the brand domain ${site.brandDomain} or one ` +
+    'of its subdomains) and stays in the app already';
+  return hostListProblem(value, (host) => (isSiteHost(host, site) ? ofTheSite : null), publicSuffix);
 }

@@ -1,6 +1,7 @@
 /**
  * Stand-ins for the other native-backed modules the app uses: React Native's Linking (the links other apps
- * send), expo-network, the native side of react-native-safe-area-context and, further down, expo-file-system. Each
+ * send), expo-network, the native side of react-native-safe-area-context and, further down, expo-file-system and
+ * expo-web-browser. Each
  * keeps to what its Android side delivers (paths under node_modules):
  * - Linking.getInitialURL answers asynchronously with the data of the VIEW intent that started the activity, null
  *   without one (react-native/ReactAndroid/.../modules/intent/IntentModule.kt); later addresses arrive as 'url'
@@ -125,8 +126,58 @@ export function safeAreaModule(): object {
   return Object.defineProperty({ ...actual }, 'initialWindowMetrics', { get: () => windowMetrics, enumerable: true });
 }
 
+/**
+ * expo-web-browser's openBrowserAsync, following its Android side
+ * (node_modules/expo-web-browser/android/src/main/java/expo/modules/webbrowser/):
+ * - WebBrowserModule.openBrowserAsync throws NoMatchingActivityException ("No matching browser activity found") when
+ *   no installed activity resolves the Custom Tabs intent. It reaches JavaScript as a rejection whose code is the
+ *   one expo-modules-core derives from the class name, ERR_NO_MATCHING_ACTIVITY (CodedException.inferCode), and
+ *   whose message is FunctionCallException's, which wraps it (AsyncFunctionComponent.attachToJSObject).
+ * - Otherwise CustomTabsActivitiesHelper.startCustomTabs launches the tab and the promise resolves
+ *   `{ type: 'opened' }` at once: nothing reports the tab's close on Android.
+ * - `createTask: false` launches it from the app's activity, so the tab is in the app's task. The default starts
+ *   BrowserProxyActivity with FLAG_ACTIVITY_NEW_TASK and taskAffinity ".webContainer": a task of its own, which
+ *   stays in Recents.
+ * - A verified App Link that a page in the tab navigates to is handed to the app by Chrome
+ *   (ExternalNavigationHandler, RedirectHandler: only when the chain of navigations began with a tap, or with the
+ *   tab's opening, less than 15 s before, and not for a form POST straight to the link). Chrome starts the app's
+ *   activity with FLAG_ACTIVITY_NEW_TASK | FLAG_ACTIVITY_CLEAR_TOP; the activity is singleTask, so the tabs above it
+ *   in its task are cleared (inferred; on the device checklist) and the address arrives as a Linking 'url' event.
+ */
+type Tab = { readonly url: string; readonly inAppTask: boolean };
+const tabs: Tab[] = [];
+let hasTabBrowser = true;
+
+export const webBrowserModule = {
+  openBrowserAsync: jest.fn(async (url: string, options: { createTask?: boolean } = {}) => {
+    if (!hasTabBrowser) {
+      const message = "Call to function 'ExpoWebBrowser.openBrowserAsync' has been rejected.\n→ Caused by: No matching browser activity found";
+      throw Object.assign(new Error(message), { code: 'ERR_NO_MATCHING_ACTIVITY' });
+    }
+    tabs.push({ url, inAppTask: options.createTask === false });
+    return { type: 'opened' };
+  }),
+};
+
+export const browserTabs = {
+  /** No browser on the phone offers Custom Tabs. */
+  withoutTabBrowser() {
+    hasTabBrowser = false;
+  },
+  /** The tabs open over the app, oldest first, each with the address it opened at. */
+  open: (): readonly Tab[] => [...tabs],
+  /** A page in the newest tab goes to a verified App Link of the app, which Chrome hands to it. */
+  followAppLink(url: string) {
+    for (let i = tabs.length - 1; i >= 0; i--) if (tabs[i].inAppTask) tabs.splice(i, 1);
+    links.send(url);
+  },
+};
+
 /** Back to a device without links, with a working network and a measured window; binds the Linking stand-in. */
 export function resetDeviceDoubles(): void {
+  tabs.length = 0;
+  hasTabBrowser = true;
+  webBrowserModule.openBrowserAsync.mockClear();
   linkListeners.clear();
   initialLink = null;
   initialLinkFailure = null;

@@ -40,6 +40,13 @@ describe('asset-links', () => {
     );
   });
 
+  it('names the App Links hosts only, never a host kept inside for another owner', () => {
+    const result = run(['--sha256', UPLOAD], { ...SITE, NORVALE_INSIDE_HOSTS: 'appleid.apple.com' });
+    expect(result.status).toBe(0);
+    expect(result.stderr).not.toContain('appleid.apple.com');
+    expect(result.stderr.trimEnd().split('\n')).toHaveLength(2);
+  });
+
   it('takes --sha256 repeated and in --name=value form, once per certificate', () => {
     const result = run([`--sha256=${PLAY}`, '--sha256', UPLOAD, '--sha256', PLAY.toLowerCase()]);
     expect(JSON.parse(result.stdout)[0].target.sha256_cert_fingerprints).toEqual([PLAY, UPLOAD]);

@@ -1,6 +1,13 @@
-import type { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig } from 'expo/config-plugins';
 
-import { checkAndroidProject, checkLibraryPermissions, type AndroidProjectFiles } from '../check-android-manifest';
+import {
+  WEB_BROWSER_BRINGS,
+  checkAndroidProject,
+  checkLibraryComponents,
+  checkLibraryPermissions,
+  type AndroidProjectFiles,
+  type LibraryManifest,
+} from '../check-android-manifest';
 
 type Permission = { $: { 'android:name': string } & Record<string, string> };
 
@@ -202,5 +209,62 @@ describe('checkLibraryPermissions (page downloads on)', () => {
     const project = goodProject();
     breakIt(project);
     expect(checkLibraryPermissions(project.manifest, fileSystemManifest(extra)).problems).toEqual([expect.stringMatching(problem)]);
+  });
+});
+
+describe('checkLibraryComponents (expo-web-browser, linked into every build)', () => {
+  // The manifest the installed package ships, so that an update which brings more fails here first.
+  let shipped: AndroidConfig.Manifest.AndroidManifest;
+  beforeAll(async () => {
+    shipped = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      require.resolve('expo-web-browser/android/src/main/AndroidManifest.xml'),
+    );
+  });
+  const webBrowser = (change: (manifest: AndroidConfig.Manifest.AndroidManifest) => void = () => {}): LibraryManifest => {
+    const manifest = structuredClone(shipped);
+    change(manifest);
+    return { name: 'expo-web-browser', manifest };
+  };
+  type Application = AndroidConfig.Manifest.ManifestApplication;
+  const applicationOfLibrary = (manifest: AndroidConfig.Manifest.AndroidManifest) => manifest.manifest.application![0] as Application;
+  const proxyOf = (manifest: AndroidConfig.Manifest.AndroidManifest) => applicationOfLibrary(manifest).activity![0];
+
+  it('knows each query and activity of the shipped manifest, which declares no permission', () => {
+    expect(checkLibraryComponents(webBrowser(), WEB_BROWSER_BRINGS)).toEqual({
+      lines: [
+        'the query for android.support.customtabs.action.CustomTabsService: lets the module see the browsers that offer Custom Tabs (package visibility, Android 11+)',
+        'the activity .BrowserProxyActivity, not exported, no intent filter: the see-through start of a tab in a task of its own (createTask), which the app never asks for',
+      ],
+      problems: [],
+    });
+    expect(checkLibraryPermissions(goodProject().manifest, webBrowser(), {})).toEqual({ lines: [], problems: [] });
+  });
+
+  it.each<[string, (manifest: AndroidConfig.Manifest.AndroidManifest) => void, RegExp]>([
+    ['the proxy exported', (m) => (proxyOf(m).$['android:exported'] = 'true'), /\.BrowserProxyActivity is exported \(android:exported=true\)/],
+    ['the proxy without android:exported', (m) => delete proxyOf(m).$['android:exported'], /is exported \(android:exported=undefined\)/],
+    [
+      'an intent filter that takes links',
+      (m) => (proxyOf(m)['intent-filter'] = [{ action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }] }]),
+      /\.BrowserProxyActivity has an intent filter/,
+    ],
+    ['another activity', (m) => applicationOfLibrary(m).activity!.push({ $: { 'android:name': '.AuthActivity' } }), /brings the activity \.AuthActivity, which this check does not know/],
+    ['a service', (m) => (applicationOfLibrary(m).service = [{ $: { 'android:name': '.Warmer' } }]), /brings <service>/],
+    [
+      'another query',
+      (m) => m.manifest.queries![0].intent!.push({ action: [{ $: { 'android:name': 'android.intent.action.SEND' } }] }),
+      /brings a query for android.intent.action.SEND, which this check does not know/,
+    ],
+    ['a query for a package', (m) => (m.manifest.queries![0].package = [{ $: { 'android:name': 'com.android.chrome' } }]), /brings a query for package/],
+    ['an attribute of its application', (m) => (applicationOfLibrary(m).$ = { 'android:allowBackup': 'true' } as Application['$']), /sets android:allowBackup on its application/],
+  ])('reports %s', (_, breakIt, problem) => {
+    expect(checkLibraryComponents(webBrowser(breakIt), WEB_BROWSER_BRINGS).problems).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it('reports a permission the module would bring', () => {
+    const library = webBrowser((m) => (m.manifest['uses-permission'] = [{ $: { 'android:name': 'android.permission.QUERY_ALL_PACKAGES' } }]));
+    expect(checkLibraryPermissions(goodProject().manifest, library, {}).problems).toEqual([
+      'expo-web-browser declares android.permission.QUERY_ALL_PACKAGES, which this check does not know: keep it (and say why) or block it',
+    ]);
   });
 });

@@ -103,6 +103,31 @@ describe('check-urls', () => {
     expect(result.stdout).toBe('refused\t--home-url\nstays\thttps://norvale.example/\n');
   });
 
+  it('says which rule kept an address: the site\'s, or the inside hosts\'', async () => {
+    const result = await run([
+      ...SITE,
+      '--inside-hosts',
+      'appleid.apple.com,checkout.pay.example',
+      'https://appleid.apple.com/auth/authorize?response_mode=form_post',
+      'https://trade.norvale.example/auth/apple/callback',
+      'http://appleid.apple.com/',
+      'https://appleid.apple.com.evil.example/',
+      'https://evil-appleid.apple.com/',
+      'https://checkout.pay.example/c/1',
+    ]);
+    expect(result).toEqual({
+      status: 0,
+      stderr: '',
+      stdout:
+        'inside\thttps://appleid.apple.com/auth/authorize?response_mode=form_post\n' +
+        'stays\thttps://trade.norvale.example/auth/apple/callback\n' +
+        'external\thttp://appleid.apple.com/\n' +
+        'external\thttps://appleid.apple.com.evil.example/\n' +
+        'external\thttps://evil-appleid.apple.com/\n' +
+        'inside\thttps://checkout.pay.example/c/1\n',
+    });
+  });
+
   it.each<[string[], RegExp]>([
     [['--home-url'], /^check-urls: --home-url needs a value\n$/],
     [['--brand-domain'], /^check-urls: --brand-domain needs a value\n$/],
@@ -119,6 +144,11 @@ describe('check-urls', () => {
     [['--brand-domain', 'github.io'], /^check-urls: --brand-domain is a public suffix \(its subdomains are the sites of unrelated owners\): "github.io"\n$/],
     [['--brand-domain', 'norvale'], /^check-urls: --brand-domain has no registrable part \(a single label is a top-level name\): "norvale"\n$/],
     [['--home-url', 'https://appspot.com/'], /^check-urls: --home-url has the host "appspot.com", which is a public suffix \(its subdomains are the sites of unrelated owners\): "https:\/\/appspot.com\/"\n$/],
+    [['--inside-hosts'], /^check-urls: --inside-hosts needs a value\n$/],
+    // held to the site the other settings and options give
+    [[...SITE, '--inside-hosts', 'appleid.apple.com,www.norvale.example'], /^check-urls: --inside-hosts has the item "www.norvale.example", which is one of the site's own hosts \(the home host trade.norvale.example, the brand domain norvale.example/],
+    [['--inside-hosts=github.io'], /^check-urls: --inside-hosts has the item "github.io", which is a public suffix \(its subdomains are the sites of unrelated owners\): "github.io"\n$/],
+    [['--inside-hosts', '*.apple.com'], /^check-urls: --inside-hosts has the wildcard "\*.apple.com"/],
     [['--frob', 'x'], /^check-urls: unknown option --frob\n$/],
     [['-x'], /^check-urls: unknown option -x\n$/],
   ])('refuses %j with one line on standard error and status 2', async (argv, message) => {
@@ -201,6 +231,20 @@ describe("the build's settings", () => {
     expect(result.stdout).toBe('');
     expect(result.stderr).toMatch(message);
     expect(result.stderr.trimEnd().split('\n')).toHaveLength(1);
+  });
+
+  it('reads NORVALE_INSIDE_HOSTS like the build, and takes --inside-hosts over it', async () => {
+    const build = { projectRoot: project({ '.env': 'NORVALE_INSIDE_HOSTS=appleid.apple.com\n' }), env: {} };
+    const address = ['https://appleid.apple.com/auth'];
+    expect((await runIn(build, address)).stdout).toBe('inside\thttps://appleid.apple.com/auth\n');
+    expect((await runIn(build, ['--inside-hosts=', ...address])).stdout).toBe('external\thttps://appleid.apple.com/auth\n');
+    // a bad list in the build's settings is no error when the option replaces it
+    const bad = { projectRoot: project(), env: { NORVALE_INSIDE_HOSTS: 'com' } };
+    expect(await runIn(bad, ['--inside-hosts', 'appleid.apple.com', ...address])).toEqual({
+      status: 0,
+      stderr: '',
+      stdout: 'inside\thttps://appleid.apple.com/auth\n',
+    });
   });
 
   it('takes an option over a bad value it replaces', async () => {

@@ -5,6 +5,8 @@
 
 export const BENCH_HOME_URL = 'https://norvale.example/';
 export const BENCH_BRAND_DOMAIN = 'norvale.example';
+// Two of the outside hosts below, kept in the web view as NORVALE_INSIDE_HOSTS would.
+export const BENCH_INSIDE_HOSTS: readonly string[] = ['login.identity.example', 'docs.partner-bank.test'];
 
 // mulberry32: small, fast and good enough to vary test data.
 function createRandom(seed: number): () => number {

@@ -1,7 +1,7 @@
 // Times the whole decision under the Hermes command-line engine. Bundled by scripts/bench-policy.ts, which puts
 // the corpus in the global BENCH_CORPUS and reads the one line this prints.
 import { createNavigationPolicy } from '../../src/navigation/navigationPolicy';
-import { BENCH_BRAND_DOMAIN, BENCH_HOME_URL } from './corpus';
+import { BENCH_BRAND_DOMAIN, BENCH_HOME_URL, BENCH_INSIDE_HOSTS } from './corpus';
 
 declare const BENCH_CORPUS: string[];
 declare function print(...values: unknown[]): void;
@@ -12,6 +12,11 @@ const ROUNDS = 9;
 const PASSES_PER_ROUND = 3;
 
 const policy = createNavigationPolicy({ homeUrl: BENCH_HOME_URL, brandDomain: BENCH_BRAND_DOMAIN });
+const insidePolicy = createNavigationPolicy({
+  homeUrl: BENCH_HOME_URL,
+  brandDomain: BENCH_BRAND_DOMAIN,
+  insideHosts: BENCH_INSIDE_HOSTS,
+});
 const corpus = BENCH_CORPUS;
 let sink = 0;
 
@@ -29,11 +34,12 @@ function scanRound(): number {
   return ((Date.now() - start) * 1000) / (PASSES_PER_ROUND * corpus.length);
 }
 
-function round(): number {
+// Both policies are objects of one shape (createNavigationPolicy), so sharing the loop shares no polymorphism.
+function round(timed: typeof policy): number {
   const start = Date.now();
   for (let pass = 0; pass < PASSES_PER_ROUND; pass++) {
     let n = 0;
-    for (let i = 0; i < corpus.length; i++) n += policy.decide(corpus[i]).kind.length;
+    for (let i = 0; i < corpus.length; i++) n += timed.decide(corpus[i]).kind.length;
     sink = (sink + n) % 1000000;
   }
   return ((Date.now() - start) * 1000) / (PASSES_PER_ROUND * corpus.length);
@@ -47,6 +53,7 @@ function median(measure: () => number): number {
   return times[Math.floor(times.length / 2)];
 }
 
-const decideMicros = median(round);
+const decideMicros = median(() => round(policy));
+const insideMicros = median(() => round(insidePolicy));
 const scanMicros = median(scanRound);
-print('hermes-result ' + decideMicros + ' ' + scanMicros + ' ' + ROUNDS + ' ' + sink);
+print('hermes-result ' + decideMicros + ' ' + insideMicros + ' ' + scanMicros + ' ' + ROUNDS + ' ' + sink);

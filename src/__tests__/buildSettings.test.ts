@@ -30,7 +30,9 @@ describe('resolveBuildSettings', () => {
         brandDomain: DEFAULT_BRAND_DOMAIN,
         androidPackage: DEFAULT_ANDROID_PACKAGE,
         appLinkHosts: [],
+        insideHosts: [],
         pageDownloads: false,
+        outsidePages: 'browser',
       },
       warnings: [],
     });
@@ -54,7 +56,9 @@ describe('resolveBuildSettings', () => {
       brandDomain: env.NORVALE_BRAND_DOMAIN ?? DEFAULT_BRAND_DOMAIN,
       androidPackage: env.NORVALE_ANDROID_PACKAGE ?? DEFAULT_ANDROID_PACKAGE,
       appLinkHosts: [],
+      insideHosts: [],
       pageDownloads: false,
+      outsidePages: 'browser',
     });
     expect(warnings).toEqual([]);
   });
@@ -154,6 +158,48 @@ describe('App Links hosts', () => {
   });
 });
 
+describe('inside hosts', () => {
+  const site = { NORVALE_HOME_URL: 'https://trade.norvale.example/', NORVALE_BRAND_DOMAIN: 'norvale.example' };
+
+  it.each<[string | undefined, string[]]>([
+    [undefined, []],
+    ['', []],
+    ['appleid.apple.com,checkout.pay.example', ['appleid.apple.com', 'checkout.pay.example']],
+  ])('reads %j as %j', (hosts, expected) => {
+    expect(resolve({ ...site, NORVALE_INSIDE_HOSTS: hosts }).settings.insideHosts).toEqual(expected);
+  });
+
+  it.each<[BuildEnvironment, string]>([
+    // no registrable part: every page anyone publishes there would stay in the app
+    [{ NORVALE_INSIDE_HOSTS: 'appleid.apple.com,github.io' }, 'NORVALE_INSIDE_HOSTS (insideHosts) has the item "github.io", which is a public suffix (its subdomains are the sites of unrelated owners): "appleid.apple.com,github.io"'],
+    [{ NORVALE_INSIDE_HOSTS: 'co.uk' }, 'NORVALE_INSIDE_HOSTS (insideHosts) has the item "co.uk", which is a public suffix (anyone can register a domain under it): "co.uk"'],
+    [{ NORVALE_INSIDE_HOSTS: 'checkout' }, 'NORVALE_INSIDE_HOSTS (insideHosts) has the item "checkout", which has no registrable part'],
+    [{ NORVALE_INSIDE_HOSTS: 'www.norvale.example' }, 'NORVALE_INSIDE_HOSTS (insideHosts) has the item "www.norvale.example", which is one of the site\'s own hosts (the home host trade.norvale.example, the brand domain norvale.example'],
+    // App Links hosts are the site's, inside hosts never are: no host can be both
+    [{ NORVALE_APP_LINK_HOSTS: 'appleid.apple.com', NORVALE_INSIDE_HOSTS: 'appleid.apple.com' }, 'NORVALE_APP_LINK_HOSTS (appLinkHosts) has the item "appleid.apple.com", which is not the home host'],
+  ])('refuses %j', (env, message) => {
+    expect(failureOf({ ...site, ...env })).toContain(`Invalid build setting: ${message}`);
+  });
+});
+
+describe('outside pages', () => {
+  it.each<[string | undefined, string]>([
+    [undefined, 'browser'],
+    ['browser', 'browser'],
+    ['tab', 'tab'],
+  ])('reads %j as %j', (value, expected) => {
+    expect(resolve({ NORVALE_OUTSIDE_PAGES: value }).settings.outsidePages).toBe(expected);
+  });
+
+  it.each<[string, string]>([
+    ['', 'NORVALE_OUTSIDE_PAGES (outsidePages) is set but empty; unset it (outside pages open in the browser) or set it to "tab" or "browser"'],
+    ['custom-tab', 'NORVALE_OUTSIDE_PAGES (outsidePages) must be "tab" or "browser": "custom-tab"'],
+    ['Tab', 'NORVALE_OUTSIDE_PAGES (outsidePages) must be "tab" or "browser": "Tab"'],
+  ])('refuses %j', (value, message) => {
+    expect(failureOf({ NORVALE_OUTSIDE_PAGES: value })).toBe(`Invalid build setting: ${message}`);
+  });
+});
+
 describe('page downloads', () => {
   it.each<[string | undefined, boolean]>([
     [undefined, false],
@@ -236,14 +282,25 @@ describe('settings under plain Node', () => {
   it('reads NORVALE_* like the build does, so the link check sees what the app gets', () => {
     process.env.NORVALE_HOME_URL = 'https://trade.norvale.example/';
     process.env.NORVALE_BRAND_DOMAIN = 'norvale.example';
-    expect(loadSettings()).toMatchObject({ homeUrl: 'https://trade.norvale.example/', brandDomain: 'norvale.example' });
+    process.env.NORVALE_INSIDE_HOSTS = 'appleid.apple.com';
+    expect(loadSettings()).toMatchObject({
+      homeUrl: 'https://trade.norvale.example/',
+      brandDomain: 'norvale.example',
+      insideHosts: ['appleid.apple.com'],
+    });
   });
 
-  it('prefers the values the build compiled in', () => {
+  it.each<[string, string[]]>([
+    ['appleid.apple.com,checkout.pay.example', ['appleid.apple.com', 'checkout.pay.example']],
+    // app.config.ts writes the empty text for a build without the list
+    ['', []],
+  ])('prefers the values the build compiled in (inside hosts %j)', (compiled, insideHosts) => {
     process.env.NORVALE_HOME_URL = 'https://ignored.example/';
+    process.env.NORVALE_INSIDE_HOSTS = 'ignored.example';
     process.env.EXPO_PUBLIC_NORVALE_HOME_URL = 'https://trade.norvale.example/';
     process.env.EXPO_PUBLIC_NORVALE_BRAND_DOMAIN = 'norvale.example';
-    expect(loadSettings()).toMatchObject({ homeUrl: 'https://trade.norvale.example/', brandDomain: 'norvale.example' });
+    process.env.EXPO_PUBLIC_NORVALE_INSIDE_HOSTS = compiled;
+    expect(loadSettings()).toEqual({ homeUrl: 'https://trade.norvale.example/', brandDomain: 'norvale.example', insideHosts });
   });
 
   it('refuses a bad setting with the build message', () => {

@@ -1,4 +1,4 @@
-import { appLinkHostList, validateAppLinkHosts, validateBrandDomain, validateHomeUrl } from '../settingsRules';
+import { hostList, validateAppLinkHosts, validateBrandDomain, validateHomeUrl, validateInsideHosts } from '../settingsRules';
 
 describe('validateHomeUrl', () => {
   it.each([
@@ -71,7 +71,7 @@ describe('validateAppLinkHosts', () => {
     ['trade.norvale.example,www.norvale.example,eu.app.norvale.example', ['trade.norvale.example', 'www.norvale.example', 'eu.app.norvale.example']],
   ])('accepts %j', (value, hosts) => {
     expect(validateAppLinkHosts(value, site)).toBeNull();
-    expect(appLinkHostList(value)).toEqual(hosts);
+    expect(hostList(value)).toEqual(hosts);
   });
 
   it('accepts a home host outside the brand domain, but none of its neighbours', () => {
@@ -100,5 +100,35 @@ describe('validateAppLinkHosts', () => {
     ['norvale.example,www.norvale.example,norvale.example', /lists "norvale.example" twice/],
   ])('refuses %j', (value, reason) => {
     expect(validateAppLinkHosts(value, site)).toMatch(reason);
+  });
+});
+
+describe('validateInsideHosts', () => {
+  const site = { homeHost: 'trade.norvale.example', brandDomain: 'norvale.example' };
+
+  it.each<[string, string[]]>([
+    ['', []],
+    ['appleid.apple.com', ['appleid.apple.com']],
+    ['appleid.apple.com,checkout.pay.example,verify.kyc.example', ['appleid.apple.com', 'checkout.pay.example', 'verify.kyc.example']],
+    // a neighbour of a home host outside the brand domain is not the site
+    ['norvale.example.evil.example,evilnorvale.example', ['norvale.example.evil.example', 'evilnorvale.example']],
+  ])('accepts %j', (value, hosts) => {
+    expect(validateInsideHosts(value, site)).toBeNull();
+    expect(hostList(value)).toEqual(hosts);
+  });
+
+  // The list's own rules are the App Links hosts' (one check serves both); here what differs, and a row of each.
+  it.each<[string, RegExp]>([
+    ['trade.norvale.example', /"trade.norvale.example", which is one of the site's own hosts \(the home host trade.norvale.example, the brand domain norvale.example or one of its subdomains\) and stays in the app already: "trade.norvale.example"$/],
+    ['appleid.apple.com,norvale.example', /"norvale.example", which is one of the site's own hosts/],
+    ['help.eu.norvale.example', /which is one of the site's own hosts/],
+    ['*.apple.com', /wildcard "\*.apple.com"; list each host by name/],
+    ['appleid.apple.com,', /empty item/],
+    ['AppleID.apple.com', /which must be in lower case/],
+    ['https://appleid.apple.com', /which must be a bare host name/],
+    ['appleid.apple.com.', /which must not start or end with a dot/],
+    ['appleid.apple.com,appleid.apple.com', /lists "appleid.apple.com" twice/],
+  ])('refuses %j', (value, reason) => {
+    expect(validateInsideHosts(value, site)).toMatch(reason);
   });
 });

@@ -4,14 +4,23 @@ import type * as AppSettings from '../settings';
 import { validateBrandDomain } from '../settingsRules';
 import { parseUri, type Uri } from './uri';
 
+/**
+ * "stays": a page of the site (or about:, data:). "inside": an https page of another owner's host that the operator
+ * keeps in the web view (NORVALE_INSIDE_HOSTS); it loads like a page of the site but is not one, so whatever asks
+ * "is this the site?" (where a fresh web view resumes, who may send a file, what an incoming link may open) gets
+ * no for it without asking anything else.
+ */
 export type NavigationDecision =
   | { readonly kind: 'stays' }
+  | { readonly kind: 'inside' }
   | { readonly kind: 'external'; readonly url: string }
   | { readonly kind: 'refused' };
 
 export interface NavigationSettings {
   readonly homeUrl: string;
   readonly brandDomain: string;
+  /** Hosts of other owners kept in the web view, as the build checked them (lower case, exact); none if absent. */
+  readonly insideHosts?: readonly string[];
 }
 
 export interface NavigationPolicy {
@@ -21,9 +30,10 @@ export interface NavigationPolicy {
   readonly brandDomain: string | undefined;
   /** "." + brandDomain, for the subdomain test. */
   readonly brandSuffix: string | undefined;
+  readonly insideHosts: ReadonlySet<string>;
   /**
-   * The whole decision for one navigation: "stays" (allow), "external" (refuse, and hand `url` to the URL
-   * launcher) or "refused" (refuse, nothing else happens: the address cannot be parsed). `url` is `address`
+   * The whole decision for one navigation: "stays" or "inside" (allow), "external" (refuse, and hand `url` to the
+   * URL launcher) or "refused" (refuse, nothing else happens: the address cannot be parsed). `url` is `address`
    * itself, the web view's canonical string: the app that receives it reads it as the web view wrote it.
    */
   decide(address: string): NavigationDecision;
@@ -34,21 +44,37 @@ type HostRules = Pick<NavigationPolicy, 'homeHost' | 'brandDomain' | 'brandSuffi
 // Shared results, so an allowed or refused navigation allocates nothing beyond its parse.
 const STAYS: NavigationDecision = Object.freeze({ kind: 'stays' });
 const REFUSED: NavigationDecision = Object.freeze({ kind: 'refused' });
+const INSIDE: NavigationDecision = Object.freeze({ kind: 'inside' });
 
-/** Does this parsed address stay in the shell? Only the scheme and the host count. */
+const NO_INSIDE_HOSTS: ReadonlySet<string> = new Set();
+
+/**
+ * Does this parsed address stay in the shell as a page of the site? Only the scheme and the host count. The
+ * inside hosts are not part of it: this is the site's own test, which page downloads ask of a file's sender too.
+ */
 export function shouldKeepInWebView(uri: Uri, policy: HostRules): boolean {
+  return keeper(uri, policy, NO_INSIDE_HOSTS) === STAYS;
+}
+
+/**
+ * STAYS for the site, INSIDE for an https page of a listed host, null for the rest. The host is lower-cased once
+ * for both tests. Only https for the inside hosts: an http page of the same host could be anyone's on the way, so
+ * it goes outside like any other.
+ */
+function keeper(uri: Uri, policy: HostRules, insideHosts: ReadonlySet<string>): NavigationDecision | null {
   const scheme = uri.scheme;
-  if (scheme === 'about') return true;
-  if (scheme === 'data') return true;
-  if (scheme !== 'http' && scheme !== 'https') return false;
-  if (uri.host === undefined) return false;
+  if (scheme === 'about') return STAYS;
+  if (scheme === 'data') return STAYS;
+  if (scheme !== 'http' && scheme !== 'https') return null;
+  if (uri.host === undefined) return null;
   // Exact comparisons after lower-casing: no trailing dot is removed and no IDNA form is derived, so
   // "norvale.example." and "xnorvale.example" go outside.
   const host = uri.host.toLowerCase();
-  if (policy.homeHost !== undefined && host === policy.homeHost) return true;
-  if (policy.brandDomain === undefined || policy.brandSuffix === undefined) return false;
-  if (host === policy.brandDomain) return true;
-  return host.endsWith(policy.brandSuffix);
+  if (policy.homeHost !== undefined && host === policy.homeHost) return STAYS;
+  if (policy.brandDomain !== undefined && policy.brandSuffix !== undefined) {
+    if (host === policy.brandDomain || host.endsWith(policy.brandSuffix)) return STAYS;
+  }
+  return scheme === 'https' && insideHosts.size !== 0 && insideHosts.has(host) ? INSIDE : null;
 }
 
 /**
@@ -64,13 +90,14 @@ export function createNavigationPolicy(settings: NavigationSettings): Navigation
     brandDomain: isBrandDomainValid ? settings.brandDomain : undefined,
     brandSuffix: isBrandDomainValid ? '.' + settings.brandDomain : undefined,
   };
+  const insideHosts: ReadonlySet<string> = new Set(settings.insideHosts ?? []);
   return {
     ...rules,
+    insideHosts,
     decide(address: string): NavigationDecision {
       const uri = parseUri(address);
       if (uri === null) return REFUSED;
-      if (shouldKeepInWebView(uri, rules)) return STAYS;
-      return { kind: 'external', url: address };
+      return keeper(uri, rules, insideHosts) ?? { kind: 'external', url: address };
     },
   };
 }
@@ -83,8 +110,8 @@ function getAppPolicy(): NavigationPolicy {
     // and throws for a bad value, and the link check, which loads this module for createNavigationPolicy, reports
     // that itself (or overrides the value) instead.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { homeUrl, brandDomain } = require('../settings') as typeof AppSettings;
-    appPolicy = createNavigationPolicy({ homeUrl, brandDomain });
+    const { homeUrl, brandDomain, insideHosts } = require('../settings') as typeof AppSettings;
+    appPolicy = createNavigationPolicy({ homeUrl, brandDomain, insideHosts });
   }
   return appPolicy;
 }
@@ -99,6 +126,9 @@ export const defaultNavigationPolicy: NavigationPolicy = {
   },
   get brandSuffix() {
     return getAppPolicy().brandSuffix;
+  },
+  get insideHosts() {
+    return getAppPolicy().insideHosts;
   },
   decide: (address) => getAppPolicy().decide(address),
 };

@@ -27,7 +27,7 @@ const darkPageRules = [
   'html { color-scheme: dark; }',
 ].join('\n');
 
-const lit = (text: string): string => JSON.stringify(text);
+const lit = (value: unknown): string => JSON.stringify(value);
 
 // A missing head is deliberately not guarded: the run is meant to stop with an error at the append step.
 // A text that is already the rules is left alone: writing it again replaces the text node and so the sheet,
@@ -44,10 +44,12 @@ const darkStyleSteps = `var rules = ${lit(darkPageRules)};
     style.textContent = rules;
   }`;
 
-export const darkPageBackgroundScript = `(function () {
+const darkPageBackground = (darkSteps: string) => `(function () {
   'use strict';
-  ${darkStyleSteps}
+  ${darkSteps}
 })();`;
+
+export const darkPageBackgroundScript = darkPageBackground(darkStyleSteps);
 
 // The zoom lock's inline values, which the page-start run puts in place too.
 const rootSteps = `root.style.webkitTextSizeAdjust = '100%';
@@ -152,7 +154,7 @@ ${steps.join('')}  if (failed) {
 //   no gesture listeners: both stay with the finish run.
 // A failing style piece (a document without a head) is reported like any error in the page: at once through the
 // caller's fail, or as an uncaught error of the observer's callback.
-export const earlyPageStyleScript = `(function () {
+const earlyPageStyle = (darkSteps: string) => `(function () {
   'use strict';
   var root = null;
   var done = false;
@@ -176,7 +178,7 @@ export const earlyPageStyleScript = `(function () {
       watcher.disconnect();
     }
     ${bodySteps}
-    ${darkStyleSteps}
+    ${darkSteps}
   }
   apply();
   if (!done) {
@@ -188,8 +190,34 @@ export const earlyPageStyleScript = `(function () {
   }
 })();`;
 
+export const earlyPageStyleScript = earlyPageStyle(darkStyleSteps);
+
 // The bridge comes first so that it is in place even when a later piece fails.
 export const pageStartScript = inSequence([nativeBridgeScript, earlyPageStyleScript]);
 
 // The dark style before the zoom lock, in the order the page-finished handler starts them.
 export const pageFinishScript = inSequence([nativeBridgeScript, darkPageBackgroundScript, zoomLockScript]);
+
+export type PageScripts = { readonly start: string; readonly finish: string };
+
+/**
+ * The two scripts for a build that keeps pages of other owners' hosts in the web view (NORVALE_INSIDE_HOSTS, as
+ * the build checked them: lower case, exact). Without such hosts they are the texts above, unchanged.
+ *
+ * On a page of one of those hosts the dark style stays off. Its rules override the page's own background (they are
+ * important) and ask for dark form controls, and a sign-in, payment or bank page is made by another owner for a
+ * light page: its dark text would stand on the shell's dark colour. The zoom lock stays on: no page of this web
+ * view can be zoomed by the user (its zoom is off), so every page, whoever made it, is held at the one scale at
+ * which it can be read and used. The bridge stays as it is, since any page shown may post on it. The page is told apart by its own `location.hostname`,
+ * which Chromium gives lower-cased (and in punycode), as the build checked the hosts.
+ */
+export function pageScriptsFor(otherOwnersHosts: readonly string[]): PageScripts {
+  if (otherOwnersHosts.length === 0) return { start: pageStartScript, finish: pageFinishScript };
+  const darkOnTheSiteOnly = `if (${lit(otherOwnersHosts)}.indexOf(location.hostname) < 0) {
+    ${darkStyleSteps}
+  }`;
+  return {
+    start: inSequence([nativeBridgeScript, earlyPageStyle(darkOnTheSiteOnly)]),
+    finish: inSequence([nativeBridgeScript, darkPageBackground(darkOnTheSiteOnly), zoomLockScript]),
+  };
+}

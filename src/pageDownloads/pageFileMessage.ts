@@ -62,9 +62,10 @@ function decodedLength(base64: string): number {
 }
 
 /**
- * A file's sender must be a page of the site (an http(s) address the navigation policy keeps): the library reports
- * the sending frame's origin, or with its older bridge the main frame's address. A frame of another host, and an
- * about: or data: page, whose origin is opaque ("null"), are refused even with the right secret.
+ * A file's sender must be a page of the site (an http(s) address the navigation policy keeps as the site's): the
+ * library reports the sending frame's origin, or with its older bridge the main frame's address. A frame of another
+ * host, a page of an inside host (kept in the web view, but another owner's), and an about: or data: page, whose
+ * origin is opaque ("null"), are refused even with the right secret.
  */
 export function isSiteSender(url: unknown, policy: NavigationPolicy): boolean {
   if (typeof url !== 'string') return false;

@@ -15,14 +15,15 @@ import type {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { facilities, type NativeWebView } from '../platform';
-import { homeUrl } from '../settings';
+import { homeUrl, insideHosts } from '../settings';
 import { shellColors } from '../theme';
 import { BrandLoadingOverlay } from '../views/BrandLoadingOverlay';
 import { LoadErrorView } from '../views/LoadErrorView';
 import { PageFileOffer } from '../views/PageFileOffer';
 import { debugLog } from './debugLog';
 import { defaultNavigationPolicy } from '../navigation/navigationPolicy';
-import { pageFinishScript, pageStartScript } from '../pageAdaptation/pageScripts';
+import { parseUri } from '../navigation/uri';
+import { pageScriptsFor } from '../pageAdaptation/pageScripts';
 import { firstAddress, initialShellModel, shellStep, type Effect, type ShellEvent, type ShellModel } from './shellEvents';
 import { useNetworkReturn } from './useNetworkReturn';
 import { usePageDownloads } from '../pageDownloads/usePageDownloads';
@@ -35,12 +36,45 @@ const renderNothing = () => <></>;
 // Every address goes to the screen's own decision; the library's prefix list would admit look-alike hosts.
 const allOrigins = ['*'];
 
+const pageScripts = pageScriptsFor(insideHosts);
+
 /** Hands an address to the app the system picks for it. Not awaited; a launcher error is not caught. */
-function _openExternalUrl(url: string): void {
+function _launch(url: string): void {
   const launcher = facilities.launcher;
   if (!launcher) return;
   void launcher.openURL(url).then((opened) => {
     if (opened === false) debugLog(`Failed to open external URL: ${url}`);
+  });
+}
+
+// In the app's own task. expo-web-browser's default starts the tab through a see-through proxy activity with a task
+// of its own (CustomTabsActivitiesHelper.startCustomTabs: FLAG_ACTIVITY_NEW_TASK, BrowserProxyActivity's
+// taskAffinity ".webContainer"), which stays in Recents after the user is back in the app.
+const TAB_OPTIONS = { createTask: false } as const;
+
+// WebBrowserModule.openBrowserAsync throws NoMatchingActivityException when no installed browser resolves the Custom
+// Tabs intent; the promise rejects with the code expo-modules-core derives from that class (CodedException.inferCode).
+const NO_TAB_BROWSER = 'ERR_NO_MATCHING_ACTIVITY';
+
+const isWebPage = (url: string): boolean => {
+  const scheme = parseUri(url)?.scheme;
+  return scheme === 'https' || scheme === 'http';
+};
+
+/**
+ * An outside address: with NORVALE_OUTSIDE_PAGES=tab a web page opens in a Custom Tab over the app, every other
+ * scheme (and a web page on a phone whose browsers offer no tabs) goes to the launcher. The tab's promise resolves
+ * as it opens and nothing reports its close; any other failure of it is not caught, like a launcher error.
+ */
+function _openExternalUrl(url: string): void {
+  const tabs = facilities.tabs;
+  if (!tabs || !isWebPage(url)) {
+    _launch(url);
+    return;
+  }
+  void tabs.openBrowserAsync(url, TAB_OPTIONS).catch((error: unknown) => {
+    if ((error as { code?: unknown } | null)?.code !== NO_TAB_BROWSER) throw error;
+    _launch(url);
   });
 }
 
@@ -292,8 +326,8 @@ export function ShellWebView() {
               onShouldStartLoadWithRequest={_handleNavigationRequest}
               onOpenWindow={onOpenWindow}
               onMessage={onMessage}
-              injectedJavaScriptBeforeContentLoaded={downloads.script + pageStartScript}
-              injectedJavaScript={downloads.script + pageFinishScript}
+              injectedJavaScriptBeforeContentLoaded={downloads.script + pageScripts.start}
+              injectedJavaScript={downloads.script + pageScripts.finish}
               javaScriptEnabled
               domStorageEnabled
               // A script may open a window only from a tap: Chromium then refuses a timer's or an advert's

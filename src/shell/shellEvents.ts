@@ -39,9 +39,10 @@ export type Load = {
   /**
    * Where it was sent: by the app (its first address, Reload, a link from another app) or by the page through the
    * handler, after the last redirect hop the handler allowed. Null for a load the screen did not send and only saw
-   * start, by its progress starting again (a form POST, the page's own step through its history), and for a step
+   * start, by its progress starting again (a form POST, the page's own step through its history), for a step
    * back: its entry may hold form data, so a reload would ask to post again, and unasked the web view then loads
-   * nothing (NavigationControllerImpl::Reload, WebViewClient.onFormResubmission).
+   * nothing (NavigationControllerImpl::Reload, WebViewClient.onFormResubmission); and for a page of an inside host,
+   * which is not the site's.
    */
   readonly url: string | null;
   /**
@@ -243,13 +244,15 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
   switch (event.type) {
     case 'navigationRequest': {
       const decision = policy.decide(event.url);
-      if (decision.kind === 'stays') {
+      if (decision.kind === 'stays' || decision.kind === 'inside') {
         // Only main-frame navigations of the page use http(s) here; a sub-frame reports other schemes only
         // (about:blank, data:), and those must not be taken for the start of a new document.
         if (!isWebAddress(event.url)) return step({ ...model, handedOver: null });
         // A new load of the page's, or a redirect hop of the one on its way (a POST that redirects ends in a GET):
-        // either way the load on its way now goes here.
-        return step({ ...model, handedOver: null, load: pendingLoad(event.url) });
+        // either way the load on its way now goes here. Another owner's page is no address to come back to: a
+        // sign-in or a card check cannot be resumed half-way, so a fresh web view or a retry starts again at the
+        // site's last page.
+        return step({ ...model, handedOver: null, load: pendingLoad(decision.kind === 'stays' ? event.url : null) });
       }
       if (decision.kind === 'external') {
         return step({ ...model, handedOver: decision.url }, [{ kind: 'openExternal', url: decision.url }], false);
@@ -261,7 +264,9 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
       // window.open and target=_blank: a page of the site opens in this web view, as a navigation of the page
       // that asked for it (so the history keeps the opener, and the handler sees it like any link).
       const decision = policy.decide(event.url);
-      if (decision.kind === 'stays') return step(model, [{ kind: 'navigatePage', url: event.url }]);
+      if (decision.kind === 'stays' || decision.kind === 'inside') {
+        return step(model, [{ kind: 'navigatePage', url: event.url }]);
+      }
       if (decision.kind === 'external') return step(model, [{ kind: 'openExternal', url: decision.url }]);
       return step(model);
     }
@@ -274,7 +279,8 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
         ...seen,
         hasDocument: true,
         // Renderer recovery returns to the single-page app's current route too, but never to a local document
-        // (about:blank#blocked is Chromium's stand-in for a link it could not parse): that would be a blank page.
+        // (about:blank#blocked is Chromium's stand-in for a link it could not parse): that would be a blank page;
+        // nor to another owner's page ("inside"), whose step cannot be resumed half-way.
         lastUrl: decision.kind === 'stays' && isWebAddress(event.url) ? event.url : seen.lastUrl,
       };
       if (!(event.loading && load.isPending)) return step(committed);

@@ -13,6 +13,7 @@ import {
   darkPageBackgroundScript,
   nativeBridgeScript,
   pageFinishScript,
+  pageScriptsFor,
   pageStartScript,
   zoomLockScript,
 } from '../../src/pageAdaptation/pageScripts';
@@ -753,4 +754,62 @@ describe('global names', { concurrency: true }, () => {
       assert.deepEqual(after, added);
     });
   }
+});
+
+// NORVALE_INSIDE_HOSTS: the same scripts on the site's page and on a listed host's page, told apart by the page's
+// own host name. Chromium resolves both names to the local server here.
+describe('pages of other owners kept in the web view', { concurrency: true }, () => {
+  const listed = 'checkout.pay.test';
+  const site = 'trade.norvale.test';
+  const scripts = pageScriptsFor([listed, 'appleid.apple.test']);
+  let mapped: Browser;
+  let mappedContext: BrowserContext;
+
+  before(async () => {
+    mapped = await launchChromium([`--host-resolver-rules=MAP ${listed} 127.0.0.1, MAP ${site} 127.0.0.1`]);
+    mappedContext = await mapped.newContext();
+  });
+  after(async () => {
+    await mappedContext?.close();
+    await mapped?.close();
+  });
+
+  // Both runs as the library makes them: the start run at document start, the finish run once the page loaded.
+  async function shownOn(host: string) {
+    const page = await mappedContext.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.addInitScript(`window.ReactNativeWebView = { postMessage: function () {} };\n${asInjectedProp(scripts.start)}`);
+    const address = new URL('/plain.html', server.origin);
+    address.hostname = host;
+    await page.goto(address.href);
+    await page.evaluate(asInjectedProp(scripts.finish));
+    const looks = await page.evaluate(() => ({
+      html: getComputedStyle(document.documentElement).backgroundColor,
+      body: getComputedStyle(document.body).backgroundColor,
+      scheme: getComputedStyle(document.documentElement).colorScheme,
+      bridge: typeof (window as unknown as { NorvaleNative?: unknown }).NorvaleNative,
+    }));
+    const result = { looks, dark: await darkState(page), zoom: await zoomState(page), pageErrors };
+    await page.close();
+    return result;
+  }
+
+  test('a listed host\'s page keeps its own background and light scheme, and gets the zoom lock and the bridge', async () => {
+    const { looks, dark, zoom, pageErrors } = await shownOn(listed);
+    assert.deepEqual(dark, { count: 0 });
+    assert.deepEqual(looks, { html: 'rgba(0, 0, 0, 0)', body: 'rgb(255, 255, 255)', scheme: 'normal', bridge: 'object' });
+    assert.deepEqual(zoom.viewports, [{ id: '', content: viewportContent, parent: 'head', isLastInParent: true }]);
+    assert.equal(zoom.rootTouchAction, 'pan-x pan-y');
+    assert.equal(zoom.bodyStyle, 'background: white; touch-action: pan-x pan-y;');
+    assert.deepEqual(pageErrors, []);
+  });
+
+  test('the site\'s page gets the dark style from the same scripts', async () => {
+    const { looks, dark, zoom, pageErrors } = await shownOn(site);
+    assert.deepEqual(dark, { ...darkApplied, isLastInHead: false });
+    assert.deepEqual(looks, { html: shellRgb, body: shellRgb, scheme: 'dark', bridge: 'object' });
+    assert.equal(zoom.rootTouchAction, 'pan-x pan-y');
+    assert.deepEqual(pageErrors, []);
+  });
 });

@@ -13,6 +13,12 @@ const settingsBySetup = {
   'broken home': { homeUrl: 'https://trade.norvale-markets.test:web/', brandDomain: 'norvale.example' },
   // homeUrl on an IPv4 address, which a browser also reads in its old numeric forms
   'ip home': { homeUrl: 'https://192.168.0.10/', brandDomain: 'norvale.example' },
+  // hosts of other owners kept in the web view (NORVALE_INSIDE_HOSTS)
+  inside: {
+    homeUrl: 'https://norvale.example/app/',
+    brandDomain: 'norvale.example',
+    insideHosts: ['appleid.apple.com', 'checkout.pay.example'],
+  },
 } satisfies Record<string, NavigationSettings>;
 type Setup = keyof typeof settingsBySetup;
 
@@ -191,6 +197,28 @@ const cases: Case[] = [
   { setup: 'ip home', address: 'https://0300.0250.0.10/', expected: 'refused' },
   { setup: 'ip home', address: 'https://3232235530/', expected: 'refused' },
   { setup: 'ip home', address: 'https://192.168.10/', expected: 'refused' },
+
+  // inside hosts: exactly the listed hosts, https only, each kept as another owner's and not as the site
+  { setup: 'inside', address: 'https://appleid.apple.com/auth/authorize?response_mode=form_post', expected: 'inside' },
+  { setup: 'inside', address: 'https://checkout.pay.example/c/pay/cs_live_a1#fid', expected: 'inside' },
+  { setup: 'inside', address: 'HTTPS://AppleID.Apple.COM:443/', expected: 'inside' },
+  { setup: 'inside', address: 'https://user@appleid.apple.com/', expected: 'inside' },
+  { setup: 'inside', address: 'https://norvale.example/auth/apple/callback', expected: 'stays' },
+  { setup: 'inside', address: 'http://appleid.apple.com/', expected: 'external' },
+  { setup: 'inside', address: 'wss://appleid.apple.com/', expected: 'external' },
+  { setup: 'inside', address: 'https://appleid.apple.com.evil.example/', expected: 'external' },
+  { setup: 'inside', address: 'https://evil-appleid.apple.com/', expected: 'external' },
+  { setup: 'inside', address: 'https://www.appleid.apple.com/', expected: 'external' },
+  { setup: 'inside', address: 'https://apple.com/', expected: 'external' },
+  { setup: 'inside', address: 'https://appleid.apple.com./', expected: 'external' },
+  { setup: 'inside', address: 'https://xappleid.apple.com/', expected: 'external' },
+  { setup: 'inside', address: 'https://appleid.apple.com@evil.example/', expected: 'external' },
+  { setup: 'inside', address: 'https://evil.example/?next=https://appleid.apple.com/', expected: 'external' },
+  { setup: 'inside', address: 'https://appleid.apple.com\\@evil.example/', expected: 'refused' },
+  { setup: 'inside', address: 'https://appleid%2Eapple.com/', expected: 'refused' },
+  { setup: 'inside', address: 'mailto:desk@appleid.apple.com', expected: 'external' },
+  // without the setting, the same host goes outside as before
+  { address: 'https://appleid.apple.com/auth/authorize', expected: 'external' },
 ];
 
 const policies = Object.fromEntries(
@@ -315,6 +343,11 @@ const hostileAddresses: string[] = [
   ...['https://192.168.0.10./', 'https://0300.0250.0.10/', 'https://0xc0a8000a/', 'https://192.168.10/'],
 ];
 
+// The hostile addresses above, with a listed host where they name the brand domain.
+const insideLookAlikes = hostileAddresses
+  .filter((address) => address.includes('norvale.example'))
+  .map((address) => address.replace(/norvale\.example/g, 'appleid.apple.com'));
+
 function isShellHost(hostname: string, settings: NavigationSettings): boolean {
   const home = whatwgParse(settings.homeUrl)?.hostname;
   const brand = settings.brandDomain;
@@ -332,19 +365,26 @@ function whatwgParse(address: string): WhatwgURL | null {
 describe('what stays in the shell, as a browser reads it', () => {
   const rows = [
     ...hostileAddresses.flatMap((address) =>
-      (['site', 'separate home', 'ip home'] as const).map((setup) => ({ address, setup })),
+      (['site', 'separate home', 'ip home', 'inside'] as const).map((setup) => ({ address, setup })),
     ),
+    ...insideLookAlikes.map((address) => ({ address, setup: 'inside' as const })),
     ...cases.map((row) => ({ address: row.address, setup: row.setup ?? 'site' })),
   ];
 
   it.each(rows.map((row) => [JSON.stringify(row.address), row.setup, row] as const))(
-    '%s (%s) stays only on a shell host',
+    '%s (%s) stays only on a shell host, and inside only on a listed host over https',
     (_shown, setup, { address }) => {
-      const settings = settingsBySetup[setup];
-      if (policies[setup].decide(address).kind !== 'stays') return;
+      const settings: NavigationSettings = settingsBySetup[setup];
+      const { kind } = policies[setup].decide(address);
+      if (kind !== 'stays' && kind !== 'inside') return;
       const browserUrl = whatwgParse(address);
       // What a browser cannot parse it will not load either.
       if (browserUrl === null) return;
+      if (kind === 'inside') {
+        expect(browserUrl.protocol).toBe('https:');
+        expect(settings.insideHosts).toContain(browserUrl.hostname);
+        return;
+      }
       expect(['about:', 'data:', 'http:', 'https:']).toContain(browserUrl.protocol);
       if (browserUrl.protocol === 'http:' || browserUrl.protocol === 'https:') {
         expect(isShellHost(browserUrl.hostname, settings)).toBe(true);
@@ -353,6 +393,8 @@ describe('what stays in the shell, as a browser reads it', () => {
   );
 
   it('lets some of the hostile addresses through, so the check above is not vacuous', () => {
+    const inside = insideLookAlikes.filter((address) => policies.inside.decide(address).kind === 'inside');
+    expect(inside).toEqual(expect.arrayContaining(['https://appleid.apple.com/\\evil.test', 'https://:@appleid.apple.com/']));
     const kept = hostileAddresses.filter((address) => policies.site.decide(address).kind === 'stays');
     expect(kept).toEqual(
       expect.arrayContaining([

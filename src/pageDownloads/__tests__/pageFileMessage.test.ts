@@ -2,7 +2,11 @@ import { createNavigationPolicy } from '../../navigation/navigationPolicy';
 import { MAX_PAGE_FILE_BYTES, PAGE_FILE_PREFIX } from '../pageDownloads';
 import { isSiteSender, readPageFileMessage, safeFileName, type PageFileMessage } from '../pageFileMessage';
 
-const policy = createNavigationPolicy({ homeUrl: 'https://trade.other.example/', brandDomain: 'norvale.example' });
+const policy = createNavigationPolicy({
+  homeUrl: 'https://trade.other.example/',
+  brandDomain: 'norvale.example',
+  insideHosts: ['checkout.pay.example'],
+});
 const SECRET = 'c0ffee';
 const SITE = 'https://trade.other.example';
 
@@ -79,6 +83,8 @@ describe('isSiteSender', () => {
     ['https://trade.other.example/statements?year=2026', true],
     ['https://ads.other.example', false],
     ['https://norvale.example.evil.example', false],
+    // kept in the web view, yet another owner's page: no files from there
+    ['https://checkout.pay.example', false],
     ['null', false],
     ['data:text/html,<p>x', false],
     ['about:blank', false],

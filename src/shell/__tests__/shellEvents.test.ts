@@ -49,12 +49,12 @@ const failure = (url: string, description: string, canGoBack = false): ShellEven
   progress(100, canGoBack),
 ];
 
-function replay(events: readonly ShellEvent[], from: ShellModel = initialShellModel(home)) {
+function replay(events: readonly ShellEvent[], from: ShellModel = initialShellModel(home), rules = policy) {
   let model = from;
   const effects: Effect[] = [];
   const answers: boolean[] = [];
   for (const event of events) {
-    const result = shellStep(model, event, policy);
+    const result = shellStep(model, event, rules);
     model = result.model;
     effects.push(...result.effects);
     if (event.type === 'navigationRequest') answers.push(result.allow);
@@ -402,6 +402,41 @@ describe('links from other apps', () => {
       expect(model).toBe(loaded);
     },
   );
+});
+
+describe('pages of other owners kept inside (NORVALE_INSIDE_HOSTS)', () => {
+  const inside = createNavigationPolicy({ homeUrl: home, brandDomain: 'norvale.example', insideHosts: ['pay.provider.example'] });
+  const checkout = 'https://pay.provider.example/c/session-1';
+  const deposit = replay([request(at('/deposit')), ...load(at('/deposit'), true)], loaded, inside).model;
+  const onCheckout = replay([request(checkout), ...load(checkout, true)], deposit, inside).model;
+  type Case = { name: string; from: ShellModel; events: ShellEvent[]; answers?: boolean[]; shown: string; effects: Effect[] };
+  it.each<Case>([
+    { name: 'a link to a listed host loads like a page', from: deposit, events: [request(checkout), ...load(checkout, true)], answers: [true], shown: 'page', effects: [] },
+    {
+      // The site's form posts to the provider (a 3-D Secure step does so by script): the handler never sees it,
+      // and without the setting its commit would be stopped and handed out without the form's data.
+      name: 'a form POST of the site to a listed host commits and loads, with nothing handed out',
+      from: deposit,
+      events: [progress(10), commit('https://pay.provider.example/3ds/challenge', true, true), progress(100), finish('https://pay.provider.example/3ds/challenge', true)],
+      shown: 'page',
+      effects: [],
+    },
+    { name: 'an http: page of a listed host goes outside', from: deposit, events: [request('http://pay.provider.example/')], answers: [false], shown: 'page', effects: [{ kind: 'openExternal', url: 'http://pay.provider.example/' }] },
+    { name: 'a window of a listed host opens as a page of the web view', from: deposit, events: [{ type: 'openWindow', url: checkout }], shown: 'page', effects: [{ kind: 'navigatePage', url: checkout }] },
+    // Another owner's step cannot be resumed half-way: a fresh web view, or a retry, starts at the site's last page.
+    { name: 'a renderer that dies on a listed host\'s page restarts at the site\'s last page', from: onCheckout, events: [{ type: 'renderProcessGone', now: 0 }], shown: 'overlay 0', effects: [{ kind: 'restart', url: at('/deposit') }] },
+    { name: 'a renderer that dies while a listed host\'s page is on its way restarts at the site\'s last page', from: deposit, events: [request(checkout), progress(10), { type: 'renderProcessGone', now: 0 }], shown: 'overlay 0', effects: [{ kind: 'restart', url: at('/deposit') }] },
+    { name: 'Reload after a listed host\'s page failed loads the site\'s last page afresh', from: deposit, events: [request(checkout), ...failure(checkout, 'net::ERR_CONNECTION_RESET', true), { type: 'reload' }], shown: 'overlay 0', effects: [{ kind: 'load', url: at('/deposit') }] },
+    { name: 'a link from another app to a listed host is ignored', from: deposit, events: [link(checkout)], shown: 'page', effects: [{ kind: 'log', line: `Ignored an incoming link: ${checkout}` }] },
+  ])('$name', ({ from, events, answers, shown: expected, effects }) => {
+    const result = replay(events, from, inside);
+    expect([result.shown, result.effects]).toEqual([expected, effects]);
+    if (answers) expect(result.answers).toEqual(answers);
+  });
+
+  it('does not start the app at a listed host\'s address another app sent', () => {
+    expect(firstAddress(checkout, home, inside)).toEqual({ url: home, effects: [{ kind: 'log', line: `Ignored an incoming link: ${checkout}` }] });
+  });
 });
 
 describe('the network\'s return', () => {
