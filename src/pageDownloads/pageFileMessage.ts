@@ -1,8 +1,8 @@
 // Reads one message of the page's channel as a file of pageDownloads.ts, or says why it is refused. Pure: no React
 // Native, so the browser tests and Jest run the same code the app does.
 import { MAX_PAGE_FILE_BYTES, PAGE_FILE_PREFIX } from './pageDownloads';
-import { shouldKeepInWebView, type NavigationPolicy } from '../navigation/navigationPolicy';
-import { parseUri } from '../navigation/uri';
+import type { NavigationPolicy } from '../navigation/navigationPolicy';
+import { isSiteSender } from '../pageChannel';
 
 export type PageFile = {
   readonly name: string;
@@ -59,17 +59,6 @@ function mediaType(type: unknown): string {
 function decodedLength(base64: string): number {
   const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
   return (base64.length / 4) * 3 - padding;
-}
-
-/**
- * A file's sender must be a page of the site (an http(s) address the navigation policy keeps): the library reports
- * the sending frame's origin, or with its older bridge the main frame's address. A frame of another host, and an
- * about: or data: page, whose origin is opaque ("null"), are refused even with the right secret.
- */
-export function isSiteSender(url: unknown, policy: NavigationPolicy): boolean {
-  if (typeof url !== 'string') return false;
-  const uri = parseUri(url);
-  return uri !== null && (uri.scheme === 'https' || uri.scheme === 'http') && shouldKeepInWebView(uri, policy);
 }
 
 /**

@@ -1,0 +1,26 @@
+// What every page feature that talks to the app over the library's channel (window.ReactNativeWebView.postMessage)
+// shares: the secret that marks its messages, made afresh for each web view and written into its page script, and
+// the check of who sent a message. Pure but for the native UUID generator it reads; no React Native imports.
+import { shouldKeepInWebView, type NavigationPolicy } from './navigation/navigationPolicy';
+import { parseUri } from './navigation/uri';
+
+// The native UUID generator expo-modules-core installs (java.util.UUID.randomUUID, from SecureRandom). Jest and a
+// binary without it get Math.random, which the page cannot observe either.
+export function makeSecret(): string {
+  const native = (globalThis as { expo?: { uuidv4?: () => string } }).expo?.uuidv4;
+  if (typeof native === 'function') return native().replace(/-/g, '') + native().replace(/-/g, '');
+  let secret = '';
+  for (let i = 0; i < 4; i++) secret += Math.random().toString(36).slice(2, 12);
+  return secret;
+}
+
+/**
+ * A message's sender must be a page of the site (an http(s) address the navigation policy keeps): the library
+ * reports the sending frame's origin, or with its older bridge the main frame's address. A frame of another host,
+ * and an about: or data: page, whose origin is opaque ("null"), are refused even with the right secret.
+ */
+export function isSiteSender(url: unknown, policy: NavigationPolicy): boolean {
+  if (typeof url !== 'string') return false;
+  const uri = parseUri(url);
+  return uri !== null && (uri.scheme === 'https' || uri.scheme === 'http') && shouldKeepInWebView(uri, policy);
+}
