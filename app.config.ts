@@ -10,7 +10,7 @@ import type * as BuildSettingsModule from './src/buildSettings';
 import type * as PublicSuffixModule from './src/publicSuffix';
 import { version } from './package.json';
 
-const { BuildSettingsError, resolveBuildSettings } = tsxRequire(
+const { BuildSettingsError, resolveBuildSettings, setSwitches } = tsxRequire(
   './src/buildSettings.ts',
   __filename,
 ) as typeof BuildSettingsModule;
@@ -92,11 +92,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     for (const warning of warnings) process.stderr.write(warning + '\n');
   }
 
-  // Read by src/settings.ts (the page downloads switch by src/platform.ts); babel-preset-expo inlines
-  // EXPO_PUBLIC_* reads when Metro bundles in this process.
+  // Read by src/settings.ts (the switches by src/platform.ts); babel-preset-expo inlines EXPO_PUBLIC_* reads when
+  // Metro bundles in this process. The camera and microphone are the manifest's alone: the bundle needs no switch.
   process.env.EXPO_PUBLIC_NORVALE_HOME_URL = settings.homeUrl;
   process.env.EXPO_PUBLIC_NORVALE_BRAND_DOMAIN = settings.brandDomain;
   process.env.EXPO_PUBLIC_NORVALE_PAGE_DOWNLOADS = settings.pageDownloads ? 'on' : 'off';
+  process.env.EXPO_PUBLIC_NORVALE_PAGE_SHARE = settings.pageShare ? 'on' : 'off';
+  process.env.EXPO_PUBLIC_NORVALE_SCREEN_CAPTURE = settings.screenCapture;
+  // What `npx expo config` shows of the switches: those the build sets, as set. Without any the config is as it
+  // always was; `extra` of an app.json beside this file (the EAS project id) is kept.
+  const switches = setSwitches(process.env);
 
   const expoConfig: ExpoConfig = {
     ...config,
@@ -108,6 +113,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // Window background (expo-system-ui): what shows before the first React frame and behind the system bars.
     backgroundColor: SHELL_BACKGROUND,
     icon: './assets/brand/icon.png',
+    ...(Object.keys(switches).length > 0 ? { extra: { ...config.extra, norvaleSwitches: switches } } : {}),
     android: {
       package: settings.androidPackage,
       icon: './assets/brand/icon.png',
