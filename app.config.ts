@@ -52,6 +52,22 @@ const withoutCleartextTraffic: ConfigPlugin = (config) =>
     return mod;
   });
 
+// A page's <input type="file" capture> starts the camera only when react-native-webview's resolveActivity finds a
+// camera app (RNCWebViewModuleImpl.startPhotoPickerIntent), and from Android 11 on, an app targeting API 30+ sees
+// only the apps its manifest queries for (package visibility). Without this entry nothing opens, the page's chooser
+// is never answered, and as Chromium shows one chooser at a time, no file input of that page works until it is
+// reloaded. A query grants no permission.
+const IMAGE_CAPTURE = 'android.media.action.IMAGE_CAPTURE';
+
+const withCameraQuery: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    const queries = manifest.queries.length > 0 ? manifest.queries : [{}];
+    queries[0].intent = [...(queries[0].intent ?? []), { action: [{ $: { 'android:name': IMAGE_CAPTURE } }] }];
+    manifest.queries = queries;
+    return mod;
+  });
+
 // Every command reports an error from this file through the CLI's logCmdError (@expo/cli src/utils/errors.ts),
 // which prints any error with its stack, and so its message twice, except a ConfigError: that one it prints as
 // its message alone (the stack only with EXPO_DEBUG=1) before it exits with 1.
@@ -159,5 +175,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     ],
   };
-  return withoutCleartextTraffic(withDownloadPermissionOnOldAndroidOnly(expoConfig));
+  return withCameraQuery(withoutCleartextTraffic(withDownloadPermissionOnOldAndroidOnly(expoConfig)));
 };

@@ -84,6 +84,9 @@ const PAGE_DOWNLOAD_PERMISSIONS: Readonly<Record<string, PermissionFate>> = {
   },
 };
 
+// A page's capture input opens the camera only through an app this query makes visible (app.config.ts says more).
+const IMAGE_CAPTURE = 'android.media.action.IMAGE_CAPTURE';
+
 type Attributes = Record<string, string | undefined>;
 
 function attributesOf(element: { $?: unknown } | undefined): Attributes {
@@ -230,6 +233,10 @@ export function checkAndroidProject(files: AndroidProjectFiles, expected: Androi
     problems.push(`${ACCESS_NETWORK_STATE} is removed: expo-network could not see the network come back`);
   }
   problems.push(...checkAppLinks(application, expected.appLinkHosts));
+  const queried = (manifest.manifest.queries ?? []).flatMap((query) => query.intent ?? []).flatMap((intent) => namesOf(intent.action));
+  if (!queried.includes(IMAGE_CAPTURE)) {
+    problems.push(`no <queries> intent for ${IMAGE_CAPTURE}: a page's capture input would open nothing on Android 11+`);
+  }
 
   const applicationId = /^\s*applicationId\s+['"]([^'"]+)['"]/m.exec(files.appBuildGradle)?.[1];
   if (applicationId !== expected.androidPackage) {
@@ -323,7 +330,7 @@ async function main(projectDir: string): Promise<number> {
     .join(', ');
   console.log(
     `android project check ok: label "${APP_LABEL}", package ${androidPackage}, permissions ${permissions}, ` +
-      'allowBackup false, no cleartext in the main manifest, predictive back off, singleTask, ' +
+      'allowBackup false, no cleartext in the main manifest, predictive back off, singleTask, camera query, ' +
       (appLinkHosts.length === 0 ? 'no App Links' : `App Links (autoVerify) for ${appLinkHosts.join(', ')}`) +
       (pageDownloads ? ', page downloads on' : ''),
   );

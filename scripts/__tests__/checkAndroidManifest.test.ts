@@ -46,7 +46,7 @@ function goodProject(appLinkHosts: string[] = []): AndroidProjectFiles {
       manifest: {
         $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
         'uses-permission': permissions,
-        queries: [],
+        queries: [{ intent: [{ action: [{ $: { 'android:name': 'android.media.action.IMAGE_CAPTURE' } }] }] }],
         application: [
           {
             $: {
@@ -130,6 +130,7 @@ describe('checkAndroidProject', () => {
     ],
     ['another package', (p) => Object.assign(p, { appBuildGradle: "applicationId 'com.helloworld'" }), /"com.helloworld"/],
     ['a white splash', (p) => Object.assign(p, { colors: { ...p.colors, splashscreen_background: '#FFFFFF' } }), /#FFFFFF/],
+    ['no camera query', (p) => (p.manifest.manifest.queries = []), /no <queries> intent for android.media.action.IMAGE_CAPTURE/],
   ])('reports %s', (_, breakIt, problem) => {
     const project = goodProject();
     breakIt(project);
