@@ -160,8 +160,13 @@ export function resetDeviceDoubles(): void {
  *   by the user" when the user backs out (FileSystemModule.kt, FilePickerContract.kt); the test answers it.
  * - createFile in a picked folder refuses a name that is not one path segment (validateFileSystemChildName), then is
  *   DocumentFile.createFile: the provider makes the name unique, "a (1).csv".
+ * - Directory.list of a folder that does not exist throws: listAsRecords checks the read permission, which a missing
+ *   path outside the app's internal folders lacks (FilePermissionService.getExternalPathPermissions, File.canRead).
+ * - Paths.document is Uri.fromFile(filesDir) with a trailing slash (FileSystemModule.kt, documentDirectory).
  */
 const CACHE_URI = 'file:///data/user/0/com.norvale.app/cache';
+const DOCUMENT_URI = 'file:///data/user/0/com.norvale.app/files/';
+const EXTERNAL_FILES_URI = 'file:///storage/emulated/0/Android/data/com.norvale.app/files';
 type Stored = { readonly kind: 'file'; bytes: Uint8Array; readonly type: string | null } | { readonly kind: 'folder' };
 const store = new Map<string, Stored>();
 type PickerAnswer = { resolve: (folder: FolderDouble) => void; reject: (error: Error) => void; initialUri?: string };
@@ -172,10 +177,15 @@ const joinUri = (...parts: (string | { uri: string })[]) =>
   parts.map((part) => (typeof part === 'string' ? part : part.uri).replace(/\/+$/, '')).join('/');
 const parentOf = (uri: string) => uri.slice(0, uri.lastIndexOf('/'));
 
+const nameOf = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1);
+
 class FileDouble {
   readonly uri: string;
   constructor(...uris: (string | { uri: string })[]) {
     this.uri = joinUri(...uris);
+  }
+  get name() {
+    return nameOf(this.uri);
   }
   get exists() {
     return store.get(this.uri)?.kind === 'file';
@@ -210,8 +220,17 @@ class FolderDouble {
   constructor(...uris: (string | { uri: string })[]) {
     this.uri = joinUri(...uris);
   }
+  get name() {
+    return nameOf(this.uri);
+  }
   get exists() {
     return store.get(this.uri)?.kind === 'folder';
+  }
+  list(): (FileDouble | FolderDouble)[] {
+    if (!this.exists) throw new Error(`Missing 'READ' permission for accessing the file.`);
+    return [...store.entries()]
+      .filter(([uri]) => parentOf(uri) === this.uri)
+      .map(([uri, stored]) => (stored.kind === 'folder' ? new FolderDouble(uri) : new FileDouble(uri)));
   }
   create(options?: { intermediates?: boolean; idempotent?: boolean }) {
     if (this.exists) {
@@ -255,11 +274,16 @@ export const fileSystemModule = {
     get cache() {
       return new FolderDouble(CACHE_URI);
     },
+    get document() {
+      return new FolderDouble(DOCUMENT_URI);
+    },
   },
 };
 
 export const files = {
   cacheUri: CACHE_URI,
+  /** getExternalFilesDir(null), where the web view's camera intents write photos and videos. */
+  externalFilesUri: EXTERNAL_FILES_URI,
   /** Every file stored under a folder, by uri, with its bytes as text. */
   filesUnder(folder: string): Record<string, string> {
     const found: Record<string, string> = {};

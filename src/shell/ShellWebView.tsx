@@ -26,6 +26,7 @@ import { pageFinishScript, pageStartScript } from '../pageAdaptation/pageScripts
 import { firstAddress, initialShellModel, shellStep, type Effect, type ShellEvent, type ShellModel } from './shellEvents';
 import { useNetworkReturn } from './useNetworkReturn';
 import { usePageDownloads } from '../pageDownloads/usePageDownloads';
+import { removeCapturedFiles } from '../fileInputs/capturedFiles';
 
 export { CRASH_WINDOW_MS, RENDERER_GONE_MESSAGE } from './shellEvents';
 
@@ -104,6 +105,11 @@ export function ShellWebView() {
     return () => {
       isMounted.current = false;
     };
+  }, []);
+
+  // Not before the first render: the web view's creation does not wait for the file system.
+  useEffect(() => {
+    if (facilities.capturedFiles) removeCapturedFiles(facilities.capturedFiles);
   }, []);
 
   const runEffect = useCallback((effect: Effect) => {
