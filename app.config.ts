@@ -68,6 +68,32 @@ const withCameraQuery: ConfigPlugin = (config) =>
     return mod;
   });
 
+// NORVALE_PAGE_MEDIA: react-native-webview grants a page's camera or microphone request when the app holds the
+// permission, and asks the system for it first when it does not (RNCWebChromeClient.onPermissionRequest); without
+// the permission in the manifest it answers with an empty grant, which the page sees as a refusal.
+const MEDIA_PERMISSIONS = { camera: 'android.permission.CAMERA', microphone: 'android.permission.RECORD_AUDIO' } as const;
+
+// Google Play takes a permission's hardware as required unless the manifest says otherwise (CAMERA implies
+// android.hardware.camera and .autofocus, RECORD_AUDIO android.hardware.microphone: the <uses-feature> rules),
+// which would hide the app from phones and tablets without a back camera. The identity check is one page of the
+// site, not the app: the hardware is optional.
+const MEDIA_FEATURES = {
+  camera: ['android.hardware.camera', 'android.hardware.camera.autofocus'],
+  microphone: ['android.hardware.microphone'],
+} as const;
+
+const withOptionalHardware =
+  (features: readonly string[]): ConfigPlugin =>
+  (config) =>
+    withAndroidManifest(config, (mod) => {
+      const manifest = mod.modResults.manifest;
+      manifest['uses-feature'] = [
+        ...(manifest['uses-feature'] ?? []),
+        ...features.map((name) => ({ $: { 'android:name': name, 'android:required': 'false' as const } })),
+      ];
+      return mod;
+    });
+
 // Every command reports an error from this file through the CLI's logCmdError (@expo/cli src/utils/errors.ts),
 // which prints any error with its stack, and so its message twice, except a ConfigError: that one it prints as
 // its message alone (the stack only with EXPO_DEBUG=1) before it exits with 1.
@@ -118,6 +144,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // What `npx expo config` shows of the switches: those the build sets, as set. Without any the config is as it
   // always was; `extra` of an app.json beside this file (the EAS project id) is kept.
   const switches = setSwitches(process.env);
+  const media = (['camera', 'microphone'] as const).filter((device) => settings.pageMedia[device]);
+  const mediaPermissions: string[] = media.map((device) => MEDIA_PERMISSIONS[device]);
 
   const expoConfig: ExpoConfig = {
     ...config,
@@ -145,10 +173,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(settings.appLinkHosts.length > 0 ? { intentFilters: [appLinkIntentFilter(settings.appLinkHosts)] } : {}),
       // INTERNET for the site; WRITE_EXTERNAL_STORAGE (up to API 28) comes from the plugin below. expo-network's
       // library manifest brings ACCESS_NETWORK_STATE in Gradle's merge.
-      permissions: ['android.permission.INTERNET'],
+      permissions: ['android.permission.INTERNET', ...mediaPermissions],
       // The template's and expo-file-system's optional permissions that nothing here uses, plus the capture and
-      // location permissions react-native-webview would hand to any page that asks when the app holds them, and
-      // ACCESS_WIFI_STATE, which expo-network declares for its IP address query only (NetworkModule.kt).
+      // location permissions react-native-webview would hand to any page that asks when the app holds them (but
+      // those NORVALE_PAGE_MEDIA keeps), and ACCESS_WIFI_STATE, which expo-network declares for its IP address
+      // query only (NetworkModule.kt).
       blockedPermissions: [
         'android.permission.ACCESS_WIFI_STATE',
         'android.permission.SYSTEM_ALERT_WINDOW',
@@ -159,7 +188,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_BACKGROUND_LOCATION',
-      ],
+      ].filter((permission) => !mediaPermissions.includes(permission)),
     },
     plugins: [
       'expo-status-bar',
@@ -175,5 +204,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     ],
   };
-  return withCameraQuery(withoutCleartextTraffic(withDownloadPermissionOnOldAndroidOnly(expoConfig)));
+  const withProjectChanges = [
+    withDownloadPermissionOnOldAndroidOnly,
+    withoutCleartextTraffic,
+    withCameraQuery,
+    // Without NORVALE_PAGE_MEDIA the manifest gets no hardware entries at all, as before.
+    ...(media.length > 0 ? [withOptionalHardware(media.flatMap((device) => MEDIA_FEATURES[device]))] : []),
+  ];
+  return withProjectChanges.reduce((config, withChange) => withChange(config), expoConfig);
 };

@@ -1,11 +1,12 @@
 // Checks the native project that `expo prebuild --platform android` generated, against what an exchange ships:
 //
-//   npx tsx scripts/check-android-manifest.ts PROJECT_DIR
+//   npx tsx scripts/check-android-manifest.ts PROJECT_DIR [AS_IS_MANIFEST]
 //
 // PROJECT_DIR is the prebuilt copy of the checkout (CI prebuilds in a temporary folder, nothing generated is
-// committed). Prints one line per problem and exits 1, or one summary line and exits 0. The expected package id
-// and App Links hosts come from the same settings module as the build, so run it with the NORVALE_* values the
-// prebuild had.
+// committed). Prints one line per problem and exits 1, or one summary line and exits 0. The expected package id,
+// App Links hosts and page media come from the same settings module as the build, so run it with the NORVALE_*
+// values the prebuild had. With AS_IS_MANIFEST (the manifest of a prebuild without the settings) it also prints what
+// the settings add to it and remove from it.
 //
 // Only the app's own manifest is checked as a whole: library manifests join it in Gradle's manifest merge, which
 // needs the Android SDK. That is why the forbidden permissions must be present here as removals
@@ -18,7 +19,7 @@ import { dirname, join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { resolveBuildSettings } from '../src/buildSettings';
+import { resolveBuildSettings, type PageMedia } from '../src/buildSettings';
 import { publicSuffixProblem } from '../src/publicSuffix';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
@@ -34,6 +35,8 @@ export interface AndroidExpectations {
   readonly androidPackage: string;
   /** NORVALE_APP_LINK_HOSTS as the build read it; empty: the project must handle no web links at all. */
   readonly appLinkHosts: readonly string[];
+  /** NORVALE_PAGE_MEDIA as the build read it; neither device by default. */
+  readonly pageMedia?: PageMedia;
 }
 
 /** A library's own manifest, as its package ships it under node_modules. */
@@ -53,8 +56,16 @@ const REQUIRED_PERMISSIONS = ['android.permission.INTERNET', 'android.permission
 const ACCESS_NETWORK_STATE = 'android.permission.ACCESS_NETWORK_STATE';
 const ALLOWED_PERMISSIONS: readonly string[] = [...REQUIRED_PERMISSIONS, ACCESS_NETWORK_STATE];
 
+// What NORVALE_PAGE_MEDIA keeps for pages, and the hardware each permission makes Google Play require unless the
+// manifest marks it optional.
+const MEDIA = {
+  camera: { permission: 'android.permission.CAMERA', features: ['android.hardware.camera', 'android.hardware.camera.autofocus'] },
+  microphone: { permission: 'android.permission.RECORD_AUDIO', features: ['android.hardware.microphone'] },
+} as const;
+
 // Must be removed in the merge: react-native-webview grants a page camera, microphone and location when the app
-// holds them; the rest come from the template, expo-file-system or expo-network and nothing here uses them.
+// holds them (but the devices NORVALE_PAGE_MEDIA names); the rest come from the template, expo-file-system or
+// expo-network and nothing here uses them.
 const MUST_BE_REMOVED = [
   'android.permission.ACCESS_WIFI_STATE',
   'android.permission.CAMERA',
@@ -208,8 +219,10 @@ export function checkAndroidProject(files: AndroidProjectFiles, expected: Androi
     declared.filter((permission) => permission['tools:node'] === 'remove').map((p) => p['android:name']),
   );
   const requestedNames = requested.map((permission) => permission['android:name'] ?? '(no name)');
-  const unexpected = requestedNames.filter((name) => !ALLOWED_PERMISSIONS.includes(name));
-  const missing = REQUIRED_PERMISSIONS.filter((name) => !requestedNames.includes(name));
+  const media = (['camera', 'microphone'] as const).filter((device) => expected.pageMedia?.[device]).map((device) => MEDIA[device]);
+  const mediaPermissions: string[] = media.map(({ permission }) => permission);
+  const unexpected = requestedNames.filter((name) => !ALLOWED_PERMISSIONS.includes(name) && !mediaPermissions.includes(name));
+  const missing = [...REQUIRED_PERMISSIONS, ...mediaPermissions].filter((name) => !requestedNames.includes(name));
   if (unexpected.length > 0) problems.push(`permissions that should not be requested: ${unexpected.join(', ')}`);
   if (missing.length > 0) problems.push(`permissions missing: ${missing.join(', ')}`);
   const storage = requested.find((p) => p['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE');
@@ -225,13 +238,21 @@ export function checkAndroidProject(files: AndroidProjectFiles, expected: Androi
       problems.push('WRITE_EXTERNAL_STORAGE lacks tools:replace="android:maxSdkVersion": a library\'s higher cap wins');
     }
   }
-  const notRemoved = MUST_BE_REMOVED.filter((name) => !removed.has(name));
+  const notRemoved = MUST_BE_REMOVED.filter((name) => !removed.has(name) && !mediaPermissions.includes(name));
   if (notRemoved.length > 0) {
     problems.push(`permissions not marked tools:node="remove" against library manifests: ${notRemoved.join(', ')}`);
   }
   if (removed.has(ACCESS_NETWORK_STATE)) {
     problems.push(`${ACCESS_NETWORK_STATE} is removed: expo-network could not see the network come back`);
   }
+  const features = new Map((manifest.manifest['uses-feature'] ?? []).map((feature) => [attributesOf(feature)['android:name'], attributesOf(feature)]));
+  for (const name of media.flatMap((device) => device.features)) {
+    if (features.get(name)?.['android:required'] !== 'false') {
+      problems.push(`${name} is not marked android:required="false": Google Play would hide the app from devices without it`);
+    }
+  }
+  const otherFeatures = [...features.keys()].filter((name) => !media.some((device) => (device.features as readonly unknown[]).includes(name)));
+  if (otherFeatures.length > 0) problems.push(`hardware the app does not use is declared: ${otherFeatures.join(', ')}`);
   problems.push(...checkAppLinks(application, expected.appLinkHosts));
   const queried = (manifest.manifest.queries ?? []).flatMap((query) => query.intent ?? []).flatMap((intent) => namesOf(intent.action));
   if (!queried.includes(IMAGE_CAPTURE)) {
@@ -290,12 +311,75 @@ export function checkLibraryPermissions(
   return { lines, problems };
 }
 
+// An element as xml2js reads it (AndroidConfig.Manifest): its attributes under `$`, its children by tag.
+type ManifestElement = { $?: Attributes } & { [tag: string]: unknown };
+
+const childrenOf = (element: ManifestElement) =>
+  Object.entries(element).filter((entry): entry is [string, ManifestElement[]] => entry[0] !== '$' && Array.isArray(entry[1]));
+
+function asXml(tag: string, element: ManifestElement): string {
+  const attributes = Object.entries(element.$ ?? {})
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([name, value]) => ` ${name}="${value}"`)
+    .join('');
+  const children = childrenOf(element)
+    .sort(([a], [b]) => a.localeCompare(b))
+    .flatMap(([childTag, elements]) => elements.map((child) => asXml(childTag, child)))
+    .join('');
+  return children === '' ? `<${tag}${attributes}/>` : `<${tag}${attributes}>${children}</${tag}>`;
+}
+
+/**
+ * What `after` adds to `before` and removes from it, one line per element or attribute: elements are matched by
+ * their whole content, then an element of a tag and name found once on each side is compared inside.
+ */
+export function manifestDifference(before: AndroidManifest, after: AndroidManifest): string[] {
+  const lines: string[] = [];
+  const walk = (was: ManifestElement, now: ManifestElement, path: string) => {
+    const wasAttributes = was.$ ?? {};
+    const nowAttributes = now.$ ?? {};
+    for (const name of new Set([...Object.keys(wasAttributes), ...Object.keys(nowAttributes)])) {
+      if (wasAttributes[name] === nowAttributes[name]) continue;
+      lines.push(
+        nowAttributes[name] === undefined
+          ? `${path}: drops ${name}="${wasAttributes[name]}"`
+          : `${path}: sets ${name}="${nowAttributes[name]}"${wasAttributes[name] === undefined ? '' : ` (was "${wasAttributes[name]}")`}`,
+      );
+    }
+    const tags = new Set([...childrenOf(was), ...childrenOf(now)].map(([tag]) => tag));
+    for (const tag of tags) {
+      const gone = [...((was[tag] as ManifestElement[] | undefined) ?? [])];
+      const added = [...((now[tag] as ManifestElement[] | undefined) ?? [])];
+      for (let i = gone.length - 1; i >= 0; i--) {
+        const same = added.findIndex((element) => asXml(tag, element) === asXml(tag, gone[i]));
+        if (same >= 0) {
+          added.splice(same, 1);
+          gone.splice(i, 1);
+        }
+      }
+      const nameOf = (element: ManifestElement) => element.$?.['android:name'];
+      for (const old of [...gone]) {
+        const twins = (elements: ManifestElement[]) => elements.filter((element) => nameOf(element) === nameOf(old));
+        if (twins(gone).length !== 1 || twins(added).length !== 1) continue;
+        const counterpart = twins(added)[0];
+        walk(old, counterpart, `${path} > ${tag}${nameOf(old) === undefined ? '' : `[${nameOf(old)}]`}`);
+        gone.splice(gone.indexOf(old), 1);
+        added.splice(added.indexOf(counterpart), 1);
+      }
+      for (const element of gone) lines.push(`${path}: removes ${asXml(tag, element)}`);
+      for (const element of added) lines.push(`${path}: adds ${asXml(tag, element)}`);
+    }
+  };
+  walk(before.manifest as unknown as ManifestElement, after.manifest as unknown as ManifestElement, 'manifest');
+  return lines;
+}
+
 async function readValues(path: string): Promise<Record<string, string>> {
   const xml = await AndroidConfig.Resources.readResourcesXMLAsync({ path });
   return AndroidConfig.Resources.getResourceItemsAsObject(xml.resources.string ?? xml.resources.color ?? []) ?? {};
 }
 
-async function main(projectDir: string): Promise<number> {
+async function main(projectDir: string, asIsManifest: string | undefined): Promise<number> {
   const app = join(projectDir, 'android', 'app');
   const res = join(app, 'src', 'main', 'res', 'values');
   const files: AndroidProjectFiles = {
@@ -304,8 +388,8 @@ async function main(projectDir: string): Promise<number> {
     colors: await readValues(join(res, 'colors.xml')),
     appBuildGradle: await readFile(join(app, 'build.gradle'), 'utf8'),
   };
-  const { androidPackage, appLinkHosts, pageDownloads } = resolveBuildSettings(process.env, publicSuffixProblem).settings;
-  const problems = checkAndroidProject(files, { androidPackage, appLinkHosts });
+  const { androidPackage, appLinkHosts, pageDownloads, pageMedia } = resolveBuildSettings(process.env, publicSuffixProblem).settings;
+  const problems = checkAndroidProject(files, { androidPackage, appLinkHosts, pageMedia });
   const libraryLines: string[] = [];
   if (pageDownloads) {
     const packageJson = require.resolve('expo-file-system/package.json', { paths: [projectDir] });
@@ -332,19 +416,28 @@ async function main(projectDir: string): Promise<number> {
     `android project check ok: label "${APP_LABEL}", package ${androidPackage}, permissions ${permissions}, ` +
       'allowBackup false, no cleartext in the main manifest, predictive back off, singleTask, camera query, ' +
       (appLinkHosts.length === 0 ? 'no App Links' : `App Links (autoVerify) for ${appLinkHosts.join(', ')}`) +
-      (pageDownloads ? ', page downloads on' : ''),
+      (pageDownloads ? ', page downloads on' : '') +
+      (pageMedia.camera ? `, ${pageMedia.microphone ? 'camera and microphone' : 'camera'} for pages (hardware optional)` : ''),
   );
   for (const line of libraryLines) console.log(line);
+  if (asIsManifest !== undefined) {
+    const difference = manifestDifference(await AndroidConfig.Manifest.readAndroidManifestAsync(asIsManifest), files.manifest);
+    console.log(
+      difference.length === 0
+        ? 'the same AndroidManifest.xml as without the settings'
+        : `against the AndroidManifest.xml without the settings:\n${difference.map((line) => `  ${line}`).join('\n')}`,
+    );
+  }
   return 0;
 }
 
 if (require.main === module) {
-  const projectDir = process.argv[2];
+  const [projectDir, asIsManifest] = process.argv.slice(2);
   if (projectDir === undefined) {
-    console.error('usage: check-android-manifest PROJECT_DIR');
+    console.error('usage: check-android-manifest PROJECT_DIR [AS_IS_MANIFEST]');
     process.exit(2);
   }
-  main(projectDir).then(
+  main(projectDir, asIsManifest).then(
     (status) => process.exit(status),
     (error: unknown) => {
       console.error(`android project check failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -1,6 +1,11 @@
 import type { AndroidConfig } from 'expo/config-plugins';
 
-import { checkAndroidProject, checkLibraryPermissions, type AndroidProjectFiles } from '../check-android-manifest';
+import {
+  checkAndroidProject,
+  checkLibraryPermissions,
+  manifestDifference,
+  type AndroidProjectFiles,
+} from '../check-android-manifest';
 
 type Permission = { $: { 'android:name': string } & Record<string, string> };
 
@@ -164,6 +169,77 @@ describe('checkAndroidProject', () => {
     const project = goodProject(HOSTS);
     breakIt(project);
     expect(checkAndroidProject(project, withAppLinks)).toEqual([expect.stringMatching(problem)]);
+  });
+});
+
+describe('checkAndroidProject with camera and microphone for pages', () => {
+  const CAMERA_AND_MICROPHONE = { ...withoutAppLinks, pageMedia: { camera: true, microphone: true } };
+  const feature = (name: string, required = 'false') => ({ $: { 'android:name': name, 'android:required': required as 'false' } });
+
+  // What NORVALE_PAGE_MEDIA=camera,microphone makes of the manifest: both permissions kept, their hardware optional.
+  function mediaProject(): AndroidProjectFiles {
+    const project = goodProject();
+    for (const permission of permissionsOf(project)) {
+      if (/\.(CAMERA|RECORD_AUDIO)$/.test(permission.$['android:name'])) delete permission.$['tools:node'];
+    }
+    project.manifest.manifest['uses-feature'] = [
+      feature('android.hardware.camera'),
+      feature('android.hardware.camera.autofocus'),
+      feature('android.hardware.microphone'),
+    ];
+    return project;
+  }
+  const named = (project: AndroidProjectFiles, name: string) =>
+    permissionsOf(project).find((permission) => permission.$['android:name'] === `android.permission.${name}`)!;
+
+  it('passes the project prebuild makes with the setting, and refuses it without', () => {
+    expect(checkAndroidProject(mediaProject(), CAMERA_AND_MICROPHONE)).toEqual([]);
+    expect(checkAndroidProject(mediaProject(), withoutAppLinks)).toEqual([
+      expect.stringMatching(/should not be requested: android.permission.CAMERA, android.permission.RECORD_AUDIO/),
+      expect.stringMatching(/not marked tools:node="remove".*CAMERA, android.permission.RECORD_AUDIO/),
+      expect.stringMatching(/hardware the app does not use is declared: android.hardware.camera, .*microphone/),
+    ]);
+  });
+
+  it.each<[string, (project: AndroidProjectFiles) => void, RegExp]>([
+    ['the camera still removed', (p) => (named(p, 'CAMERA').$['tools:node'] = 'remove'), /permissions missing: android.permission.CAMERA/],
+    ['the camera required', (p) => (p.manifest.manifest['uses-feature']![0] = feature('android.hardware.camera', 'true')), /android.hardware.camera is not marked android:required="false"/],
+    ['the microphone not declared optional', (p) => p.manifest.manifest['uses-feature']!.pop(), /android.hardware.microphone is not marked/],
+  ])('reports %s', (_, breakIt, problem) => {
+    const project = mediaProject();
+    breakIt(project);
+    expect(checkAndroidProject(project, CAMERA_AND_MICROPHONE)).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it('with the camera alone, reports the microphone kept', () => {
+    expect(checkAndroidProject(mediaProject(), { ...withoutAppLinks, pageMedia: { camera: true, microphone: false } })).toEqual([
+      expect.stringMatching(/should not be requested: android.permission.RECORD_AUDIO/),
+      expect.stringMatching(/not marked tools:node="remove".*: android.permission.RECORD_AUDIO$/),
+      expect.stringMatching(/hardware the app does not use is declared: android.hardware.microphone$/),
+    ]);
+  });
+});
+
+describe('manifestDifference', () => {
+  it('names each element a build adds or removes, and each attribute it changes, with its place', () => {
+    const before = goodProject().manifest;
+    const after = goodProject(HOSTS).manifest;
+    const camera = (after.manifest['uses-permission'] as Permission[]).find((p) => p.$['android:name'].endsWith('.CAMERA'))!;
+    delete camera.$['tools:node'];
+    (after.manifest['uses-permission'] as Permission[]).splice(3, 1);
+    after.manifest['uses-feature'] = [{ $: { 'android:name': 'android.hardware.camera', 'android:required': 'false' } }];
+    (after.manifest.application![0].$ as Attributes)['android:allowBackup'] = 'true';
+    expect(manifestDifference(before, after)).toEqual([
+      'manifest > uses-permission[android.permission.CAMERA]: drops tools:node="remove"',
+      'manifest: removes <uses-permission android:name="android.permission.RECORD_AUDIO" tools:node="remove"/>',
+      'manifest > application[.MainApplication]: sets android:allowBackup="true" (was "false")',
+      'manifest > application[.MainApplication] > activity[.MainActivity]: adds <intent-filter android:autoVerify="true" ' +
+        'data-generated="true"><action android:name="android.intent.action.VIEW"/><category ' +
+        'android:name="android.intent.category.DEFAULT"/><category android:name="android.intent.category.BROWSABLE"/>' +
+        '<data android:scheme="https"/><data android:host="norvale.example"/><data android:host="www.norvale.example"/></intent-filter>',
+      'manifest: adds <uses-feature android:name="android.hardware.camera" android:required="false"/>',
+    ]);
+    expect(manifestDifference(before, goodProject().manifest)).toEqual([]);
   });
 });
 
