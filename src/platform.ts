@@ -5,6 +5,7 @@ import type * as NativeWebViewModule from 'react-native-webview/lib/RNCWebViewNa
 
 import type { CapturedFileStore } from './fileInputs/capturedFiles';
 import type { FileSystem } from './pageDownloads/usePageDownloads';
+import type { Sharer } from './pageShare/usePageShare';
 
 // The native-backed modules the app depends on, loaded in one place at start-up. A module whose
 // native side is missing from the binary throws when it is loaded; the app still starts, without it.
@@ -41,7 +42,18 @@ export const facilities: {
   capturedFiles: CapturedFileStore | null;
   /** expo-file-system again, for files a page builds; bound only when the build turns page downloads on. */
   files: FileSystem | null;
-} = { launcher: null, launchLink: null, WebView: null, nativeWebView: null, network: null, capturedFiles: null, files: null };
+  /** React Native's Share, for the pages' navigator.share; bound only when the build turns the share sheet on. */
+  share: Sharer | null;
+} = {
+  launcher: null,
+  launchLink: null,
+  WebView: null,
+  nativeWebView: null,
+  network: null,
+  capturedFiles: null,
+  files: null,
+  share: null,
+};
 
 /**
  * getInitialURL is an asynchronous native call: IntentModule.getInitialURL reads the activity's intent on the
@@ -104,5 +116,8 @@ export function registerPlatformModules(): void {
   // before it collects dependencies) drop a branch, and with it a module's JavaScript, from a bundle built with the
   // setting off.
   if (process.env.EXPO_PUBLIC_NORVALE_PAGE_DOWNLOADS === 'on') facilities.files = fileSystem;
+  if (process.env.EXPO_PUBLIC_NORVALE_PAGE_SHARE === 'on') {
+    facilities.share = bind('react-native (Share)', () => require('react-native').Share as Sharer);
+  }
   /* eslint-enable @typescript-eslint/no-require-imports */
 }

@@ -1,6 +1,7 @@
 /**
  * Stand-ins for the other native-backed modules the app uses: React Native's Linking (the links other apps
- * send), expo-network, the native side of react-native-safe-area-context and, further down, expo-file-system. Each
+ * send), expo-network, the native side of react-native-safe-area-context and, further down, expo-file-system and
+ * React Native's share sheet. Each
  * keeps to what its Android side delivers (paths under node_modules):
  * - Linking.getInitialURL answers asynchronously with the data of the VIEW intent that started the activity, null
  *   without one (react-native/ReactAndroid/.../modules/intent/IntentModule.kt); later addresses arrive as 'url'
@@ -138,6 +139,7 @@ export function resetDeviceDoubles(): void {
   networkModule.getNetworkStateAsync.mockClear();
   networkModule.addNetworkStateListener.mockClear();
   resetFileSystemDouble();
+  resetShareSheet();
   jest.mocked(Linking.getInitialURL).mockReset();
   jest.mocked(Linking.getInitialURL).mockImplementation(() => {
     if (isAnswerHeld) return new Promise((resolve, reject) => heldQuestions.push({ resolve, reject }));
@@ -317,6 +319,39 @@ export const files = {
     store.set(uri, { kind: 'file', bytes: new Uint8Array(Buffer.from(text, 'latin1')), type: null });
   },
 };
+
+/**
+ * React Native's ShareModule (react-native/ReactAndroid/.../modules/share/ShareModule.kt), behind Share.share:
+ * share(content, dialogTitle) starts an ACTION_SEND chooser of text/plain (the title as EXTRA_SUBJECT, the message as
+ * EXTRA_TEXT) and resolves at once with { action: 'sharedAction' }, whatever the user then does; when starting the
+ * chooser throws, it rejects with "Failed to open share dialog".
+ */
+const openedSheets: { content: { title?: string; message?: string }; dialogTitle?: string }[] = [];
+let isSheetBroken = false;
+
+export const shareModule = {
+  getConstants: () => ({}),
+  share: jest.fn(async (content: { title?: string; message?: string }, dialogTitle?: string) => {
+    if (isSheetBroken) throw Object.assign(new Error('Failed to open share dialog'), { code: 'E_UNABLE_TO_OPEN_DIALOG' });
+    openedSheets.push({ content, dialogTitle });
+    return { action: 'sharedAction' };
+  }),
+};
+
+export const shareSheet = {
+  /** Each chooser started, in order. */
+  opened: () => openedSheets,
+  /** Starting the chooser fails (no activity can take it). */
+  breakIt() {
+    isSheetBroken = true;
+  },
+};
+
+function resetShareSheet(): void {
+  openedSheets.length = 0;
+  isSheetBroken = false;
+  shareModule.share.mockClear();
+}
 
 /** An empty store with the app's cache folder, and no picker open. */
 export function resetFileSystemDouble(): void {

@@ -5,3 +5,4 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
 jest.mock('expo-network', () => require('./deviceDoubles').networkModule);
 jest.mock('expo-file-system', () => require('./deviceDoubles').fileSystemModule);
+jest.mock('react-native/Libraries/Share/NativeShareModule', () => ({ __esModule: true, default: require('./deviceDoubles').shareModule }));

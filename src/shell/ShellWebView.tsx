@@ -26,6 +26,7 @@ import { pageFinishScript, pageStartScript } from '../pageAdaptation/pageScripts
 import { firstAddress, initialShellModel, shellStep, type Effect, type ShellEvent, type ShellModel } from './shellEvents';
 import { useNetworkReturn } from './useNetworkReturn';
 import { usePageDownloads } from '../pageDownloads/usePageDownloads';
+import { usePageShare } from '../pageShare/usePageShare';
 import { removeCapturedFiles } from '../fileInputs/capturedFiles';
 
 export { CRASH_WINDOW_MS, RENDERER_GONE_MESSAGE } from './shellEvents';
@@ -254,13 +255,17 @@ export function ShellWebView() {
   const _reload = useCallback(() => void run({ type: 'reload' }), [run]);
   const onNetworkReturn = useCallback(() => void run({ type: 'networkReturned' }), [run]);
 
-  // Files the page builds (NORVALE_PAGE_DOWNLOADS): their messages go there, every other one to the bridge log.
+  // Files the page builds (NORVALE_PAGE_DOWNLOADS) and shares (NORVALE_PAGE_SHARE): their messages go there, every
+  // other one to the bridge log.
   const downloads = usePageDownloads(facilities.files);
   const { handleMessage: handlePageFile } = downloads;
+  const share = usePageShare(facilities.share);
+  const { handleMessage: handleShare } = share;
   const onMessage = useCallback(
-    (event: WebViewMessageEvent) => void (handlePageFile(event) || _handleBridgeMessage(event)),
-    [handlePageFile],
+    (event: WebViewMessageEvent) => void (handlePageFile(event) || handleShare(event) || _handleBridgeMessage(event)),
+    [handlePageFile, handleShare],
   );
+  const scripts = downloads.script + share.script;
 
   const { _progress, _hasError, _errorDescription } = shown.screen;
   useNetworkReturn(_hasError ? shown.networkRetry : 'none', onNetworkReturn);
@@ -293,8 +298,8 @@ export function ShellWebView() {
               onShouldStartLoadWithRequest={_handleNavigationRequest}
               onOpenWindow={onOpenWindow}
               onMessage={onMessage}
-              injectedJavaScriptBeforeContentLoaded={downloads.script + pageStartScript}
-              injectedJavaScript={downloads.script + pageFinishScript}
+              injectedJavaScriptBeforeContentLoaded={scripts + pageStartScript}
+              injectedJavaScript={scripts + pageFinishScript}
               javaScriptEnabled
               domStorageEnabled
               // A script may open a window only from a tap: Chromium then refuses a timer's or an advert's
