@@ -1,7 +1,7 @@
 // Every Expo CLI command (config, start, export, export:embed under Gradle, prebuild, run:android) evaluates this
 // file before it bundles or generates anything, so a bad setting stops all of them here with one message.
 import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
-import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
+import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withSettingsGradle } from 'expo/config-plugins';
 // Expo evaluates this file itself but cannot follow imports of other TypeScript files; tsx's scoped require loads
 // the settings module (and what it imports) without registering a hook for the rest of the CLI process.
 import { require as tsxRequire } from 'tsx/cjs/api';
@@ -94,6 +94,26 @@ const withOptionalHardware =
       return mod;
     });
 
+// expo-screen-capture is installed for NORVALE_SCREEN_CAPTURE=blocked, and Expo links every installed module into
+// the app, with its manifest's permissions (READ_EXTERNAL_STORAGE, READ_MEDIA_IMAGES, DETECT_SCREEN_CAPTURE, for a
+// screenshot listener the app does not use). A build without the setting leaves the module out: expo-modules-autolinking
+// takes the packages to skip from settings.gradle (ExpoAutolinkingSettingsExtension.exclude, read by useExpoModules),
+// and reads nothing of the app config or the environment for it.
+const SCREEN_CAPTURE_MODULE = 'expo-screen-capture';
+
+const withoutScreenCaptureModule: ConfigPlugin = (config) =>
+  withSettingsGradle(config, (mod) => {
+    const linking = 'expoAutolinking.useExpoModules()';
+    if (!mod.modResults.contents.includes(linking)) {
+      throw new Error(`settings.gradle has no ${linking}: cannot leave ${SCREEN_CAPTURE_MODULE} out of the build`);
+    }
+    mod.modResults.contents = mod.modResults.contents.replace(
+      linking,
+      `expoAutolinking.exclude = ['${SCREEN_CAPTURE_MODULE}']\n${linking}`,
+    );
+    return mod;
+  });
+
 // Every command reports an error from this file through the CLI's logCmdError (@expo/cli src/utils/errors.ts),
 // which prints any error with its stack, and so its message twice, except a ConfigError: that one it prints as
 // its message alone (the stack only with EXPO_DEBUG=1) before it exits with 1.
@@ -146,6 +166,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const switches = setSwitches(process.env);
   const media = (['camera', 'microphone'] as const).filter((device) => settings.pageMedia[device]);
   const mediaPermissions: string[] = media.map((device) => MEDIA_PERMISSIONS[device]);
+  const isScreenCaptureBlocked = settings.screenCapture === 'blocked';
 
   const expoConfig: ExpoConfig = {
     ...config,
@@ -177,7 +198,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The template's and expo-file-system's optional permissions that nothing here uses, plus the capture and
       // location permissions react-native-webview would hand to any page that asks when the app holds them (but
       // those NORVALE_PAGE_MEDIA keeps), and ACCESS_WIFI_STATE, which expo-network declares for its IP address
-      // query only (NetworkModule.kt).
+      // query only (NetworkModule.kt). With screen capture blocked, expo-screen-capture's READ_MEDIA_IMAGES as well
+      // (its READ_EXTERNAL_STORAGE is among the others); its DETECT_SCREEN_CAPTURE stays: the module registers its
+      // screenshot callback as it starts (ScreenCaptureModule.kt, OnCreate: Activity.registerScreenCaptureCallback),
+      // which Android 14 refuses with a SecurityException without it
+      // (ActivityTaskManagerService.registerScreenCaptureObserver); it is granted at install, asks nothing, and
+      // the callback never fires for a secure window.
       blockedPermissions: [
         'android.permission.ACCESS_WIFI_STATE',
         'android.permission.SYSTEM_ALERT_WINDOW',
@@ -188,6 +214,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_BACKGROUND_LOCATION',
+        ...(isScreenCaptureBlocked ? ['android.permission.READ_MEDIA_IMAGES'] : []),
       ].filter((permission) => !mediaPermissions.includes(permission)),
     },
     plugins: [
@@ -210,6 +237,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     withCameraQuery,
     // Without NORVALE_PAGE_MEDIA the manifest gets no hardware entries at all, as before.
     ...(media.length > 0 ? [withOptionalHardware(media.flatMap((device) => MEDIA_FEATURES[device]))] : []),
+    ...(isScreenCaptureBlocked ? [] : [withoutScreenCaptureModule]),
   ];
   return withProjectChanges.reduce((config, withChange) => withChange(config), expoConfig);
 };

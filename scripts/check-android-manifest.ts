@@ -29,6 +29,7 @@ export interface AndroidProjectFiles {
   readonly strings: Readonly<Record<string, string>>;
   readonly colors: Readonly<Record<string, string>>;
   readonly appBuildGradle: string;
+  readonly settingsGradle: string;
 }
 
 export interface AndroidExpectations {
@@ -37,12 +38,16 @@ export interface AndroidExpectations {
   readonly appLinkHosts: readonly string[];
   /** NORVALE_PAGE_MEDIA as the build read it; neither device by default. */
   readonly pageMedia?: PageMedia;
+  /** NORVALE_SCREEN_CAPTURE as the build read it; allowed by default. */
+  readonly screenCapture?: 'allowed' | 'blocked';
 }
 
-/** A library's own manifest, as its package ships it under node_modules. */
+/** A library's own manifest, as its package ships it under node_modules, and what the merge must make of each of
+ * the permissions it declares. */
 export interface LibraryManifest {
   readonly name: string;
   readonly manifest: AndroidManifest;
+  readonly fates: Readonly<Record<string, PermissionFate>>;
 }
 
 const APP_LABEL = 'Norvale';
@@ -81,7 +86,7 @@ const MUST_BE_REMOVED = [
 // What the merge makes of each permission the page downloads' module declares, and why. Saving goes through the
 // Storage Access Framework (the folder picker), whose grant is per folder URI and needs no storage permission.
 type PermissionFate = { readonly fate: 'kept' | 'capped' | 'removed'; readonly why: string };
-const PAGE_DOWNLOAD_PERMISSIONS: Readonly<Record<string, PermissionFate>> = {
+export const PAGE_DOWNLOAD_PERMISSIONS: Readonly<Record<string, PermissionFate>> = {
   'android.permission.INTERNET': { fate: 'kept', why: 'the site itself needs it' },
   'android.permission.WRITE_EXTERNAL_STORAGE': {
     fate: 'capped',
@@ -94,6 +99,23 @@ const PAGE_DOWNLOAD_PERMISSIONS: Readonly<Record<string, PermissionFate>> = {
     why: 'the picked folder is granted through the Storage Access Framework',
   },
 };
+
+// expo-screen-capture's, with screen capture blocked; the app uses the module's FLAG_SECURE alone.
+const SCREENSHOT_LISTENER_ONLY = "only the module's screenshot listener reads it, which the app does not use";
+export const SCREEN_CAPTURE_PERMISSIONS: Readonly<Record<string, PermissionFate>> = {
+  'android.permission.READ_EXTERNAL_STORAGE': { fate: 'removed', why: SCREENSHOT_LISTENER_ONLY },
+  'android.permission.READ_MEDIA_IMAGES': { fate: 'removed', why: SCREENSHOT_LISTENER_ONLY },
+  'android.permission.DETECT_SCREEN_CAPTURE': {
+    fate: 'kept',
+    why:
+      'the module registers its screenshot callback as it starts, which Android 14 refuses without it (a crash at ' +
+      'start, inferred); ' +
+      'granted at install without a question, and the callback never fires for a secure window',
+  },
+};
+
+// A build without NORVALE_SCREEN_CAPTURE=blocked leaves the module out of autolinking (app.config.ts says why).
+const SCREEN_CAPTURE_EXCLUDE = "expoAutolinking.exclude = ['expo-screen-capture']";
 
 // A page's capture input opens the camera only through an app this query makes visible (app.config.ts says more).
 const IMAGE_CAPTURE = 'android.media.action.IMAGE_CAPTURE';
@@ -238,7 +260,9 @@ export function checkAndroidProject(files: AndroidProjectFiles, expected: Androi
       problems.push('WRITE_EXTERNAL_STORAGE lacks tools:replace="android:maxSdkVersion": a library\'s higher cap wins');
     }
   }
-  const notRemoved = MUST_BE_REMOVED.filter((name) => !removed.has(name) && !mediaPermissions.includes(name));
+  const isScreenCaptureBlocked = expected.screenCapture === 'blocked';
+  const mustBeRemoved = [...MUST_BE_REMOVED, ...(isScreenCaptureBlocked ? ['android.permission.READ_MEDIA_IMAGES'] : [])];
+  const notRemoved = mustBeRemoved.filter((name) => !removed.has(name) && !mediaPermissions.includes(name));
   if (notRemoved.length > 0) {
     problems.push(`permissions not marked tools:node="remove" against library manifests: ${notRemoved.join(', ')}`);
   }
@@ -259,6 +283,16 @@ export function checkAndroidProject(files: AndroidProjectFiles, expected: Androi
     problems.push(`no <queries> intent for ${IMAGE_CAPTURE}: a page's capture input would open nothing on Android 11+`);
   }
 
+  const linking = files.settingsGradle.indexOf('expoAutolinking.useExpoModules()');
+  const exclusion = files.settingsGradle.indexOf(SCREEN_CAPTURE_EXCLUDE);
+  if (isScreenCaptureBlocked && exclusion >= 0) {
+    problems.push('settings.gradle leaves expo-screen-capture out of the build, which blocks screen capture with it');
+  } else if (!isScreenCaptureBlocked && (exclusion < 0 || exclusion > linking)) {
+    problems.push(
+      'settings.gradle does not leave expo-screen-capture out before expoAutolinking.useExpoModules(): its ' +
+        "permissions would reach the merged manifest of a build that doesn't use it",
+    );
+  }
   const applicationId = /^\s*applicationId\s+['"]([^'"]+)['"]/m.exec(files.appBuildGradle)?.[1];
   if (applicationId !== expected.androidPackage) {
     problems.push(`applicationId is ${JSON.stringify(applicationId)}, expected "${expected.androidPackage}"`);
@@ -290,7 +324,7 @@ export function checkLibraryPermissions(
     const short = name.replace('android.permission.', '');
     const maxSdk = permission['android:maxSdkVersion'];
     const declaredAs = maxSdk === undefined ? short : `${short} (up to API ${maxSdk})`;
-    const known = PAGE_DOWNLOAD_PERMISSIONS[name];
+    const known = library.fates[name];
     if (known === undefined) {
       problems.push(`${library.name} declares ${name}, which this check does not know: keep it (and say why) or block it`);
       continue;
@@ -387,22 +421,24 @@ async function main(projectDir: string, asIsManifest: string | undefined): Promi
     strings: await readValues(join(res, 'strings.xml')),
     colors: await readValues(join(res, 'colors.xml')),
     appBuildGradle: await readFile(join(app, 'build.gradle'), 'utf8'),
+    settingsGradle: await readFile(join(projectDir, 'android', 'settings.gradle'), 'utf8'),
   };
-  const { androidPackage, appLinkHosts, pageDownloads, pageMedia } = resolveBuildSettings(process.env, publicSuffixProblem).settings;
-  const problems = checkAndroidProject(files, { androidPackage, appLinkHosts, pageMedia });
+  const { androidPackage, appLinkHosts, pageDownloads, pageMedia, screenCapture } = resolveBuildSettings(
+    process.env,
+    publicSuffixProblem,
+  ).settings;
+  const problems = checkAndroidProject(files, { androidPackage, appLinkHosts, pageMedia, screenCapture });
   const libraryLines: string[] = [];
-  if (pageDownloads) {
-    const packageJson = require.resolve('expo-file-system/package.json', { paths: [projectDir] });
-    const library: LibraryManifest = {
-      name: 'expo-file-system',
-      manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(
-        join(dirname(packageJson), 'android', 'src', 'main', 'AndroidManifest.xml'),
-      ),
-    };
+  const checkLibrary = async (feature: string, name: string, fates: LibraryManifest['fates']) => {
+    const packageJson = require.resolve(`${name}/package.json`, { paths: [projectDir] });
+    const manifestPath = join(dirname(packageJson), 'android', 'src', 'main', 'AndroidManifest.xml');
+    const library: LibraryManifest = { name, manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath), fates };
     const checked = checkLibraryPermissions(files.manifest, library);
     problems.push(...checked.problems);
-    libraryLines.push(...checked.lines.map((line) => `page downloads: ${library.name} declares ${line}`));
-  }
+    libraryLines.push(...checked.lines.map((line) => `${feature}: ${name} declares ${line}`));
+  };
+  if (pageDownloads) await checkLibrary('page downloads', 'expo-file-system', PAGE_DOWNLOAD_PERMISSIONS);
+  if (screenCapture === 'blocked') await checkLibrary('screen capture blocked', 'expo-screen-capture', SCREEN_CAPTURE_PERMISSIONS);
   if (problems.length > 0) {
     for (const problem of problems) console.error(`android project check failed: ${problem}`);
     return 1;
@@ -417,7 +453,8 @@ async function main(projectDir: string, asIsManifest: string | undefined): Promi
       'allowBackup false, no cleartext in the main manifest, predictive back off, singleTask, camera query, ' +
       (appLinkHosts.length === 0 ? 'no App Links' : `App Links (autoVerify) for ${appLinkHosts.join(', ')}`) +
       (pageDownloads ? ', page downloads on' : '') +
-      (pageMedia.camera ? `, ${pageMedia.microphone ? 'camera and microphone' : 'camera'} for pages (hardware optional)` : ''),
+      (pageMedia.camera ? `, ${pageMedia.microphone ? 'camera and microphone' : 'camera'} for pages (hardware optional)` : '') +
+      (screenCapture === 'blocked' ? ', expo-screen-capture linked' : ', expo-screen-capture left out of the build'),
   );
   for (const line of libraryLines) console.log(line);
   if (asIsManifest !== undefined) {

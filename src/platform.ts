@@ -6,6 +6,7 @@ import type * as NativeWebViewModule from 'react-native-webview/lib/RNCWebViewNa
 import type { CapturedFileStore } from './fileInputs/capturedFiles';
 import type { FileSystem } from './pageDownloads/usePageDownloads';
 import type { Sharer } from './pageShare/usePageShare';
+import type { ScreenCapture } from './screenCapture';
 
 // The native-backed modules the app depends on, loaded in one place at start-up. A module whose
 // native side is missing from the binary throws when it is loaded; the app still starts, without it.
@@ -44,6 +45,8 @@ export const facilities: {
   files: FileSystem | null;
   /** React Native's Share, for the pages' navigator.share; bound only when the build turns the share sheet on. */
   share: Sharer | null;
+  /** expo-screen-capture; bound only when the build blocks screen capture. */
+  screenCapture: ScreenCapture | null;
 } = {
   launcher: null,
   launchLink: null,
@@ -53,6 +56,7 @@ export const facilities: {
   capturedFiles: null,
   files: null,
   share: null,
+  screenCapture: null,
 };
 
 /**
@@ -118,6 +122,9 @@ export function registerPlatformModules(): void {
   if (process.env.EXPO_PUBLIC_NORVALE_PAGE_DOWNLOADS === 'on') facilities.files = fileSystem;
   if (process.env.EXPO_PUBLIC_NORVALE_PAGE_SHARE === 'on') {
     facilities.share = bind('react-native (Share)', () => require('react-native').Share as Sharer);
+  }
+  if (process.env.EXPO_PUBLIC_NORVALE_SCREEN_CAPTURE === 'blocked') {
+    facilities.screenCapture = bind('expo-screen-capture', () => require('expo-screen-capture') as ScreenCapture);
   }
   /* eslint-enable @typescript-eslint/no-require-imports */
 }

@@ -1,7 +1,7 @@
 /**
  * Stand-ins for the other native-backed modules the app uses: React Native's Linking (the links other apps
- * send), expo-network, the native side of react-native-safe-area-context and, further down, expo-file-system and
- * React Native's share sheet. Each
+ * send), expo-network, the native side of react-native-safe-area-context and, further down, expo-file-system,
+ * React Native's share sheet and expo-screen-capture. Each
  * keeps to what its Android side delivers (paths under node_modules):
  * - Linking.getInitialURL answers asynchronously with the data of the VIEW intent that started the activity, null
  *   without one (react-native/ReactAndroid/.../modules/intent/IntentModule.kt); later addresses arrive as 'url'
@@ -20,7 +20,7 @@
  *   constant and the view's event are the double's.
  */
 import { act } from 'react';
-import { Linking } from 'react-native';
+import { AppState, Linking } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 import type { RenderResult } from '@testing-library/react-native';
 
@@ -140,6 +140,7 @@ export function resetDeviceDoubles(): void {
   networkModule.addNetworkStateListener.mockClear();
   resetFileSystemDouble();
   resetShareSheet();
+  resetScreenDouble();
   jest.mocked(Linking.getInitialURL).mockReset();
   jest.mocked(Linking.getInitialURL).mockImplementation(() => {
     if (isAnswerHeld) return new Promise((resolve, reject) => heldQuestions.push({ resolve, reject }));
@@ -351,6 +352,62 @@ function resetShareSheet(): void {
   openedSheets.length = 0;
   isSheetBroken = false;
   shareModule.share.mockClear();
+}
+
+/**
+ * expo-screen-capture as the app uses it, after its JavaScript (build/ScreenCapture.js) and its Android side
+ * (android/.../ScreenCaptureModule.kt):
+ * - preventScreenCaptureAsync(key) calls the native side only for a key it has not seen (activeTags); the native
+ *   preventScreenCapture adds FLAG_SECURE to the window of the activity that is current when it runs, and rejects
+ *   (Exceptions.MissingActivity) when there is none.
+ * - An activity that Android recreates (a change of language or font size) has a new window, without the flag;
+ *   React Native's AppStateModule sends appStateDidChange "background" from onHostPause and "active" from
+ *   onHostResume, every time, which AppState hands to its 'change' listeners (React Native's Jest preset replaces
+ *   AppState with a mock that never calls them; the double calls them instead).
+ */
+let isScreenCaptureLoaded = false;
+const activeTags = new Set<string>();
+let activityWindow: { secure: boolean } | null = { secure: false };
+
+export function screenCaptureModule() {
+  isScreenCaptureLoaded = true;
+  return {
+    preventScreenCaptureAsync: jest.fn(async (key = 'default') => {
+      if (activeTags.has(key)) return;
+      activeTags.add(key);
+      if (!activityWindow) throw new Error('Current activity is no longer available');
+      activityWindow.secure = true;
+    }),
+  };
+}
+
+const appStateListeners = new Set<(state: string) => void>();
+const emitAppState = (state: string) => appStateListeners.forEach((listener) => listener(state));
+
+export const screen = {
+  /** Was expo-screen-capture's JavaScript loaded at all? */
+  wasScreenCaptureLoaded: () => isScreenCaptureLoaded,
+  /** Screenshots, recordings and the Recents preview show nothing of the app's window. */
+  isSecure: () => activityWindow?.secure === true,
+  /** The activity is destroyed and made anew; the JavaScript lives on. */
+  recreateActivity() {
+    act(() => {
+      emitAppState('background');
+      activityWindow = { secure: false };
+      emitAppState('active');
+    });
+  },
+};
+
+export function resetScreenDouble(): void {
+  isScreenCaptureLoaded = false;
+  activeTags.clear();
+  activityWindow = { secure: false };
+  appStateListeners.clear();
+  jest.mocked(AppState.addEventListener).mockImplementation(((type: string, listener: (state: string) => void) => {
+    if (type === 'change') appStateListeners.add(listener);
+    return { remove: () => appStateListeners.delete(listener) };
+  }) as unknown as typeof AppState.addEventListener);
 }
 
 /** An empty store with the app's cache folder, and no picker open. */

@@ -4,6 +4,8 @@ import {
   checkAndroidProject,
   checkLibraryPermissions,
   manifestDifference,
+  PAGE_DOWNLOAD_PERMISSIONS,
+  SCREEN_CAPTURE_PERMISSIONS,
   type AndroidProjectFiles,
 } from '../check-android-manifest';
 
@@ -30,6 +32,10 @@ function appLinksFilter(hosts: string[]): IntentFilter {
     ],
   };
 }
+
+// The end of the settings.gradle prebuild generates without NORVALE_SCREEN_CAPTURE=blocked.
+const SETTINGS_GRADLE =
+  "expoAutolinking.exclude = ['expo-screen-capture']\nexpoAutolinking.useExpoModules()\n\nrootProject.name = 'Norvale'\n";
 
 // The shape prebuild generates for this app (xml2js, as @expo/config-plugins reads it).
 function goodProject(appLinkHosts: string[] = []): AndroidProjectFiles {
@@ -74,6 +80,7 @@ function goodProject(appLinkHosts: string[] = []): AndroidProjectFiles {
     strings: { app_name: 'Norvale' },
     colors: { splashscreen_background: '#050B18', activityBackground: '#050b18' },
     appBuildGradle: "android {\n    defaultConfig {\n        applicationId 'com.norvale.app'\n    }\n}\n",
+    settingsGradle: SETTINGS_GRADLE,
   };
 }
 
@@ -247,6 +254,7 @@ describe('checkLibraryPermissions (page downloads on)', () => {
   // expo-file-system's own manifest, as its package ships it (android/src/main/AndroidManifest.xml).
   const fileSystemManifest = (extra: Permission[] = []) => ({
     name: 'expo-file-system',
+    fates: PAGE_DOWNLOAD_PERMISSIONS,
     manifest: {
       manifest: {
         $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
@@ -279,5 +287,58 @@ describe('checkLibraryPermissions (page downloads on)', () => {
     const project = goodProject();
     breakIt(project);
     expect(checkLibraryPermissions(project.manifest, fileSystemManifest(extra)).problems).toEqual([expect.stringMatching(problem)]);
+  });
+});
+
+describe('screen capture', () => {
+  const BLOCKED = { ...withoutAppLinks, screenCapture: 'blocked' as const };
+  // NORVALE_SCREEN_CAPTURE=blocked: the module is linked, and its READ_MEDIA_IMAGES removed.
+  function blockedProject(): AndroidProjectFiles {
+    const project = goodProject();
+    permissionsOf(project).push(remove('READ_MEDIA_IMAGES'));
+    return { ...project, settingsGradle: SETTINGS_GRADLE.replace("expoAutolinking.exclude = ['expo-screen-capture']\n", '') };
+  }
+  // expo-screen-capture's own manifest, as its package ships it.
+  const screenCaptureManifest = {
+    name: 'expo-screen-capture',
+    fates: SCREEN_CAPTURE_PERMISSIONS,
+    manifest: {
+      manifest: {
+        $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+        'uses-permission': [
+          { $: { 'android:name': 'android.permission.READ_EXTERNAL_STORAGE', 'android:maxSdkVersion': '32' } },
+          { $: { 'android:name': 'android.permission.READ_MEDIA_IMAGES', 'android:maxSdkVersion': '33' } },
+          { $: { 'android:name': 'android.permission.DETECT_SCREEN_CAPTURE' } },
+        ],
+      },
+    } as AndroidConfig.Manifest.AndroidManifest,
+  };
+
+  it('passes the projects prebuild makes with and without the setting', () => {
+    expect(checkAndroidProject(blockedProject(), BLOCKED)).toEqual([]);
+    expect(checkAndroidProject(goodProject(), { ...withoutAppLinks, screenCapture: 'allowed' })).toEqual([]);
+  });
+
+  it.each<[string, AndroidProjectFiles, typeof BLOCKED | typeof withoutAppLinks, RegExp]>([
+    ['the module linked without the setting', blockedProject(), withoutAppLinks, /does not leave expo-screen-capture out/],
+    ['the module left out after the linking', { ...goodProject(), settingsGradle: SETTINGS_GRADLE.split('\n').reverse().join('\n') }, withoutAppLinks, /does not leave expo-screen-capture out/],
+    ['the module left out with the setting', { ...blockedProject(), settingsGradle: SETTINGS_GRADLE }, BLOCKED, /leaves expo-screen-capture out of the build/],
+    ['READ_MEDIA_IMAGES kept with the setting', { ...goodProject(), settingsGradle: blockedProject().settingsGradle }, BLOCKED, /not marked tools:node="remove".*READ_MEDIA_IMAGES/],
+  ])('reports %s', (_, project, expected, problem) => {
+    expect(checkAndroidProject(project, expected)).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it("says what the app's manifest makes of each of the module's permissions", () => {
+    expect(checkLibraryPermissions(blockedProject().manifest, screenCaptureManifest)).toEqual({
+      lines: [
+        "READ_EXTERNAL_STORAGE (up to API 32) removed: only the module's screenshot listener reads it, which the app does not use",
+        "READ_MEDIA_IMAGES (up to API 33) removed: only the module's screenshot listener reads it, which the app does not use",
+        expect.stringMatching(/^DETECT_SCREEN_CAPTURE kept: the module registers its screenshot callback/),
+      ],
+      problems: [],
+    });
+    expect(checkLibraryPermissions(goodProject().manifest, screenCaptureManifest).problems).toEqual([
+      expect.stringMatching(/READ_MEDIA_IMAGES \(up to API 33\), which should be removed/),
+    ]);
   });
 });
