@@ -24,3 +24,34 @@ export function isSiteSender(url: unknown, policy: NavigationPolicy): boolean {
   const uri = parseUri(url);
   return uri !== null && (uri.scheme === 'https' || uri.scheme === 'http') && shouldKeepInWebView(uri, policy);
 }
+
+/** A message of one page feature, opened: none of its business, refused, or the text after its mark. */
+export type OpenedMessage =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'refused'; readonly reason: string }
+  | { readonly kind: 'opened'; readonly body: string };
+
+const NONE: OpenedMessage = Object.freeze({ kind: 'none' });
+
+/**
+ * A feature's message is `prefix` + the web view's secret + a line feed + its body. Anything without the prefix is
+ * none of the feature's business; one without the secret, or from a sender that is not a page of the site, is
+ * refused.
+ */
+export function openMessage(
+  data: unknown,
+  sender: unknown,
+  prefix: string,
+  secret: string,
+  policy: NavigationPolicy,
+): OpenedMessage {
+  if (typeof data !== 'string' || !data.startsWith(prefix)) return NONE;
+  const bodyStart = prefix.length + secret.length + 1;
+  if (data.slice(prefix.length, bodyStart) !== `${secret}\n`) {
+    return { kind: 'refused', reason: 'the message does not carry this page\'s secret (a frame or another script sent it)' };
+  }
+  if (!isSiteSender(sender, policy)) {
+    return { kind: 'refused', reason: `the sender ${JSON.stringify(sender)} is not a page of the site` };
+  }
+  return { kind: 'opened', body: data.slice(bodyStart) };
+}

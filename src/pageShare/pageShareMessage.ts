@@ -2,7 +2,7 @@
 // Native, so the browser tests and Jest run the same code the app does.
 import type { NavigationPolicy } from '../navigation/navigationPolicy';
 import { parseUri } from '../navigation/uri';
-import { isSiteSender } from '../pageChannel';
+import { openMessage } from '../pageChannel';
 import { PAGE_SHARE_PREFIX, type SiteHosts } from './pageShare';
 
 /** What React Native's Share.share takes on Android: `title` becomes the subject, `message` the text. */
@@ -14,7 +14,6 @@ export type PageShareMessage =
   | { readonly kind: 'refused'; readonly reason: string }
   | { readonly kind: 'share'; readonly content: ShareContent };
 
-const NONE: PageShareMessage = Object.freeze({ kind: 'none' });
 const refused = (reason: string): PageShareMessage => ({ kind: 'refused', reason });
 
 /** The pages the shim is installed in: the home host exactly, the brand domain with its subdomains. */
@@ -36,15 +35,11 @@ export function readPageShareMessage(
   secret: string,
   policy: NavigationPolicy,
 ): PageShareMessage {
-  if (typeof data !== 'string' || !data.startsWith(PAGE_SHARE_PREFIX)) return NONE;
-  const bodyStart = PAGE_SHARE_PREFIX.length + secret.length + 1;
-  if (data.slice(PAGE_SHARE_PREFIX.length, bodyStart) !== `${secret}\n`) {
-    return refused('the message does not carry this page\'s secret (a frame or another script sent it)');
-  }
-  if (!isSiteSender(sender, policy)) return refused(`the sender ${JSON.stringify(sender)} is not a page of the site`);
+  const opened = openMessage(data, sender, PAGE_SHARE_PREFIX, secret, policy);
+  if (opened.kind !== 'opened') return opened;
   let share: unknown;
   try {
-    share = JSON.parse(data.slice(bodyStart));
+    share = JSON.parse(opened.body);
   } catch {
     return refused('the share is not JSON');
   }
