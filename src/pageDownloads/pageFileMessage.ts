@@ -2,7 +2,7 @@
 // Native, so the browser tests and Jest run the same code the app does.
 import { MAX_PAGE_FILE_BYTES, PAGE_FILE_PREFIX } from './pageDownloads';
 import type { NavigationPolicy } from '../navigation/navigationPolicy';
-import { isSiteSender } from '../pageChannel';
+import { openMessage } from '../pageChannel';
 
 export type PageFile = {
   readonly name: string;
@@ -17,7 +17,6 @@ export type PageFileMessage =
   | { readonly kind: 'refused'; readonly reason: string }
   | { readonly kind: 'file'; readonly file: PageFile };
 
-const NONE: PageFileMessage = Object.freeze({ kind: 'none' });
 const refused = (reason: string): PageFileMessage => ({ kind: 'refused', reason });
 
 const FALLBACK_NAME = 'download';
@@ -71,17 +70,14 @@ export function readPageFileMessage(
   secret: string,
   policy: NavigationPolicy,
 ): PageFileMessage {
-  if (typeof data !== 'string' || !data.startsWith(PAGE_FILE_PREFIX)) return NONE;
-  const headerStart = PAGE_FILE_PREFIX.length + secret.length + 1;
-  if (data.slice(PAGE_FILE_PREFIX.length, headerStart) !== `${secret}\n`) {
-    return refused('the message does not carry this page\'s secret (a frame or another script sent it)');
-  }
-  if (!isSiteSender(sender, policy)) return refused(`the sender ${JSON.stringify(sender)} is not a page of the site`);
-  const headerEnd = data.indexOf('\n', headerStart);
+  const opened = openMessage(data, sender, PAGE_FILE_PREFIX, secret, policy);
+  if (opened.kind !== 'opened') return opened;
+  const { body } = opened;
+  const headerEnd = body.indexOf('\n');
   if (headerEnd < 0) return refused('the message has no header line');
   let header: unknown;
   try {
-    header = JSON.parse(data.slice(headerStart, headerEnd));
+    header = JSON.parse(body.slice(0, headerEnd));
   } catch {
     return refused('the header is not JSON');
   }
@@ -95,7 +91,7 @@ export function readPageFileMessage(
     return refused(`${name} is larger than ${MAX_PAGE_FILE_BYTES} bytes (${String(fields.size)} bytes)`);
   }
   if (fields.error !== undefined) return refused(`the page could not read ${name} (${String(fields.error)})`);
-  const base64 = data.slice(headerEnd + 1);
+  const base64 = body.slice(headerEnd + 1);
   if (base64.length % 4 !== 0 || !BASE64.test(base64)) return refused(`the bytes of ${name} are not base64`);
   const size = decodedLength(base64);
   if (fields.size !== size) {
