@@ -239,5 +239,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...(media.length > 0 ? [withOptionalHardware(media.flatMap((device) => MEDIA_FEATURES[device]))] : []),
     ...(isScreenCaptureBlocked ? [] : [withoutScreenCaptureModule]),
   ];
-  return withProjectChanges.reduce((config, withChange) => withChange(config), expoConfig);
+  return withProjectChanges.reduce((project, withChange) => withChange(project), expoConfig);
 };
