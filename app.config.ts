@@ -1,7 +1,7 @@
 // Every Expo CLI command (config, start, export, export:embed under Gradle, prebuild, run:android) evaluates this
 // file before it bundles or generates anything, so a bad setting stops all of them here with one message.
 import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
-import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
+import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withSettingsGradle } from 'expo/config-plugins';
 // Expo evaluates this file itself but cannot follow imports of other TypeScript files; tsx's scoped require loads
 // the settings module (and what it imports) without registering a hook for the rest of the CLI process.
 import { require as tsxRequire } from 'tsx/cjs/api';
@@ -10,7 +10,7 @@ import type * as BuildSettingsModule from './src/buildSettings';
 import type * as PublicSuffixModule from './src/publicSuffix';
 import { version } from './package.json';
 
-const { BuildSettingsError, resolveBuildSettings } = tsxRequire(
+const { BuildSettingsError, resolveBuildSettings, setSwitches } = tsxRequire(
   './src/buildSettings.ts',
   __filename,
 ) as typeof BuildSettingsModule;
@@ -49,6 +49,68 @@ const withoutCleartextTraffic: ConfigPlugin = (config) =>
   withAndroidManifest(config, (mod) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
     application.$['android:usesCleartextTraffic'] = 'false';
+    return mod;
+  });
+
+// A page's <input type="file" capture> starts the camera only when react-native-webview's resolveActivity finds a
+// camera app (RNCWebViewModuleImpl.startPhotoPickerIntent), and from Android 11 on, an app targeting API 30+ sees
+// only the apps its manifest queries for (package visibility). Without this entry nothing opens, the page's chooser
+// is never answered, and as Chromium shows one chooser at a time, no file input of that page works until it is
+// reloaded. A query grants no permission.
+const IMAGE_CAPTURE = 'android.media.action.IMAGE_CAPTURE';
+
+const withCameraQuery: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    const queries = manifest.queries.length > 0 ? manifest.queries : [{}];
+    queries[0].intent = [...(queries[0].intent ?? []), { action: [{ $: { 'android:name': IMAGE_CAPTURE } }] }];
+    manifest.queries = queries;
+    return mod;
+  });
+
+// NORVALE_PAGE_MEDIA: react-native-webview grants a page's camera or microphone request when the app holds the
+// permission, and asks the system for it first when it does not (RNCWebChromeClient.onPermissionRequest); without
+// the permission in the manifest it answers with an empty grant, which the page sees as a refusal.
+const MEDIA_PERMISSIONS = { camera: 'android.permission.CAMERA', microphone: 'android.permission.RECORD_AUDIO' } as const;
+
+// Google Play takes a permission's hardware as required unless the manifest says otherwise (CAMERA implies
+// android.hardware.camera and .autofocus, RECORD_AUDIO android.hardware.microphone: the <uses-feature> rules),
+// which would hide the app from phones and tablets without a back camera. The identity check is one page of the
+// site, not the app: the hardware is optional.
+const MEDIA_FEATURES = {
+  camera: ['android.hardware.camera', 'android.hardware.camera.autofocus'],
+  microphone: ['android.hardware.microphone'],
+} as const;
+
+const withOptionalHardware =
+  (features: readonly string[]): ConfigPlugin =>
+  (config) =>
+    withAndroidManifest(config, (mod) => {
+      const manifest = mod.modResults.manifest;
+      manifest['uses-feature'] = [
+        ...(manifest['uses-feature'] ?? []),
+        ...features.map((name) => ({ $: { 'android:name': name, 'android:required': 'false' as const } })),
+      ];
+      return mod;
+    });
+
+// expo-screen-capture is installed for NORVALE_SCREEN_CAPTURE=blocked, and Expo links every installed module into
+// the app, with its manifest's permissions (READ_EXTERNAL_STORAGE, READ_MEDIA_IMAGES, DETECT_SCREEN_CAPTURE, for a
+// screenshot listener the app does not use). A build without the setting leaves the module out: expo-modules-autolinking
+// takes the packages to skip from settings.gradle (ExpoAutolinkingSettingsExtension.exclude, read by useExpoModules),
+// and reads nothing of the app config or the environment for it.
+const SCREEN_CAPTURE_MODULE = 'expo-screen-capture';
+
+const withoutScreenCaptureModule: ConfigPlugin = (config) =>
+  withSettingsGradle(config, (mod) => {
+    const linking = 'expoAutolinking.useExpoModules()';
+    if (!mod.modResults.contents.includes(linking)) {
+      throw new Error(`settings.gradle has no ${linking}: cannot leave ${SCREEN_CAPTURE_MODULE} out of the build`);
+    }
+    mod.modResults.contents = mod.modResults.contents.replace(
+      linking,
+      `expoAutolinking.exclude = ['${SCREEN_CAPTURE_MODULE}']\n${linking}`,
+    );
     return mod;
   });
 
@@ -92,13 +154,21 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     for (const warning of warnings) process.stderr.write(warning + '\n');
   }
 
-  // Read by src/settings.ts (the page downloads and outside pages switches by src/platform.ts); babel-preset-expo
-  // inlines EXPO_PUBLIC_* reads when Metro bundles in this process.
+  // Read by src/settings.ts (the switches by src/platform.ts); babel-preset-expo inlines EXPO_PUBLIC_* reads when
+  // Metro bundles in this process. The camera and microphone are the manifest's alone: the bundle needs no switch.
   process.env.EXPO_PUBLIC_NORVALE_HOME_URL = settings.homeUrl;
   process.env.EXPO_PUBLIC_NORVALE_BRAND_DOMAIN = settings.brandDomain;
   process.env.EXPO_PUBLIC_NORVALE_INSIDE_HOSTS = settings.insideHosts.join(',');
   process.env.EXPO_PUBLIC_NORVALE_PAGE_DOWNLOADS = settings.pageDownloads ? 'on' : 'off';
   process.env.EXPO_PUBLIC_NORVALE_OUTSIDE_PAGES = settings.outsidePages;
+  process.env.EXPO_PUBLIC_NORVALE_PAGE_SHARE = settings.pageShare ? 'on' : 'off';
+  process.env.EXPO_PUBLIC_NORVALE_SCREEN_CAPTURE = settings.screenCapture;
+  // What `npx expo config` shows of the switches: those the build sets, as set. Without any the config is as it
+  // always was; `extra` of an app.json beside this file (the EAS project id) is kept.
+  const switches = setSwitches(process.env);
+  const media = (['camera', 'microphone'] as const).filter((device) => settings.pageMedia[device]);
+  const mediaPermissions: string[] = media.map((device) => MEDIA_PERMISSIONS[device]);
+  const isScreenCaptureBlocked = settings.screenCapture === 'blocked';
 
   const expoConfig: ExpoConfig = {
     ...config,
@@ -110,6 +180,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // Window background (expo-system-ui): what shows before the first React frame and behind the system bars.
     backgroundColor: SHELL_BACKGROUND,
     icon: './assets/brand/icon.png',
+    ...(Object.keys(switches).length > 0 ? { extra: { ...config.extra, norvaleSwitches: switches } } : {}),
     android: {
       package: settings.androidPackage,
       icon: './assets/brand/icon.png',
@@ -125,10 +196,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(settings.appLinkHosts.length > 0 ? { intentFilters: [appLinkIntentFilter(settings.appLinkHosts)] } : {}),
       // INTERNET for the site; WRITE_EXTERNAL_STORAGE (up to API 28) comes from the plugin below. expo-network's
       // library manifest brings ACCESS_NETWORK_STATE in Gradle's merge.
-      permissions: ['android.permission.INTERNET'],
+      permissions: ['android.permission.INTERNET', ...mediaPermissions],
       // The template's and expo-file-system's optional permissions that nothing here uses, plus the capture and
-      // location permissions react-native-webview would hand to any page that asks when the app holds them, and
-      // ACCESS_WIFI_STATE, which expo-network declares for its IP address query only (NetworkModule.kt).
+      // location permissions react-native-webview would hand to any page that asks when the app holds them (but
+      // those NORVALE_PAGE_MEDIA keeps), and ACCESS_WIFI_STATE, which expo-network declares for its IP address
+      // query only (NetworkModule.kt). With screen capture blocked, expo-screen-capture's READ_MEDIA_IMAGES as well
+      // (its READ_EXTERNAL_STORAGE is among the others); its DETECT_SCREEN_CAPTURE stays: the module registers its
+      // screenshot callback as it starts (ScreenCaptureModule.kt, OnCreate: Activity.registerScreenCaptureCallback),
+      // which Android 14 refuses with a SecurityException without it
+      // (ActivityTaskManagerService.registerScreenCaptureObserver); it is granted at install, asks nothing, and
+      // the callback never fires for a secure window.
       blockedPermissions: [
         'android.permission.ACCESS_WIFI_STATE',
         'android.permission.SYSTEM_ALERT_WINDOW',
@@ -139,7 +216,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_BACKGROUND_LOCATION',
-      ],
+        ...(isScreenCaptureBlocked ? ['android.permission.READ_MEDIA_IMAGES'] : []),
+      ].filter((permission) => !mediaPermissions.includes(permission)),
     },
     plugins: [
       'expo-status-bar',
@@ -155,5 +233,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     ],
   };
-  return withoutCleartextTraffic(withDownloadPermissionOnOldAndroidOnly(expoConfig));
+  const withProjectChanges = [
+    withDownloadPermissionOnOldAndroidOnly,
+    withoutCleartextTraffic,
+    withCameraQuery,
+    // Without NORVALE_PAGE_MEDIA the manifest gets no hardware entries at all, as before.
+    ...(media.length > 0 ? [withOptionalHardware(media.flatMap((device) => MEDIA_FEATURES[device]))] : []),
+    ...(isScreenCaptureBlocked ? [] : [withoutScreenCaptureModule]),
+  ];
+  return withProjectChanges.reduce((project, withChange) => withChange(project), expoConfig);
 };

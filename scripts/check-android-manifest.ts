@@ -1,11 +1,12 @@
 // Checks the native project that `expo prebuild --platform android` generated, against what an exchange ships:
 //
-//   npx tsx scripts/check-android-manifest.ts PROJECT_DIR
+//   npx tsx scripts/check-android-manifest.ts PROJECT_DIR [AS_IS_MANIFEST]
 //
 // PROJECT_DIR is the prebuilt copy of the checkout (CI prebuilds in a temporary folder, nothing generated is
-// committed). Prints one line per problem and exits 1, or one summary line and exits 0. The expected package id
-// and App Links hosts come from the same settings module as the build, so run it with the NORVALE_* values the
-// prebuild had.
+// committed). Prints one line per problem and exits 1, or one summary line and exits 0. The expected package id,
+// App Links hosts and page media come from the same settings module as the build, so run it with the NORVALE_*
+// values the prebuild had. With AS_IS_MANIFEST (the manifest of a prebuild without the settings) it also prints what
+// the settings add to it and remove from it.
 //
 // Only the app's own manifest is checked as a whole: library manifests join it in Gradle's manifest merge, which
 // needs the Android SDK. That is why the forbidden permissions must be present here as removals
@@ -20,7 +21,7 @@ import { dirname, join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { resolveBuildSettings } from '../src/buildSettings';
+import { resolveBuildSettings, type PageMedia } from '../src/buildSettings';
 import { publicSuffixProblem } from '../src/publicSuffix';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
@@ -30,18 +31,25 @@ export interface AndroidProjectFiles {
   readonly strings: Readonly<Record<string, string>>;
   readonly colors: Readonly<Record<string, string>>;
   readonly appBuildGradle: string;
+  readonly settingsGradle: string;
 }
 
 export interface AndroidExpectations {
   readonly androidPackage: string;
   /** NORVALE_APP_LINK_HOSTS as the build read it; empty: the project must handle no web links at all. */
   readonly appLinkHosts: readonly string[];
+  /** NORVALE_PAGE_MEDIA as the build read it; neither device by default. */
+  readonly pageMedia?: PageMedia;
+  /** NORVALE_SCREEN_CAPTURE as the build read it; allowed by default. */
+  readonly screenCapture?: 'allowed' | 'blocked';
 }
 
-/** A library's own manifest, as its package ships it under node_modules. */
+/** A library's own manifest, as its package ships it under node_modules, and what the merge must make of each of
+ * the permissions it declares. */
 export interface LibraryManifest {
   readonly name: string;
   readonly manifest: AndroidManifest;
+  readonly fates: Readonly<Record<string, PermissionFate>>;
 }
 
 const APP_LABEL = 'Norvale';
@@ -55,8 +63,16 @@ const REQUIRED_PERMISSIONS = ['android.permission.INTERNET', 'android.permission
 const ACCESS_NETWORK_STATE = 'android.permission.ACCESS_NETWORK_STATE';
 const ALLOWED_PERMISSIONS: readonly string[] = [...REQUIRED_PERMISSIONS, ACCESS_NETWORK_STATE];
 
+// What NORVALE_PAGE_MEDIA keeps for pages, and the hardware each permission makes Google Play require unless the
+// manifest marks it optional.
+const MEDIA = {
+  camera: { permission: 'android.permission.CAMERA', features: ['android.hardware.camera', 'android.hardware.camera.autofocus'] },
+  microphone: { permission: 'android.permission.RECORD_AUDIO', features: ['android.hardware.microphone'] },
+} as const;
+
 // Must be removed in the merge: react-native-webview grants a page camera, microphone and location when the app
-// holds them; the rest come from the template, expo-file-system or expo-network and nothing here uses them.
+// holds them (but the devices NORVALE_PAGE_MEDIA names); the rest come from the template, expo-file-system or
+// expo-network and nothing here uses them.
 const MUST_BE_REMOVED = [
   'android.permission.ACCESS_WIFI_STATE',
   'android.permission.CAMERA',
@@ -72,7 +88,7 @@ const MUST_BE_REMOVED = [
 // What the merge makes of each permission the page downloads' module declares, and why. Saving goes through the
 // Storage Access Framework (the folder picker), whose grant is per folder URI and needs no storage permission.
 type PermissionFate = { readonly fate: 'kept' | 'capped' | 'removed'; readonly why: string };
-const PAGE_DOWNLOAD_PERMISSIONS: Readonly<Record<string, PermissionFate>> = {
+export const PAGE_DOWNLOAD_PERMISSIONS: Readonly<Record<string, PermissionFate>> = {
   'android.permission.INTERNET': { fate: 'kept', why: 'the site itself needs it' },
   'android.permission.WRITE_EXTERNAL_STORAGE': {
     fate: 'capped',
@@ -85,7 +101,6 @@ const PAGE_DOWNLOAD_PERMISSIONS: Readonly<Record<string, PermissionFate>> = {
     why: 'the picked folder is granted through the Storage Access Framework',
   },
 };
-
 
 /** A library's queries (intent actions) and activities (by name) that this check knows, each with why it may be there. */
 export interface LibraryComponents {
@@ -103,6 +118,26 @@ export const WEB_BROWSER_BRINGS: LibraryComponents = {
     '.BrowserProxyActivity': "the see-through start of a tab in a task of its own (createTask), which the app never asks for",
   },
 };
+
+// expo-screen-capture's, with screen capture blocked; the app uses the module's FLAG_SECURE alone.
+const SCREENSHOT_LISTENER_ONLY = "only the module's screenshot listener reads it, which the app does not use";
+export const SCREEN_CAPTURE_PERMISSIONS: Readonly<Record<string, PermissionFate>> = {
+  'android.permission.READ_EXTERNAL_STORAGE': { fate: 'removed', why: SCREENSHOT_LISTENER_ONLY },
+  'android.permission.READ_MEDIA_IMAGES': { fate: 'removed', why: SCREENSHOT_LISTENER_ONLY },
+  'android.permission.DETECT_SCREEN_CAPTURE': {
+    fate: 'kept',
+    why:
+      'the module registers its screenshot callback as it starts, which Android 14 refuses without it (a crash at ' +
+      'start, inferred); ' +
+      'granted at install without a question, and the callback never fires for a secure window',
+  },
+};
+
+// A build without NORVALE_SCREEN_CAPTURE=blocked leaves the module out of autolinking (app.config.ts says why).
+const SCREEN_CAPTURE_EXCLUDE = "expoAutolinking.exclude = ['expo-screen-capture']";
+
+// A page's capture input opens the camera only through an app this query makes visible (app.config.ts says more).
+const IMAGE_CAPTURE = 'android.media.action.IMAGE_CAPTURE';
 
 type Attributes = Record<string, string | undefined>;
 
@@ -225,8 +260,10 @@ export function checkAndroidProject(files: AndroidProjectFiles, expected: Androi
     declared.filter((permission) => permission['tools:node'] === 'remove').map((p) => p['android:name']),
   );
   const requestedNames = requested.map((permission) => permission['android:name'] ?? '(no name)');
-  const unexpected = requestedNames.filter((name) => !ALLOWED_PERMISSIONS.includes(name));
-  const missing = REQUIRED_PERMISSIONS.filter((name) => !requestedNames.includes(name));
+  const media = (['camera', 'microphone'] as const).filter((device) => expected.pageMedia?.[device]).map((device) => MEDIA[device]);
+  const mediaPermissions: string[] = media.map(({ permission }) => permission);
+  const unexpected = requestedNames.filter((name) => !ALLOWED_PERMISSIONS.includes(name) && !mediaPermissions.includes(name));
+  const missing = [...REQUIRED_PERMISSIONS, ...mediaPermissions].filter((name) => !requestedNames.includes(name));
   if (unexpected.length > 0) problems.push(`permissions that should not be requested: ${unexpected.join(', ')}`);
   if (missing.length > 0) problems.push(`permissions missing: ${missing.join(', ')}`);
   const storage = requested.find((p) => p['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE');
@@ -242,15 +279,39 @@ export function checkAndroidProject(files: AndroidProjectFiles, expected: Androi
       problems.push('WRITE_EXTERNAL_STORAGE lacks tools:replace="android:maxSdkVersion": a library\'s higher cap wins');
     }
   }
-  const notRemoved = MUST_BE_REMOVED.filter((name) => !removed.has(name));
+  const isScreenCaptureBlocked = expected.screenCapture === 'blocked';
+  const mustBeRemoved = [...MUST_BE_REMOVED, ...(isScreenCaptureBlocked ? ['android.permission.READ_MEDIA_IMAGES'] : [])];
+  const notRemoved = mustBeRemoved.filter((name) => !removed.has(name) && !mediaPermissions.includes(name));
   if (notRemoved.length > 0) {
     problems.push(`permissions not marked tools:node="remove" against library manifests: ${notRemoved.join(', ')}`);
   }
   if (removed.has(ACCESS_NETWORK_STATE)) {
     problems.push(`${ACCESS_NETWORK_STATE} is removed: expo-network could not see the network come back`);
   }
+  const features = new Map((manifest.manifest['uses-feature'] ?? []).map((feature) => [attributesOf(feature)['android:name'], attributesOf(feature)]));
+  for (const name of media.flatMap((device) => device.features)) {
+    if (features.get(name)?.['android:required'] !== 'false') {
+      problems.push(`${name} is not marked android:required="false": Google Play would hide the app from devices without it`);
+    }
+  }
+  const otherFeatures = [...features.keys()].filter((name) => !media.some((device) => (device.features as readonly unknown[]).includes(name)));
+  if (otherFeatures.length > 0) problems.push(`hardware the app does not use is declared: ${otherFeatures.join(', ')}`);
   problems.push(...checkAppLinks(application, expected.appLinkHosts));
+  const queried = (manifest.manifest.queries ?? []).flatMap((query) => query.intent ?? []).flatMap((intent) => namesOf(intent.action));
+  if (!queried.includes(IMAGE_CAPTURE)) {
+    problems.push(`no <queries> intent for ${IMAGE_CAPTURE}: a page's capture input would open nothing on Android 11+`);
+  }
 
+  const linking = files.settingsGradle.indexOf('expoAutolinking.useExpoModules()');
+  const exclusion = files.settingsGradle.indexOf(SCREEN_CAPTURE_EXCLUDE);
+  if (isScreenCaptureBlocked && exclusion >= 0) {
+    problems.push('settings.gradle leaves expo-screen-capture out of the build, which blocks screen capture with it');
+  } else if (!isScreenCaptureBlocked && (exclusion < 0 || exclusion > linking)) {
+    problems.push(
+      'settings.gradle does not leave expo-screen-capture out before expoAutolinking.useExpoModules(): its ' +
+        "permissions would reach the merged manifest of a build that doesn't use it",
+    );
+  }
   const applicationId = /^\s*applicationId\s+['"]([^'"]+)['"]/m.exec(files.appBuildGradle)?.[1];
   if (applicationId !== expected.androidPackage) {
     problems.push(`applicationId is ${JSON.stringify(applicationId)}, expected "${expected.androidPackage}"`);
@@ -271,7 +332,6 @@ export function checkAndroidProject(files: AndroidProjectFiles, expected: Androi
 export function checkLibraryPermissions(
   app: AndroidManifest,
   library: LibraryManifest,
-  knownPermissions: Readonly<Record<string, PermissionFate>> = PAGE_DOWNLOAD_PERMISSIONS,
 ): { readonly lines: string[]; readonly problems: string[] } {
   const declared = (manifest: AndroidManifest) =>
     [...(manifest.manifest['uses-permission'] ?? []), ...(manifest.manifest['uses-permission-sdk-23'] ?? [])].map(attributesOf);
@@ -283,7 +343,7 @@ export function checkLibraryPermissions(
     const short = name.replace('android.permission.', '');
     const maxSdk = permission['android:maxSdkVersion'];
     const declaredAs = maxSdk === undefined ? short : `${short} (up to API ${maxSdk})`;
-    const known = Object.hasOwn(knownPermissions, name) ? knownPermissions[name] : undefined;
+    const known = Object.hasOwn(library.fates, name) ? library.fates[name] : undefined;
     if (known === undefined) {
       problems.push(`${library.name} declares ${name}, which this check does not know: keep it (and say why) or block it`);
       continue;
@@ -356,14 +416,82 @@ export function checkLibraryComponents(
   return { lines, problems };
 }
 
-async function readLibraryManifest(projectDir: string, name: string): Promise<LibraryManifest> {
+async function readLibraryManifest(
+  projectDir: string,
+  name: string,
+  fates: LibraryManifest['fates'],
+): Promise<LibraryManifest> {
   const packageJson = require.resolve(`${name}/package.json`, { paths: [projectDir] });
   return {
     name,
     manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(
       join(dirname(packageJson), 'android', 'src', 'main', 'AndroidManifest.xml'),
     ),
+    fates,
   };
+}
+
+// An element as xml2js reads it (AndroidConfig.Manifest): its attributes under `$`, its children by tag.
+type ManifestElement = { $?: Attributes } & { [tag: string]: unknown };
+
+const childrenOf = (element: ManifestElement) =>
+  Object.entries(element).filter((entry): entry is [string, ManifestElement[]] => entry[0] !== '$' && Array.isArray(entry[1]));
+
+function asXml(tag: string, element: ManifestElement): string {
+  const attributes = Object.entries(element.$ ?? {})
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([name, value]) => ` ${name}="${value}"`)
+    .join('');
+  const children = childrenOf(element)
+    .sort(([a], [b]) => a.localeCompare(b))
+    .flatMap(([childTag, elements]) => elements.map((child) => asXml(childTag, child)))
+    .join('');
+  return children === '' ? `<${tag}${attributes}/>` : `<${tag}${attributes}>${children}</${tag}>`;
+}
+
+/**
+ * What `after` adds to `before` and removes from it, one line per element or attribute: elements are matched by
+ * their whole content, then an element of a tag and name found once on each side is compared inside.
+ */
+export function manifestDifference(before: AndroidManifest, after: AndroidManifest): string[] {
+  const lines: string[] = [];
+  const walk = (was: ManifestElement, now: ManifestElement, path: string) => {
+    const wasAttributes = was.$ ?? {};
+    const nowAttributes = now.$ ?? {};
+    for (const name of new Set([...Object.keys(wasAttributes), ...Object.keys(nowAttributes)])) {
+      if (wasAttributes[name] === nowAttributes[name]) continue;
+      lines.push(
+        nowAttributes[name] === undefined
+          ? `${path}: drops ${name}="${wasAttributes[name]}"`
+          : `${path}: sets ${name}="${nowAttributes[name]}"${wasAttributes[name] === undefined ? '' : ` (was "${wasAttributes[name]}")`}`,
+      );
+    }
+    const tags = new Set([...childrenOf(was), ...childrenOf(now)].map(([tag]) => tag));
+    for (const tag of tags) {
+      const gone = [...((was[tag] as ManifestElement[] | undefined) ?? [])];
+      const added = [...((now[tag] as ManifestElement[] | undefined) ?? [])];
+      for (let i = gone.length - 1; i >= 0; i--) {
+        const same = added.findIndex((element) => asXml(tag, element) === asXml(tag, gone[i]));
+        if (same >= 0) {
+          added.splice(same, 1);
+          gone.splice(i, 1);
+        }
+      }
+      const nameOf = (element: ManifestElement) => element.$?.['android:name'];
+      for (const old of [...gone]) {
+        const twins = (elements: ManifestElement[]) => elements.filter((element) => nameOf(element) === nameOf(old));
+        if (twins(gone).length !== 1 || twins(added).length !== 1) continue;
+        const counterpart = twins(added)[0];
+        walk(old, counterpart, `${path} > ${tag}${nameOf(old) === undefined ? '' : `[${nameOf(old)}]`}`);
+        gone.splice(gone.indexOf(old), 1);
+        added.splice(added.indexOf(counterpart), 1);
+      }
+      for (const element of gone) lines.push(`${path}: removes ${asXml(tag, element)}`);
+      for (const element of added) lines.push(`${path}: adds ${asXml(tag, element)}`);
+    }
+  };
+  walk(before.manifest as unknown as ManifestElement, after.manifest as unknown as ManifestElement, 'manifest');
+  return lines;
 }
 
 async function readValues(path: string): Promise<Record<string, string>> {
@@ -371,7 +499,7 @@ async function readValues(path: string): Promise<Record<string, string>> {
   return AndroidConfig.Resources.getResourceItemsAsObject(xml.resources.string ?? xml.resources.color ?? []) ?? {};
 }
 
-async function main(projectDir: string): Promise<number> {
+async function main(projectDir: string, asIsManifest: string | undefined): Promise<number> {
   const app = join(projectDir, 'android', 'app');
   const res = join(app, 'src', 'main', 'res', 'values');
   const files: AndroidProjectFiles = {
@@ -379,21 +507,27 @@ async function main(projectDir: string): Promise<number> {
     strings: await readValues(join(res, 'strings.xml')),
     colors: await readValues(join(res, 'colors.xml')),
     appBuildGradle: await readFile(join(app, 'build.gradle'), 'utf8'),
+    settingsGradle: await readFile(join(projectDir, 'android', 'settings.gradle'), 'utf8'),
   };
-  const { androidPackage, appLinkHosts, pageDownloads } = resolveBuildSettings(process.env, publicSuffixProblem).settings;
-  const problems = checkAndroidProject(files, { androidPackage, appLinkHosts });
+  const { androidPackage, appLinkHosts, pageDownloads, pageMedia, screenCapture } = resolveBuildSettings(
+    process.env,
+    publicSuffixProblem,
+  ).settings;
+  const problems = checkAndroidProject(files, { androidPackage, appLinkHosts, pageMedia, screenCapture });
   const libraryLines: string[] = [];
-  if (pageDownloads) {
-    const library = await readLibraryManifest(projectDir, 'expo-file-system');
+  const checkLibrary = async (feature: string, name: string, fates: LibraryManifest['fates']) => {
+    const library = await readLibraryManifest(projectDir, name, fates);
     const checked = checkLibraryPermissions(files.manifest, library);
     problems.push(...checked.problems);
-    libraryLines.push(...checked.lines.map((line) => `page downloads: ${library.name} declares ${line}`));
-  }
+    libraryLines.push(...checked.lines.map((line) => `${feature}: ${name} declares ${line}`));
+    return library;
+  };
+  if (pageDownloads) await checkLibrary('page downloads', 'expo-file-system', PAGE_DOWNLOAD_PERMISSIONS);
+  if (screenCapture === 'blocked') await checkLibrary('screen capture blocked', 'expo-screen-capture', SCREEN_CAPTURE_PERMISSIONS);
   {
-    const library = await readLibraryManifest(projectDir, 'expo-web-browser');
-    const permissions = checkLibraryPermissions(files.manifest, library, {});
+    const library = await checkLibrary('every build', 'expo-web-browser', {});
     const components = checkLibraryComponents(library, WEB_BROWSER_BRINGS);
-    problems.push(...permissions.problems, ...components.problems);
+    problems.push(...components.problems);
     libraryLines.push(...components.lines.map((line) => `every build: ${library.name} brings ${line}`));
   }
   if (problems.length > 0) {
@@ -407,21 +541,31 @@ async function main(projectDir: string): Promise<number> {
     .join(', ');
   console.log(
     `android project check ok: label "${APP_LABEL}", package ${androidPackage}, permissions ${permissions}, ` +
-      'allowBackup false, no cleartext in the main manifest, predictive back off, singleTask, ' +
+      'allowBackup false, no cleartext in the main manifest, predictive back off, singleTask, camera query, ' +
       (appLinkHosts.length === 0 ? 'no App Links' : `App Links (autoVerify) for ${appLinkHosts.join(', ')}`) +
-      (pageDownloads ? ', page downloads on' : ''),
+      (pageDownloads ? ', page downloads on' : '') +
+      (pageMedia.camera ? `, ${pageMedia.microphone ? 'camera and microphone' : 'camera'} for pages (hardware optional)` : '') +
+      (screenCapture === 'blocked' ? ', expo-screen-capture linked' : ', expo-screen-capture left out of the build'),
   );
   for (const line of libraryLines) console.log(line);
+  if (asIsManifest !== undefined) {
+    const difference = manifestDifference(await AndroidConfig.Manifest.readAndroidManifestAsync(asIsManifest), files.manifest);
+    console.log(
+      difference.length === 0
+        ? 'the same AndroidManifest.xml as without the settings'
+        : `against the AndroidManifest.xml without the settings:\n${difference.map((line) => `  ${line}`).join('\n')}`,
+    );
+  }
   return 0;
 }
 
 if (require.main === module) {
-  const projectDir = process.argv[2];
+  const [projectDir, asIsManifest] = process.argv.slice(2);
   if (projectDir === undefined) {
-    console.error('usage: check-android-manifest PROJECT_DIR');
+    console.error('usage: check-android-manifest PROJECT_DIR [AS_IS_MANIFEST]');
     process.exit(2);
   }
-  main(projectDir).then(
+  main(projectDir, asIsManifest).then(
     (status) => process.exit(status),
     (error: unknown) => {
       console.error(`android project check failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -30,9 +30,17 @@ export interface BuildSettings {
   readonly insideHosts: readonly string[];
   /** Where outside http(s) pages open: the browser, as without the setting, or an in-app browser tab. */
   readonly outsidePages: OutsidePages;
+  /** The capture devices a page may ask for (the manifest keeps their permissions); neither by default. */
+  readonly pageMedia: PageMedia;
+  /** Pages of the site get navigator.share, which opens the system's share sheet; off by default. */
+  readonly pageShare: boolean;
+  /** "blocked": the app's window is secure, so screenshots, recordings and Recents show nothing of it. */
+  readonly screenCapture: 'allowed' | 'blocked';
 }
 
 export type OutsidePages = 'browser' | 'tab';
+
+export type PageMedia = { readonly camera: boolean; readonly microphone: boolean };
 
 export interface ResolvedBuildSettings {
   readonly settings: BuildSettings;
@@ -94,7 +102,7 @@ export function homeHostOutsideBrandWarning(homeUrl: string, brandDomain: string
   );
 }
 
-type SiteSettings = Omit<BuildSettings, 'appLinkHosts' | 'pageDownloads' | 'insideHosts' | 'outsidePages'>;
+type SiteSettings = Pick<BuildSettings, 'homeUrl' | 'brandDomain' | 'androidPackage'>;
 
 interface SettingRule {
   readonly variable: string;
@@ -210,6 +218,50 @@ export const OUTSIDE_PAGES: ChoiceSetting<OutsidePages> = {
   unsetMeaning: 'outside pages open in the browser',
 };
 
+const NO_MEDIA: PageMedia = Object.freeze({ camera: false, microphone: false });
+
+export const PAGE_MEDIA: ChoiceSetting<PageMedia> = {
+  variable: 'NORVALE_PAGE_MEDIA',
+  name: 'pageMedia',
+  choices: {
+    camera: Object.freeze({ camera: true, microphone: false }),
+    'camera,microphone': Object.freeze({ camera: true, microphone: true }),
+  },
+  unset: NO_MEDIA,
+  unsetMeaning: 'neither camera nor microphone',
+};
+
+export const PAGE_SHARE: ChoiceSetting<boolean> = {
+  variable: 'NORVALE_PAGE_SHARE',
+  name: 'pageShare',
+  choices: { on: true, off: false },
+  unset: false,
+  unsetMeaning: 'off',
+};
+
+export const SCREEN_CAPTURE: ChoiceSetting<BuildSettings['screenCapture']> = {
+  variable: 'NORVALE_SCREEN_CAPTURE',
+  name: 'screenCapture',
+  choices: { allowed: 'allowed', blocked: 'blocked' },
+  unset: 'allowed',
+  unsetMeaning: 'allowed',
+};
+
+const SWITCHES = [PAGE_DOWNLOADS, OUTSIDE_PAGES, PAGE_MEDIA, PAGE_SHARE, SCREEN_CAPTURE] as const;
+
+/**
+ * The switches the environment sets, by setting name, each with its word as given (checked by then): what
+ * `npx expo config` shows of them. Empty when every switch is unset.
+ */
+export function setSwitches(env: BuildEnvironment): Record<string, string> {
+  const set: Record<string, string> = {};
+  for (const setting of SWITCHES) {
+    const word = env[setting.variable];
+    if (word !== undefined) set[setting.name] = word;
+  }
+  return set;
+}
+
 // Throws BuildSettingsError for the first bad setting, in the order of SETTING_RULES, then the App Links hosts and
 // the inside hosts (each checked against the site settings), then the switches. Every host is held to `publicSuffix` as
 // well: a brand domain, home host or App Links host with no registrable part would keep sites of other owners in
@@ -227,6 +279,9 @@ export function resolveBuildSettings(env: BuildEnvironment, publicSuffix: Public
       insideHosts: readHostList(env, INSIDE_HOSTS, values, publicSuffix),
       pageDownloads: readChoice(env, PAGE_DOWNLOADS),
       outsidePages: readChoice(env, OUTSIDE_PAGES),
+      pageMedia: readChoice(env, PAGE_MEDIA),
+      pageShare: readChoice(env, PAGE_SHARE),
+      screenCapture: readChoice(env, SCREEN_CAPTURE),
     },
     warnings: warning === null ? [] : [warning],
   };

@@ -4,7 +4,10 @@ import type { EmitterSubscription } from 'react-native';
 import type WebViewModule from 'react-native-webview';
 import type * as NativeWebViewModule from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import type { CapturedFileStore } from './fileInputs/capturedFiles';
 import type { FileSystem } from './pageDownloads/usePageDownloads';
+import type { Sharer } from './pageShare/usePageShare';
+import type { ScreenCapture } from './screenCapture';
 
 // The native-backed modules the app depends on, loaded in one place at start-up. A module whose
 // native side is missing from the binary throws when it is loaded; the app still starts, without it.
@@ -40,11 +43,28 @@ export const facilities: {
   WebView: WebViewComponent | null;
   nativeWebView: NativeWebView | null;
   network: NetworkMonitor | null;
-  /** expo-file-system, for files a page builds; bound only when the build turns page downloads on. */
+  /** expo-file-system, for the photos taken for a page's file input, which the app removes at its next start. */
+  capturedFiles: CapturedFileStore | null;
+  /** expo-file-system again, for files a page builds; bound only when the build turns page downloads on. */
   files: FileSystem | null;
   /** expo-web-browser, for outside pages; bound only when the build opens them in a tab. */
   tabs: BrowserTabs | null;
-} = { launcher: null, launchLink: null, WebView: null, nativeWebView: null, network: null, files: null, tabs: null };
+  /** React Native's Share, for the pages' navigator.share; bound only when the build turns the share sheet on. */
+  share: Sharer | null;
+  /** expo-screen-capture; bound only when the build blocks screen capture. */
+  screenCapture: ScreenCapture | null;
+} = {
+  launcher: null,
+  launchLink: null,
+  WebView: null,
+  nativeWebView: null,
+  network: null,
+  capturedFiles: null,
+  files: null,
+  share: null,
+  screenCapture: null,
+  tabs: null,
+};
 
 /**
  * getInitialURL is an asynchronous native call: IntentModule.getInitialURL reads the activity's intent on the
@@ -100,12 +120,18 @@ export function registerPlatformModules(): void {
   facilities.nativeWebView = webView?.native ?? null;
   // Only the return of the network after a failed load needs it; without it the error view waits for Reload.
   facilities.network = bind('expo-network', () => require('expo-network') as NetworkMonitor);
-  // NORVALE_PAGE_DOWNLOADS, as app.config.ts hands it on. Read here as written, and not through src/settings.ts: the
-  // literal that babel-preset-expo puts in its place lets Metro's constant folding (metro-transform-worker, before
-  // it collects dependencies) drop this branch, and with it expo-file-system's JavaScript, from a bundle built
-  // with the setting off.
-  if (process.env.EXPO_PUBLIC_NORVALE_PAGE_DOWNLOADS === 'on') {
-    facilities.files = bind('expo-file-system', () => require('expo-file-system') as FileSystem);
+  const fileSystem = bind('expo-file-system', () => require('expo-file-system') as CapturedFileStore & FileSystem);
+  facilities.capturedFiles = fileSystem;
+  // The switches, as app.config.ts hands them on. Read here as written, and not through src/settings.ts: the
+  // literal that babel-preset-expo puts in place of each lets Metro's constant folding (metro-transform-worker,
+  // before it collects dependencies) drop a branch, and with it a module's JavaScript, from a bundle built with the
+  // setting off.
+  if (process.env.EXPO_PUBLIC_NORVALE_PAGE_DOWNLOADS === 'on') facilities.files = fileSystem;
+  if (process.env.EXPO_PUBLIC_NORVALE_PAGE_SHARE === 'on') {
+    facilities.share = bind('react-native (Share)', () => require('react-native').Share as Sharer);
+  }
+  if (process.env.EXPO_PUBLIC_NORVALE_SCREEN_CAPTURE === 'blocked') {
+    facilities.screenCapture = bind('expo-screen-capture', () => require('expo-screen-capture') as ScreenCapture);
   }
   // NORVALE_OUTSIDE_PAGES, read the same way for the same reason: expo-web-browser's JavaScript is only in a bundle
   // built with "tab". Its native side is linked into every build (autolinking); unused, it opens nothing.

@@ -1,7 +1,7 @@
 /**
  * Stand-ins for the other native-backed modules the app uses: React Native's Linking (the links other apps
- * send), expo-network, the native side of react-native-safe-area-context and, further down, expo-file-system and
- * expo-web-browser. Each
+ * send), expo-network, the native side of react-native-safe-area-context and, further down, expo-file-system,
+ * expo-web-browser, React Native's share sheet and expo-screen-capture. Each
  * keeps to what its Android side delivers (paths under node_modules):
  * - Linking.getInitialURL answers asynchronously with the data of the VIEW intent that started the activity, null
  *   without one (react-native/ReactAndroid/.../modules/intent/IntentModule.kt); later addresses arrive as 'url'
@@ -20,7 +20,7 @@
  *   constant and the view's event are the double's.
  */
 import { act } from 'react';
-import { Linking } from 'react-native';
+import { AppState, Linking } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 import type { RenderResult } from '@testing-library/react-native';
 
@@ -189,6 +189,8 @@ export function resetDeviceDoubles(): void {
   networkModule.getNetworkStateAsync.mockClear();
   networkModule.addNetworkStateListener.mockClear();
   resetFileSystemDouble();
+  resetShareSheet();
+  resetScreenDouble();
   jest.mocked(Linking.getInitialURL).mockReset();
   jest.mocked(Linking.getInitialURL).mockImplementation(() => {
     if (isAnswerHeld) return new Promise((resolve, reject) => heldQuestions.push({ resolve, reject }));
@@ -211,8 +213,13 @@ export function resetDeviceDoubles(): void {
  *   by the user" when the user backs out (FileSystemModule.kt, FilePickerContract.kt); the test answers it.
  * - createFile in a picked folder refuses a name that is not one path segment (validateFileSystemChildName), then is
  *   DocumentFile.createFile: the provider makes the name unique, "a (1).csv".
+ * - Directory.list of a folder that does not exist throws: listAsRecords checks the read permission, which a missing
+ *   path outside the app's internal folders lacks (FilePermissionService.getExternalPathPermissions, File.canRead).
+ * - Paths.document is Uri.fromFile(filesDir) with a trailing slash (FileSystemModule.kt, documentDirectory).
  */
 const CACHE_URI = 'file:///data/user/0/com.norvale.app/cache';
+const DOCUMENT_URI = 'file:///data/user/0/com.norvale.app/files/';
+const EXTERNAL_FILES_URI = 'file:///storage/emulated/0/Android/data/com.norvale.app/files';
 type Stored = { readonly kind: 'file'; bytes: Uint8Array; readonly type: string | null } | { readonly kind: 'folder' };
 const store = new Map<string, Stored>();
 type PickerAnswer = { resolve: (folder: FolderDouble) => void; reject: (error: Error) => void; initialUri?: string };
@@ -223,10 +230,15 @@ const joinUri = (...parts: (string | { uri: string })[]) =>
   parts.map((part) => (typeof part === 'string' ? part : part.uri).replace(/\/+$/, '')).join('/');
 const parentOf = (uri: string) => uri.slice(0, uri.lastIndexOf('/'));
 
+const nameOf = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1);
+
 class FileDouble {
   readonly uri: string;
   constructor(...uris: (string | { uri: string })[]) {
     this.uri = joinUri(...uris);
+  }
+  get name() {
+    return nameOf(this.uri);
   }
   get exists() {
     return store.get(this.uri)?.kind === 'file';
@@ -261,8 +273,17 @@ class FolderDouble {
   constructor(...uris: (string | { uri: string })[]) {
     this.uri = joinUri(...uris);
   }
+  get name() {
+    return nameOf(this.uri);
+  }
   get exists() {
     return store.get(this.uri)?.kind === 'folder';
+  }
+  list(): (FileDouble | FolderDouble)[] {
+    if (!this.exists) throw new Error(`Missing 'READ' permission for accessing the file.`);
+    return [...store.entries()]
+      .filter(([uri]) => parentOf(uri) === this.uri)
+      .map(([uri, stored]) => (stored.kind === 'folder' ? new FolderDouble(uri) : new FileDouble(uri)));
   }
   create(options?: { intermediates?: boolean; idempotent?: boolean }) {
     if (this.exists) {
@@ -306,11 +327,16 @@ export const fileSystemModule = {
     get cache() {
       return new FolderDouble(CACHE_URI);
     },
+    get document() {
+      return new FolderDouble(DOCUMENT_URI);
+    },
   },
 };
 
 export const files = {
   cacheUri: CACHE_URI,
+  /** getExternalFilesDir(null), where the web view's camera intents write photos and videos. */
+  externalFilesUri: EXTERNAL_FILES_URI,
   /** Every file stored under a folder, by uri, with its bytes as text. */
   filesUnder(folder: string): Record<string, string> {
     const found: Record<string, string> = {};
@@ -344,6 +370,95 @@ export const files = {
     store.set(uri, { kind: 'file', bytes: new Uint8Array(Buffer.from(text, 'latin1')), type: null });
   },
 };
+
+/**
+ * React Native's ShareModule (react-native/ReactAndroid/.../modules/share/ShareModule.kt), behind Share.share:
+ * share(content, dialogTitle) starts an ACTION_SEND chooser of text/plain (the title as EXTRA_SUBJECT, the message as
+ * EXTRA_TEXT) and resolves at once with { action: 'sharedAction' }, whatever the user then does; when starting the
+ * chooser throws, it rejects with "Failed to open share dialog".
+ */
+const openedSheets: { content: { title?: string; message?: string }; dialogTitle?: string }[] = [];
+let isSheetBroken = false;
+
+export const shareModule = {
+  getConstants: () => ({}),
+  share: jest.fn(async (content: { title?: string; message?: string }, dialogTitle?: string) => {
+    if (isSheetBroken) throw Object.assign(new Error('Failed to open share dialog'), { code: 'E_UNABLE_TO_OPEN_DIALOG' });
+    openedSheets.push({ content, dialogTitle });
+    return { action: 'sharedAction' };
+  }),
+};
+
+export const shareSheet = {
+  /** Each chooser started, in order. */
+  opened: () => openedSheets,
+  /** Starting the chooser fails (no activity can take it). */
+  breakIt() {
+    isSheetBroken = true;
+  },
+};
+
+function resetShareSheet(): void {
+  openedSheets.length = 0;
+  isSheetBroken = false;
+  shareModule.share.mockClear();
+}
+
+/**
+ * expo-screen-capture as the app uses it, after its JavaScript (build/ScreenCapture.js) and its Android side
+ * (android/.../ScreenCaptureModule.kt):
+ * - preventScreenCaptureAsync(key) calls the native side only for a key it has not seen (activeTags); the native
+ *   preventScreenCapture adds FLAG_SECURE to the window of the activity that is current when it runs, and rejects
+ *   (Exceptions.MissingActivity) when there is none.
+ * - An activity that Android recreates (a change of language or font size) has a new window, without the flag;
+ *   React Native's AppStateModule sends appStateDidChange "background" from onHostPause and "active" from
+ *   onHostResume, every time, which AppState hands to its 'change' listeners (React Native's Jest preset replaces
+ *   AppState with a mock that never calls them; the double calls them instead).
+ */
+let isScreenCaptureLoaded = false;
+const activeTags = new Set<string>();
+let activityWindow: { secure: boolean } | null = { secure: false };
+
+export function screenCaptureModule() {
+  isScreenCaptureLoaded = true;
+  return {
+    preventScreenCaptureAsync: jest.fn(async (key = 'default') => {
+      if (activeTags.has(key)) return;
+      activeTags.add(key);
+      if (!activityWindow) throw new Error('Current activity is no longer available');
+      activityWindow.secure = true;
+    }),
+  };
+}
+
+const appStateListeners = new Set<(state: string) => void>();
+const emitAppState = (state: string) => appStateListeners.forEach((listener) => listener(state));
+
+export const screen = {
+  /** Was expo-screen-capture's JavaScript loaded at all? */
+  wasScreenCaptureLoaded: () => isScreenCaptureLoaded,
+  /** Screenshots, recordings and the Recents preview show nothing of the app's window. */
+  isSecure: () => activityWindow?.secure === true,
+  /** The activity is destroyed and made anew; the JavaScript lives on. */
+  recreateActivity() {
+    act(() => {
+      emitAppState('background');
+      activityWindow = { secure: false };
+      emitAppState('active');
+    });
+  },
+};
+
+export function resetScreenDouble(): void {
+  isScreenCaptureLoaded = false;
+  activeTags.clear();
+  activityWindow = { secure: false };
+  appStateListeners.clear();
+  jest.mocked(AppState.addEventListener).mockImplementation(((type: string, listener: (state: string) => void) => {
+    if (type === 'change') appStateListeners.add(listener);
+    return { remove: () => appStateListeners.delete(listener) };
+  }) as unknown as typeof AppState.addEventListener);
+}
 
 /** An empty store with the app's cache folder, and no picker open. */
 export function resetFileSystemDouble(): void {

@@ -5,6 +5,9 @@ import {
   checkAndroidProject,
   checkLibraryComponents,
   checkLibraryPermissions,
+  manifestDifference,
+  PAGE_DOWNLOAD_PERMISSIONS,
+  SCREEN_CAPTURE_PERMISSIONS,
   type AndroidProjectFiles,
   type LibraryManifest,
 } from '../check-android-manifest';
@@ -33,6 +36,10 @@ function appLinksFilter(hosts: string[]): IntentFilter {
   };
 }
 
+// The end of the settings.gradle prebuild generates without NORVALE_SCREEN_CAPTURE=blocked.
+const SETTINGS_GRADLE =
+  "expoAutolinking.exclude = ['expo-screen-capture']\nexpoAutolinking.useExpoModules()\n\nrootProject.name = 'Norvale'\n";
+
 // The shape prebuild generates for this app (xml2js, as @expo/config-plugins reads it).
 function goodProject(appLinkHosts: string[] = []): AndroidProjectFiles {
   const permissions: Permission[] = [
@@ -53,7 +60,7 @@ function goodProject(appLinkHosts: string[] = []): AndroidProjectFiles {
       manifest: {
         $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
         'uses-permission': permissions,
-        queries: [],
+        queries: [{ intent: [{ action: [{ $: { 'android:name': 'android.media.action.IMAGE_CAPTURE' } }] }] }],
         application: [
           {
             $: {
@@ -76,6 +83,7 @@ function goodProject(appLinkHosts: string[] = []): AndroidProjectFiles {
     strings: { app_name: 'Norvale' },
     colors: { splashscreen_background: '#050B18', activityBackground: '#050b18' },
     appBuildGradle: "android {\n    defaultConfig {\n        applicationId 'com.norvale.app'\n    }\n}\n",
+    settingsGradle: SETTINGS_GRADLE,
   };
 }
 
@@ -137,6 +145,7 @@ describe('checkAndroidProject', () => {
     ],
     ['another package', (p) => Object.assign(p, { appBuildGradle: "applicationId 'com.helloworld'" }), /"com.helloworld"/],
     ['a white splash', (p) => Object.assign(p, { colors: { ...p.colors, splashscreen_background: '#FFFFFF' } }), /#FFFFFF/],
+    ['no camera query', (p) => (p.manifest.manifest.queries = []), /no <queries> intent for android.media.action.IMAGE_CAPTURE/],
   ])('reports %s', (_, breakIt, problem) => {
     const project = goodProject();
     breakIt(project);
@@ -173,10 +182,82 @@ describe('checkAndroidProject', () => {
   });
 });
 
+describe('checkAndroidProject with camera and microphone for pages', () => {
+  const CAMERA_AND_MICROPHONE = { ...withoutAppLinks, pageMedia: { camera: true, microphone: true } };
+  const feature = (name: string, required = 'false') => ({ $: { 'android:name': name, 'android:required': required as 'false' } });
+
+  // What NORVALE_PAGE_MEDIA=camera,microphone makes of the manifest: both permissions kept, their hardware optional.
+  function mediaProject(): AndroidProjectFiles {
+    const project = goodProject();
+    for (const permission of permissionsOf(project)) {
+      if (/\.(CAMERA|RECORD_AUDIO)$/.test(permission.$['android:name'])) delete permission.$['tools:node'];
+    }
+    project.manifest.manifest['uses-feature'] = [
+      feature('android.hardware.camera'),
+      feature('android.hardware.camera.autofocus'),
+      feature('android.hardware.microphone'),
+    ];
+    return project;
+  }
+  const named = (project: AndroidProjectFiles, name: string) =>
+    permissionsOf(project).find((permission) => permission.$['android:name'] === `android.permission.${name}`)!;
+
+  it('passes the project prebuild makes with the setting, and refuses it without', () => {
+    expect(checkAndroidProject(mediaProject(), CAMERA_AND_MICROPHONE)).toEqual([]);
+    expect(checkAndroidProject(mediaProject(), withoutAppLinks)).toEqual([
+      expect.stringMatching(/should not be requested: android.permission.CAMERA, android.permission.RECORD_AUDIO/),
+      expect.stringMatching(/not marked tools:node="remove".*CAMERA, android.permission.RECORD_AUDIO/),
+      expect.stringMatching(/hardware the app does not use is declared: android.hardware.camera, .*microphone/),
+    ]);
+  });
+
+  it.each<[string, (project: AndroidProjectFiles) => void, RegExp]>([
+    ['the camera still removed', (p) => (named(p, 'CAMERA').$['tools:node'] = 'remove'), /permissions missing: android.permission.CAMERA/],
+    ['the camera required', (p) => (p.manifest.manifest['uses-feature']![0] = feature('android.hardware.camera', 'true')), /android.hardware.camera is not marked android:required="false"/],
+    ['the microphone not declared optional', (p) => p.manifest.manifest['uses-feature']!.pop(), /android.hardware.microphone is not marked/],
+  ])('reports %s', (_, breakIt, problem) => {
+    const project = mediaProject();
+    breakIt(project);
+    expect(checkAndroidProject(project, CAMERA_AND_MICROPHONE)).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it('with the camera alone, reports the microphone kept', () => {
+    expect(checkAndroidProject(mediaProject(), { ...withoutAppLinks, pageMedia: { camera: true, microphone: false } })).toEqual([
+      expect.stringMatching(/should not be requested: android.permission.RECORD_AUDIO/),
+      expect.stringMatching(/not marked tools:node="remove".*: android.permission.RECORD_AUDIO$/),
+      expect.stringMatching(/hardware the app does not use is declared: android.hardware.microphone$/),
+    ]);
+  });
+});
+
+describe('manifestDifference', () => {
+  it('names each element a build adds or removes, and each attribute it changes, with its place', () => {
+    const before = goodProject().manifest;
+    const after = goodProject(HOSTS).manifest;
+    const camera = (after.manifest['uses-permission'] as Permission[]).find((p) => p.$['android:name'].endsWith('.CAMERA'))!;
+    delete camera.$['tools:node'];
+    (after.manifest['uses-permission'] as Permission[]).splice(3, 1);
+    after.manifest['uses-feature'] = [{ $: { 'android:name': 'android.hardware.camera', 'android:required': 'false' } }];
+    (after.manifest.application![0].$ as Attributes)['android:allowBackup'] = 'true';
+    expect(manifestDifference(before, after)).toEqual([
+      'manifest > uses-permission[android.permission.CAMERA]: drops tools:node="remove"',
+      'manifest: removes <uses-permission android:name="android.permission.RECORD_AUDIO" tools:node="remove"/>',
+      'manifest > application[.MainApplication]: sets android:allowBackup="true" (was "false")',
+      'manifest > application[.MainApplication] > activity[.MainActivity]: adds <intent-filter android:autoVerify="true" ' +
+        'data-generated="true"><action android:name="android.intent.action.VIEW"/><category ' +
+        'android:name="android.intent.category.DEFAULT"/><category android:name="android.intent.category.BROWSABLE"/>' +
+        '<data android:scheme="https"/><data android:host="norvale.example"/><data android:host="www.norvale.example"/></intent-filter>',
+      'manifest: adds <uses-feature android:name="android.hardware.camera" android:required="false"/>',
+    ]);
+    expect(manifestDifference(before, goodProject().manifest)).toEqual([]);
+  });
+});
+
 describe('checkLibraryPermissions (page downloads on)', () => {
   // expo-file-system's own manifest, as its package ships it (android/src/main/AndroidManifest.xml).
   const fileSystemManifest = (extra: Permission[] = []) => ({
     name: 'expo-file-system',
+    fates: PAGE_DOWNLOAD_PERMISSIONS,
     manifest: {
       manifest: {
         $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
@@ -223,7 +304,7 @@ describe('checkLibraryComponents (expo-web-browser, linked into every build)', (
   const webBrowser = (change: (manifest: AndroidConfig.Manifest.AndroidManifest) => void = () => {}): LibraryManifest => {
     const manifest = structuredClone(shipped);
     change(manifest);
-    return { name: 'expo-web-browser', manifest };
+    return { name: 'expo-web-browser', manifest, fates: {} };
   };
   type Application = AndroidConfig.Manifest.ManifestApplication;
   const applicationOfLibrary = (manifest: AndroidConfig.Manifest.AndroidManifest) => manifest.manifest.application![0] as Application;
@@ -237,7 +318,7 @@ describe('checkLibraryComponents (expo-web-browser, linked into every build)', (
       ],
       problems: [],
     });
-    expect(checkLibraryPermissions(goodProject().manifest, webBrowser(), {})).toEqual({ lines: [], problems: [] });
+    expect(checkLibraryPermissions(goodProject().manifest, webBrowser())).toEqual({ lines: [], problems: [] });
   });
 
   it.each<[string, (manifest: AndroidConfig.Manifest.AndroidManifest) => void, RegExp]>([
@@ -263,8 +344,61 @@ describe('checkLibraryComponents (expo-web-browser, linked into every build)', (
 
   it('reports a permission the module would bring', () => {
     const library = webBrowser((m) => (m.manifest['uses-permission'] = [{ $: { 'android:name': 'android.permission.QUERY_ALL_PACKAGES' } }]));
-    expect(checkLibraryPermissions(goodProject().manifest, library, {}).problems).toEqual([
+    expect(checkLibraryPermissions(goodProject().manifest, library).problems).toEqual([
       'expo-web-browser declares android.permission.QUERY_ALL_PACKAGES, which this check does not know: keep it (and say why) or block it',
+    ]);
+  });
+});
+
+describe('screen capture', () => {
+  const BLOCKED = { ...withoutAppLinks, screenCapture: 'blocked' as const };
+  // NORVALE_SCREEN_CAPTURE=blocked: the module is linked, and its READ_MEDIA_IMAGES removed.
+  function blockedProject(): AndroidProjectFiles {
+    const project = goodProject();
+    permissionsOf(project).push(remove('READ_MEDIA_IMAGES'));
+    return { ...project, settingsGradle: SETTINGS_GRADLE.replace("expoAutolinking.exclude = ['expo-screen-capture']\n", '') };
+  }
+  // expo-screen-capture's own manifest, as its package ships it.
+  const screenCaptureManifest = {
+    name: 'expo-screen-capture',
+    fates: SCREEN_CAPTURE_PERMISSIONS,
+    manifest: {
+      manifest: {
+        $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+        'uses-permission': [
+          { $: { 'android:name': 'android.permission.READ_EXTERNAL_STORAGE', 'android:maxSdkVersion': '32' } },
+          { $: { 'android:name': 'android.permission.READ_MEDIA_IMAGES', 'android:maxSdkVersion': '33' } },
+          { $: { 'android:name': 'android.permission.DETECT_SCREEN_CAPTURE' } },
+        ],
+      },
+    } as AndroidConfig.Manifest.AndroidManifest,
+  };
+
+  it('passes the projects prebuild makes with and without the setting', () => {
+    expect(checkAndroidProject(blockedProject(), BLOCKED)).toEqual([]);
+    expect(checkAndroidProject(goodProject(), { ...withoutAppLinks, screenCapture: 'allowed' })).toEqual([]);
+  });
+
+  it.each<[string, AndroidProjectFiles, typeof BLOCKED | typeof withoutAppLinks, RegExp]>([
+    ['the module linked without the setting', blockedProject(), withoutAppLinks, /does not leave expo-screen-capture out/],
+    ['the module left out after the linking', { ...goodProject(), settingsGradle: SETTINGS_GRADLE.split('\n').reverse().join('\n') }, withoutAppLinks, /does not leave expo-screen-capture out/],
+    ['the module left out with the setting', { ...blockedProject(), settingsGradle: SETTINGS_GRADLE }, BLOCKED, /leaves expo-screen-capture out of the build/],
+    ['READ_MEDIA_IMAGES kept with the setting', { ...goodProject(), settingsGradle: blockedProject().settingsGradle }, BLOCKED, /not marked tools:node="remove".*READ_MEDIA_IMAGES/],
+  ])('reports %s', (_, project, expected, problem) => {
+    expect(checkAndroidProject(project, expected)).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it("says what the app's manifest makes of each of the module's permissions", () => {
+    expect(checkLibraryPermissions(blockedProject().manifest, screenCaptureManifest)).toEqual({
+      lines: [
+        "READ_EXTERNAL_STORAGE (up to API 32) removed: only the module's screenshot listener reads it, which the app does not use",
+        "READ_MEDIA_IMAGES (up to API 33) removed: only the module's screenshot listener reads it, which the app does not use",
+        expect.stringMatching(/^DETECT_SCREEN_CAPTURE kept: the module registers its screenshot callback/),
+      ],
+      problems: [],
+    });
+    expect(checkLibraryPermissions(goodProject().manifest, screenCaptureManifest).problems).toEqual([
+      expect.stringMatching(/READ_MEDIA_IMAGES \(up to API 33\), which should be removed/),
     ]);
   });
 });

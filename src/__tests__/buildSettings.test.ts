@@ -4,8 +4,10 @@ import {
   DEFAULT_BRAND_DOMAIN,
   DEFAULT_HOME_URL,
   resolveBuildSettings,
+  setSwitches,
   validateAndroidPackage,
   type BuildEnvironment,
+  type BuildSettings,
 } from '../buildSettings';
 import { publicSuffixProblem } from '../publicSuffix';
 
@@ -33,6 +35,9 @@ describe('resolveBuildSettings', () => {
         insideHosts: [],
         pageDownloads: false,
         outsidePages: 'browser',
+        pageMedia: { camera: false, microphone: false },
+        pageShare: false,
+        screenCapture: 'allowed',
       },
       warnings: [],
     });
@@ -59,6 +64,9 @@ describe('resolveBuildSettings', () => {
       insideHosts: [],
       pageDownloads: false,
       outsidePages: 'browser',
+      pageMedia: { camera: false, microphone: false },
+      pageShare: false,
+      screenCapture: 'allowed',
     });
     expect(warnings).toEqual([]);
   });
@@ -215,6 +223,44 @@ describe('page downloads', () => {
     ['ON', 'NORVALE_PAGE_DOWNLOADS (pageDownloads) must be "on" or "off": "ON"'],
   ])('refuses %j', (value, message) => {
     expect(failureOf({ NORVALE_PAGE_DOWNLOADS: value })).toBe(`Invalid build setting: ${message}`);
+  });
+});
+
+describe('camera and microphone, the share sheet, screen capture', () => {
+  it.each<[BuildEnvironment, Partial<BuildSettings>]>([
+    [{ NORVALE_PAGE_MEDIA: 'camera' }, { pageMedia: { camera: true, microphone: false } }],
+    [{ NORVALE_PAGE_MEDIA: 'camera,microphone' }, { pageMedia: { camera: true, microphone: true } }],
+    [{ NORVALE_PAGE_SHARE: 'on' }, { pageShare: true }],
+    [{ NORVALE_PAGE_SHARE: 'off' }, { pageShare: false }],
+    [{ NORVALE_SCREEN_CAPTURE: 'blocked' }, { screenCapture: 'blocked' }],
+    [{ NORVALE_SCREEN_CAPTURE: 'allowed' }, { screenCapture: 'allowed' }],
+  ])('reads %j', (env, expected) => {
+    expect(resolve(env).settings).toMatchObject(expected);
+  });
+
+  it.each<[BuildEnvironment, string]>([
+    [{ NORVALE_PAGE_MEDIA: 'microphone' }, 'NORVALE_PAGE_MEDIA (pageMedia) must be "camera" or "camera,microphone": "microphone"'],
+    [{ NORVALE_PAGE_MEDIA: 'microphone,camera' }, 'NORVALE_PAGE_MEDIA (pageMedia) must be "camera" or "camera,microphone": "microphone,camera"'],
+    [{ NORVALE_PAGE_MEDIA: 'camera, microphone' }, 'NORVALE_PAGE_MEDIA (pageMedia) must be "camera" or "camera,microphone": "camera, microphone"'],
+    [{ NORVALE_PAGE_MEDIA: 'off' }, 'NORVALE_PAGE_MEDIA (pageMedia) must be "camera" or "camera,microphone": "off"'],
+    [
+      { NORVALE_PAGE_MEDIA: '' },
+      'NORVALE_PAGE_MEDIA (pageMedia) is set but empty; unset it (neither camera nor microphone) or set it to "camera" or "camera,microphone"',
+    ],
+    [{ NORVALE_PAGE_SHARE: 'yes' }, 'NORVALE_PAGE_SHARE (pageShare) must be "on" or "off": "yes"'],
+    [{ NORVALE_SCREEN_CAPTURE: 'on' }, 'NORVALE_SCREEN_CAPTURE (screenCapture) must be "allowed" or "blocked": "on"'],
+    [{ NORVALE_SCREEN_CAPTURE: 'Blocked' }, 'NORVALE_SCREEN_CAPTURE (screenCapture) must be "allowed" or "blocked": "Blocked"'],
+  ])('refuses %j', (env, message) => {
+    expect(failureOf(env)).toBe(`Invalid build setting: ${message}`);
+  });
+
+  it('names, for expo config, the switches that are set and only those', () => {
+    expect(setSwitches({ NORVALE_HOME_URL: 'https://norvale.example/' })).toEqual({});
+    expect(setSwitches({ NORVALE_PAGE_SHARE: 'on', NORVALE_PAGE_MEDIA: 'camera,microphone', NORVALE_SCREEN_CAPTURE: 'allowed' })).toEqual({
+      pageMedia: 'camera,microphone',
+      pageShare: 'on',
+      screenCapture: 'allowed',
+    });
   });
 });
 

@@ -91,3 +91,56 @@ it.each<{ failures: Failure[] }>([
   expect(facilities.network === null).toBe(failures.includes('network'));
   expect(order).toEqual(['status light', 'navigation light', 'root']);
 });
+
+describe('screens no one can capture', () => {
+  // A start of the build with NORVALE_SCREEN_CAPTURE as given (app.config.ts hands the switch on), with the doubles
+  // of that start.
+  function startWith(screenCapture: 'allowed' | 'blocked') {
+    order.length = 0;
+    process.env.EXPO_PUBLIC_NORVALE_SCREEN_CAPTURE = screenCapture;
+    try {
+      let started: {
+        facilities: typeof import('../platform').facilities;
+        screen: typeof import('../../test/deviceDoubles').screen;
+        setStatusBarStyle: jest.Mock;
+      };
+      jest.isolateModules(() => {
+        const { screen, resetScreenDouble } = require('../../test/deviceDoubles') as typeof import('../../test/deviceDoubles');
+        resetScreenDouble();
+        require('../../index');
+        started = {
+          facilities: require('../platform').facilities,
+          screen,
+          setStatusBarStyle: require('expo-status-bar').setStatusBarStyle,
+        };
+      });
+      return started!;
+    } finally {
+      delete process.env.EXPO_PUBLIC_NORVALE_SCREEN_CAPTURE;
+    }
+  }
+
+  it('blocked: secures the window first, before the bars are styled and the root is attached', () => {
+    const { facilities, screen, setStatusBarStyle } = startWith('blocked');
+    expect(screen.isSecure()).toBe(true);
+    const secured = jest.mocked(facilities.screenCapture!.preventScreenCaptureAsync).mock.invocationCallOrder[0];
+    expect(secured).toBeLessThan(setStatusBarStyle.mock.invocationCallOrder[0]);
+    expect(order).toEqual(['status light', 'navigation light', 'root']);
+  });
+
+  it('blocked: secures the new window of an activity that Android made anew', () => {
+    const { screen } = startWith('blocked');
+    screen.recreateActivity();
+    expect(screen.isSecure()).toBe(true);
+    screen.recreateActivity();
+    expect(screen.isSecure()).toBe(true);
+  });
+
+  it('allowed: never loads expo-screen-capture, and the window stays as it is', () => {
+    const { facilities, screen } = startWith('allowed');
+    expect(facilities.screenCapture).toBeNull();
+    expect(screen.wasScreenCaptureLoaded()).toBe(false);
+    screen.recreateActivity();
+    expect(screen.isSecure()).toBe(false);
+  });
+});

@@ -1,8 +1,8 @@
 // Reads one message of the page's channel as a file of pageDownloads.ts, or says why it is refused. Pure: no React
 // Native, so the browser tests and Jest run the same code the app does.
 import { MAX_PAGE_FILE_BYTES, PAGE_FILE_PREFIX } from './pageDownloads';
-import { shouldKeepInWebView, type NavigationPolicy } from '../navigation/navigationPolicy';
-import { parseUri } from '../navigation/uri';
+import type { NavigationPolicy } from '../navigation/navigationPolicy';
+import { openMessage } from '../pageChannel';
 
 export type PageFile = {
   readonly name: string;
@@ -17,7 +17,6 @@ export type PageFileMessage =
   | { readonly kind: 'refused'; readonly reason: string }
   | { readonly kind: 'file'; readonly file: PageFile };
 
-const NONE: PageFileMessage = Object.freeze({ kind: 'none' });
 const refused = (reason: string): PageFileMessage => ({ kind: 'refused', reason });
 
 const FALLBACK_NAME = 'download';
@@ -62,18 +61,6 @@ function decodedLength(base64: string): number {
 }
 
 /**
- * A file's sender must be a page of the site (an http(s) address the navigation policy keeps as the site's): the
- * library reports the sending frame's origin, or with its older bridge the main frame's address. A frame of another
- * host, a page of an inside host (kept in the web view, but another owner's), and an about: or data: page, whose
- * origin is opaque ("null"), are refused even with the right secret.
- */
-export function isSiteSender(url: unknown, policy: NavigationPolicy): boolean {
-  if (typeof url !== 'string') return false;
-  const uri = parseUri(url);
-  return uri !== null && (uri.scheme === 'https' || uri.scheme === 'http') && shouldKeepInWebView(uri, policy);
-}
-
-/**
  * `data` is what the page posted; `secret` the one written into this web view's page script; `sender` the event's
  * url. Anything without the prefix is none of this module's business.
  */
@@ -83,17 +70,14 @@ export function readPageFileMessage(
   secret: string,
   policy: NavigationPolicy,
 ): PageFileMessage {
-  if (typeof data !== 'string' || !data.startsWith(PAGE_FILE_PREFIX)) return NONE;
-  const headerStart = PAGE_FILE_PREFIX.length + secret.length + 1;
-  if (data.slice(PAGE_FILE_PREFIX.length, headerStart) !== `${secret}\n`) {
-    return refused('the message does not carry this page\'s secret (a frame or another script sent it)');
-  }
-  if (!isSiteSender(sender, policy)) return refused(`the sender ${JSON.stringify(sender)} is not a page of the site`);
-  const headerEnd = data.indexOf('\n', headerStart);
+  const opened = openMessage(data, sender, PAGE_FILE_PREFIX, secret, policy);
+  if (opened.kind !== 'opened') return opened;
+  const { body } = opened;
+  const headerEnd = body.indexOf('\n');
   if (headerEnd < 0) return refused('the message has no header line');
   let header: unknown;
   try {
-    header = JSON.parse(data.slice(headerStart, headerEnd));
+    header = JSON.parse(body.slice(0, headerEnd));
   } catch {
     return refused('the header is not JSON');
   }
@@ -107,7 +91,7 @@ export function readPageFileMessage(
     return refused(`${name} is larger than ${MAX_PAGE_FILE_BYTES} bytes (${String(fields.size)} bytes)`);
   }
   if (fields.error !== undefined) return refused(`the page could not read ${name} (${String(fields.error)})`);
-  const base64 = data.slice(headerEnd + 1);
+  const base64 = body.slice(headerEnd + 1);
   if (base64.length % 4 !== 0 || !BASE64.test(base64)) return refused(`the bytes of ${name} are not base64`);
   const size = decodedLength(base64);
   if (fields.size !== size) {

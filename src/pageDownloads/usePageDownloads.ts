@@ -9,6 +9,7 @@ import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes'
 
 import { debugLog } from '../shell/debugLog';
 import { defaultNavigationPolicy, type NavigationPolicy } from '../navigation/navigationPolicy';
+import { makeSecret } from '../pageChannel';
 import { pageDownloadsScript } from './pageDownloads';
 import { readPageFileMessage } from './pageFileMessage';
 
@@ -64,16 +65,6 @@ const CACHE_FOLDER = 'page-downloads';
 // Files waiting for an answer at most. Far more than a user asks for at once; a page that makes files in a loop
 // cannot fill the cache (at most this many times the size limit).
 export const MAX_WAITING_FILES = 20;
-
-// The native UUID generator expo-modules-core installs (java.util.UUID.randomUUID, from SecureRandom). Jest and a
-// binary without it get Math.random, which the page cannot observe either.
-function makeSecret(): string {
-  const native = (globalThis as { expo?: { uuidv4?: () => string } }).expo?.uuidv4;
-  if (typeof native === 'function') return native().replace(/-/g, '') + native().replace(/-/g, '');
-  let secret = '';
-  for (let i = 0; i < 4; i++) secret += Math.random().toString(36).slice(2, 12);
-  return secret;
-}
 
 function removeQuietly(item: { readonly exists: boolean; delete(): void }): void {
   try {

@@ -27,6 +27,8 @@ import { pageScriptsFor } from '../pageAdaptation/pageScripts';
 import { firstAddress, initialShellModel, shellStep, type Effect, type ShellEvent, type ShellModel } from './shellEvents';
 import { useNetworkReturn } from './useNetworkReturn';
 import { usePageDownloads } from '../pageDownloads/usePageDownloads';
+import { usePageShare } from '../pageShare/usePageShare';
+import { removeCapturedFiles } from '../fileInputs/capturedFiles';
 
 export { CRASH_WINDOW_MS, RENDERER_GONE_MESSAGE } from './shellEvents';
 
@@ -138,6 +140,11 @@ export function ShellWebView() {
     return () => {
       isMounted.current = false;
     };
+  }, []);
+
+  // Not before the first render: the web view's creation does not wait for the file system.
+  useEffect(() => {
+    if (facilities.capturedFiles) removeCapturedFiles(facilities.capturedFiles);
   }, []);
 
   const runEffect = useCallback((effect: Effect) => {
@@ -282,13 +289,17 @@ export function ShellWebView() {
   const _reload = useCallback(() => void run({ type: 'reload' }), [run]);
   const onNetworkReturn = useCallback(() => void run({ type: 'networkReturned' }), [run]);
 
-  // Files the page builds (NORVALE_PAGE_DOWNLOADS): their messages go there, every other one to the bridge log.
+  // Files the page builds (NORVALE_PAGE_DOWNLOADS) and shares (NORVALE_PAGE_SHARE): their messages go there, every
+  // other one to the bridge log.
   const downloads = usePageDownloads(facilities.files);
   const { handleMessage: handlePageFile } = downloads;
+  const share = usePageShare(facilities.share);
+  const { handleMessage: handleShare } = share;
   const onMessage = useCallback(
-    (event: WebViewMessageEvent) => void (handlePageFile(event) || _handleBridgeMessage(event)),
-    [handlePageFile],
+    (event: WebViewMessageEvent) => void (handlePageFile(event) || handleShare(event) || _handleBridgeMessage(event)),
+    [handlePageFile, handleShare],
   );
+  const scripts = downloads.script + share.script;
 
   const { _progress, _hasError, _errorDescription } = shown.screen;
   const isOverlayVisible = !_hasError && _progress < 100;
@@ -326,8 +337,8 @@ export function ShellWebView() {
               onShouldStartLoadWithRequest={_handleNavigationRequest}
               onOpenWindow={onOpenWindow}
               onMessage={onMessage}
-              injectedJavaScriptBeforeContentLoaded={downloads.script + pageScripts.start}
-              injectedJavaScript={downloads.script + pageScripts.finish}
+              injectedJavaScriptBeforeContentLoaded={scripts + pageScripts.start}
+              injectedJavaScript={scripts + pageScripts.finish}
               javaScriptEnabled
               domStorageEnabled
               // A script may open a window only from a tap: Chromium then refuses a timer's or an advert's

@@ -1,6 +1,6 @@
 import { createNavigationPolicy } from '../../navigation/navigationPolicy';
 import { MAX_PAGE_FILE_BYTES, PAGE_FILE_PREFIX } from '../pageDownloads';
-import { isSiteSender, readPageFileMessage, safeFileName, type PageFileMessage } from '../pageFileMessage';
+import { readPageFileMessage, safeFileName, type PageFileMessage } from '../pageFileMessage';
 
 const policy = createNavigationPolicy({
   homeUrl: 'https://trade.other.example/',
@@ -71,27 +71,6 @@ describe('readPageFileMessage', () => {
     ['a type with a space inside', '{"name":"a.bin","type":"text/ csv","size":1}'],
   ])('saves a file with %s as application/octet-stream', (_what, header) => {
     expect(read(message(header, 'eA=='))).toMatchObject({ kind: 'file', file: { type: 'application/octet-stream' } });
-  });
-});
-
-describe('isSiteSender', () => {
-  it.each<[unknown, boolean]>([
-    // WebMessageListener's sourceOrigin, and the older bridge's main-frame address
-    [SITE, true],
-    ['https://www.norvale.example', true],
-    ['http://norvale.example', true],
-    ['https://trade.other.example/statements?year=2026', true],
-    ['https://ads.other.example', false],
-    ['https://norvale.example.evil.example', false],
-    // kept in the web view, yet another owner's page: no files from there
-    ['https://checkout.pay.example', false],
-    ['null', false],
-    ['data:text/html,<p>x', false],
-    ['about:blank', false],
-    ['', false],
-    [undefined, false],
-  ])('%j: %j', (sender, expected) => {
-    expect(isSiteSender(sender, policy)).toBe(expected);
   });
 });
 
