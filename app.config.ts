@@ -94,25 +94,24 @@ const withOptionalHardware =
       return mod;
     });
 
-// expo-screen-capture is installed for NORVALE_SCREEN_CAPTURE=blocked, and Expo links every installed module into
-// the app, with its manifest's permissions (READ_EXTERNAL_STORAGE, READ_MEDIA_IMAGES, DETECT_SCREEN_CAPTURE, for a
-// screenshot listener the app does not use). A build without the setting leaves the module out: expo-modules-autolinking
-// takes the packages to skip from settings.gradle (ExpoAutolinkingSettingsExtension.exclude, read by useExpoModules),
-// and reads nothing of the app config or the environment for it.
-const SCREEN_CAPTURE_MODULE = 'expo-screen-capture';
-
-const withoutScreenCaptureModule: ConfigPlugin = (config) =>
-  withSettingsGradle(config, (mod) => {
-    const linking = 'expoAutolinking.useExpoModules()';
-    if (!mod.modResults.contents.includes(linking)) {
-      throw new Error(`settings.gradle has no ${linking}: cannot leave ${SCREEN_CAPTURE_MODULE} out of the build`);
-    }
-    mod.modResults.contents = mod.modResults.contents.replace(
-      linking,
-      `expoAutolinking.exclude = ['${SCREEN_CAPTURE_MODULE}']\n${linking}`,
-    );
-    return mod;
-  });
+// Modules installed for one switch each: expo-web-browser for NORVALE_OUTSIDE_PAGES=tab, expo-screen-capture for
+// NORVALE_SCREEN_CAPTURE=blocked. Expo links every installed module into the app, with its manifest (the browser
+// tab's query and proxy activity; the screenshot listener's READ_EXTERNAL_STORAGE, READ_MEDIA_IMAGES and
+// DETECT_SCREEN_CAPTURE), so a build without the switch leaves its module out: expo-modules-autolinking takes the
+// packages to skip from settings.gradle (ExpoAutolinkingSettingsExtension.exclude, read by useExpoModules), and
+// reads nothing of the app config or the environment for it.
+const withoutModules =
+  (names: readonly string[]): ConfigPlugin =>
+  (config) =>
+    withSettingsGradle(config, (mod) => {
+      const linking = 'expoAutolinking.useExpoModules()';
+      if (!mod.modResults.contents.includes(linking)) {
+        throw new Error(`settings.gradle has no ${linking}: cannot leave ${names.join(', ')} out of the build`);
+      }
+      const list = names.map((name) => `'${name}'`).join(', ');
+      mod.modResults.contents = mod.modResults.contents.replace(linking, `expoAutolinking.exclude = [${list}]\n${linking}`);
+      return mod;
+    });
 
 // Every command reports an error from this file through the CLI's logCmdError (@expo/cli src/utils/errors.ts),
 // which prints any error with its stack, and so its message twice, except a ConfigError: that one it prints as
@@ -169,6 +168,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const media = (['camera', 'microphone'] as const).filter((device) => settings.pageMedia[device]);
   const mediaPermissions: string[] = media.map((device) => MEDIA_PERMISSIONS[device]);
   const isScreenCaptureBlocked = settings.screenCapture === 'blocked';
+  const unlinked = [
+    ...(settings.outsidePages === 'tab' ? [] : ['expo-web-browser']),
+    ...(isScreenCaptureBlocked ? [] : ['expo-screen-capture']),
+  ];
 
   const expoConfig: ExpoConfig = {
     ...config,
@@ -239,7 +242,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     withCameraQuery,
     // Without NORVALE_PAGE_MEDIA the manifest gets no hardware entries at all, as before.
     ...(media.length > 0 ? [withOptionalHardware(media.flatMap((device) => MEDIA_FEATURES[device]))] : []),
-    ...(isScreenCaptureBlocked ? [] : [withoutScreenCaptureModule]),
+    ...(unlinked.length > 0 ? [withoutModules(unlinked)] : []),
   ];
   return withProjectChanges.reduce((project, withChange) => withChange(project), expoConfig);
 };

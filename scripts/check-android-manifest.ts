@@ -13,9 +13,10 @@
 // (tools:node="remove"), which strip them from whatever a library declares; the device checklist verifies the merged
 // result in the APK. With NORVALE_PAGE_DOWNLOADS=on the library manifest of the module that feature uses
 // (expo-file-system) is read as well, and each permission it declares must be one this check knows the fate of in
-// the merge: kept (and why) or removed. expo-web-browser (NORVALE_OUTSIDE_PAGES=tab) is linked into every build,
-// so its manifest is read every time: every query and component it brings must be one this check knows, and none
-// may be exported or take links.
+// the merge: kept (and why) or removed; so with NORVALE_SCREEN_CAPTURE=blocked for expo-screen-capture. With
+// NORVALE_OUTSIDE_PAGES=tab expo-web-browser's manifest is read: every query and component it brings must be one
+// this check knows, and none may be exported or take links. Without their setting, settings.gradle must leave
+// these two modules out of the build, so that nothing of their manifests reaches the APK.
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
@@ -42,6 +43,8 @@ export interface AndroidExpectations {
   readonly pageMedia?: PageMedia;
   /** NORVALE_SCREEN_CAPTURE as the build read it; allowed by default. */
   readonly screenCapture?: 'allowed' | 'blocked';
+  /** NORVALE_OUTSIDE_PAGES as the build read it; the browser by default. */
+  readonly outsidePages?: 'browser' | 'tab';
 }
 
 /** A library's own manifest, as its package ships it under node_modules, and what the merge must make of each of
@@ -108,7 +111,8 @@ export interface LibraryComponents {
   readonly activities: Readonly<Record<string, string>>;
 }
 
-// What expo-web-browser's manifest brings into every build (it declares no permission), and why it may.
+// What expo-web-browser's manifest brings into a build with outside pages in a tab (it declares no permission), and why
+// it may.
 export const WEB_BROWSER_BRINGS: LibraryComponents = {
   queries: {
     'android.support.customtabs.action.CustomTabsService':
@@ -133,8 +137,20 @@ export const SCREEN_CAPTURE_PERMISSIONS: Readonly<Record<string, PermissionFate>
   },
 };
 
-// A build without NORVALE_SCREEN_CAPTURE=blocked leaves the module out of autolinking (app.config.ts says why).
-const SCREEN_CAPTURE_EXCLUDE = "expoAutolinking.exclude = ['expo-screen-capture']";
+// The modules a build links only with their switch on; without it settings.gradle leaves them out of autolinking
+// (app.config.ts says why).
+const SWITCHED_MODULES = {
+  'expo-web-browser': (expected: AndroidExpectations) => expected.outsidePages === 'tab',
+  'expo-screen-capture': (expected: AndroidExpectations) => expected.screenCapture === 'blocked',
+} as const;
+
+/** The packages settings.gradle leaves out of autolinking before it links the rest; null when it says nothing. */
+function excludedModules(settingsGradle: string): string[] | null {
+  const linking = settingsGradle.indexOf('expoAutolinking.useExpoModules()');
+  const exclusion = /^expoAutolinking\.exclude = \[([^\]]*)\]$/m.exec(settingsGradle);
+  if (exclusion === null || linking < 0 || exclusion.index > linking) return null;
+  return exclusion[1].split(',').map((item) => item.trim().replace(/^'(.*)'$/, '$1'));
+}
 
 // A page's capture input opens the camera only through an app this query makes visible (app.config.ts says more).
 const IMAGE_CAPTURE = 'android.media.action.IMAGE_CAPTURE';
@@ -302,15 +318,16 @@ export function checkAndroidProject(files: AndroidProjectFiles, expected: Androi
     problems.push(`no <queries> intent for ${IMAGE_CAPTURE}: a page's capture input would open nothing on Android 11+`);
   }
 
-  const linking = files.settingsGradle.indexOf('expoAutolinking.useExpoModules()');
-  const exclusion = files.settingsGradle.indexOf(SCREEN_CAPTURE_EXCLUDE);
-  if (isScreenCaptureBlocked && exclusion >= 0) {
-    problems.push('settings.gradle leaves expo-screen-capture out of the build, which blocks screen capture with it');
-  } else if (!isScreenCaptureBlocked && (exclusion < 0 || exclusion > linking)) {
-    problems.push(
-      'settings.gradle does not leave expo-screen-capture out before expoAutolinking.useExpoModules(): its ' +
-        "permissions would reach the merged manifest of a build that doesn't use it",
-    );
+  const excluded = excludedModules(files.settingsGradle) ?? [];
+  for (const [name, isLinked] of Object.entries(SWITCHED_MODULES)) {
+    if (isLinked(expected) && excluded.includes(name)) {
+      problems.push(`settings.gradle leaves ${name} out of the build, which the build's setting needs`);
+    } else if (!isLinked(expected) && !excluded.includes(name)) {
+      problems.push(
+        `settings.gradle does not leave ${name} out before expoAutolinking.useExpoModules(): its manifest would ` +
+          "reach the merged manifest of a build that doesn't use it",
+      );
+    }
   }
   const applicationId = /^\s*applicationId\s+['"]([^'"]+)['"]/m.exec(files.appBuildGradle)?.[1];
   if (applicationId !== expected.androidPackage) {
@@ -509,11 +526,11 @@ async function main(projectDir: string, asIsManifest: string | undefined): Promi
     appBuildGradle: await readFile(join(app, 'build.gradle'), 'utf8'),
     settingsGradle: await readFile(join(projectDir, 'android', 'settings.gradle'), 'utf8'),
   };
-  const { androidPackage, appLinkHosts, pageDownloads, pageMedia, screenCapture } = resolveBuildSettings(
+  const { androidPackage, appLinkHosts, pageDownloads, pageMedia, screenCapture, outsidePages } = resolveBuildSettings(
     process.env,
     publicSuffixProblem,
   ).settings;
-  const problems = checkAndroidProject(files, { androidPackage, appLinkHosts, pageMedia, screenCapture });
+  const problems = checkAndroidProject(files, { androidPackage, appLinkHosts, pageMedia, screenCapture, outsidePages });
   const libraryLines: string[] = [];
   const checkLibrary = async (feature: string, name: string, fates: LibraryManifest['fates']) => {
     const library = await readLibraryManifest(projectDir, name, fates);
@@ -524,11 +541,11 @@ async function main(projectDir: string, asIsManifest: string | undefined): Promi
   };
   if (pageDownloads) await checkLibrary('page downloads', 'expo-file-system', PAGE_DOWNLOAD_PERMISSIONS);
   if (screenCapture === 'blocked') await checkLibrary('screen capture blocked', 'expo-screen-capture', SCREEN_CAPTURE_PERMISSIONS);
-  {
-    const library = await checkLibrary('every build', 'expo-web-browser', {});
+  if (outsidePages === 'tab') {
+    const library = await checkLibrary('outside pages in a tab', 'expo-web-browser', {});
     const components = checkLibraryComponents(library, WEB_BROWSER_BRINGS);
     problems.push(...components.problems);
-    libraryLines.push(...components.lines.map((line) => `every build: ${library.name} brings ${line}`));
+    libraryLines.push(...components.lines.map((line) => `outside pages in a tab: ${library.name} brings ${line}`));
   }
   if (problems.length > 0) {
     for (const problem of problems) console.error(`android project check failed: ${problem}`);
@@ -545,6 +562,7 @@ async function main(projectDir: string, asIsManifest: string | undefined): Promi
       (appLinkHosts.length === 0 ? 'no App Links' : `App Links (autoVerify) for ${appLinkHosts.join(', ')}`) +
       (pageDownloads ? ', page downloads on' : '') +
       (pageMedia.camera ? `, ${pageMedia.microphone ? 'camera and microphone' : 'camera'} for pages (hardware optional)` : '') +
+      (outsidePages === 'tab' ? ', expo-web-browser linked' : ', expo-web-browser left out of the build') +
       (screenCapture === 'blocked' ? ', expo-screen-capture linked' : ', expo-screen-capture left out of the build'),
   );
   for (const line of libraryLines) console.log(line);

@@ -134,7 +134,7 @@ export function registerPlatformModules(): void {
     facilities.screenCapture = bind('expo-screen-capture', () => require('expo-screen-capture') as ScreenCapture);
   }
   // NORVALE_OUTSIDE_PAGES, read the same way for the same reason: expo-web-browser's JavaScript is only in a bundle
-  // built with "tab". Its native side is linked into every build (autolinking); unused, it opens nothing.
+  // built with "tab", and its native side only in such a build (app.config.ts leaves it out of the others).
   if (process.env.EXPO_PUBLIC_NORVALE_OUTSIDE_PAGES === 'tab') {
     facilities.tabs = bind('expo-web-browser', () => require('expo-web-browser') as BrowserTabs);
   }

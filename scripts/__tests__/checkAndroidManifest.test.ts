@@ -8,6 +8,7 @@ import {
   manifestDifference,
   PAGE_DOWNLOAD_PERMISSIONS,
   SCREEN_CAPTURE_PERMISSIONS,
+  type AndroidExpectations,
   type AndroidProjectFiles,
   type LibraryManifest,
 } from '../check-android-manifest';
@@ -36,9 +37,12 @@ function appLinksFilter(hosts: string[]): IntentFilter {
   };
 }
 
-// The end of the settings.gradle prebuild generates without NORVALE_SCREEN_CAPTURE=blocked.
-const SETTINGS_GRADLE =
-  "expoAutolinking.exclude = ['expo-screen-capture']\nexpoAutolinking.useExpoModules()\n\nrootProject.name = 'Norvale'\n";
+// The end of the settings.gradle prebuild generates, leaving these modules out of the build.
+const settingsGradle = (excluded: readonly string[]) =>
+  (excluded.length > 0 ? `expoAutolinking.exclude = [${excluded.map((name) => `'${name}'`).join(', ')}]\n` : '') +
+  "expoAutolinking.useExpoModules()\n\nrootProject.name = 'Norvale'\n";
+// Without NORVALE_OUTSIDE_PAGES=tab and NORVALE_SCREEN_CAPTURE=blocked.
+const SETTINGS_GRADLE = settingsGradle(['expo-web-browser', 'expo-screen-capture']);
 
 // The shape prebuild generates for this app (xml2js, as @expo/config-plugins reads it).
 function goodProject(appLinkHosts: string[] = []): AndroidProjectFiles {
@@ -293,7 +297,7 @@ describe('checkLibraryPermissions (page downloads on)', () => {
   });
 });
 
-describe('checkLibraryComponents (expo-web-browser, linked into every build)', () => {
+describe('checkLibraryComponents (expo-web-browser, linked with outside pages in a tab)', () => {
   // The manifest the installed package ships, so that an update which brings more fails here first.
   let shipped: AndroidConfig.Manifest.AndroidManifest;
   beforeAll(async () => {
@@ -350,13 +354,38 @@ describe('checkLibraryComponents (expo-web-browser, linked into every build)', (
   });
 });
 
+describe('the modules a build links only with their setting', () => {
+  const TAB = { ...withoutAppLinks, outsidePages: 'tab' as const };
+  it.each<[string, string, AndroidExpectations, RegExp[]]>([
+    ['neither setting: both left out', SETTINGS_GRADLE, withoutAppLinks, []],
+    ['outside pages in a tab: expo-web-browser linked', settingsGradle(['expo-screen-capture']), TAB, []],
+    ['outside pages in a tab, expo-web-browser left out', SETTINGS_GRADLE, TAB, [/leaves expo-web-browser out of the build/]],
+    ['expo-web-browser linked without the setting', settingsGradle(['expo-screen-capture']), withoutAppLinks, [/does not leave expo-web-browser out/]],
+    [
+      'the exclusion after the linking',
+      SETTINGS_GRADLE.split('\n').reverse().join('\n'),
+      withoutAppLinks,
+      [/does not leave expo-web-browser out/, /does not leave expo-screen-capture out/],
+    ],
+    [
+      'no exclusion',
+      settingsGradle([]),
+      withoutAppLinks,
+      [/does not leave expo-web-browser out/, /does not leave expo-screen-capture out/],
+    ],
+  ])('%s', (_, gradle, expected, problems) => {
+    const project = { ...goodProject(), settingsGradle: gradle };
+    expect(checkAndroidProject(project, expected)).toEqual(problems.map((problem) => expect.stringMatching(problem)));
+  });
+});
+
 describe('screen capture', () => {
   const BLOCKED = { ...withoutAppLinks, screenCapture: 'blocked' as const };
   // NORVALE_SCREEN_CAPTURE=blocked: the module is linked, and its READ_MEDIA_IMAGES removed.
   function blockedProject(): AndroidProjectFiles {
     const project = goodProject();
     permissionsOf(project).push(remove('READ_MEDIA_IMAGES'));
-    return { ...project, settingsGradle: SETTINGS_GRADLE.replace("expoAutolinking.exclude = ['expo-screen-capture']\n", '') };
+    return { ...project, settingsGradle: settingsGradle(['expo-web-browser']) };
   }
   // expo-screen-capture's own manifest, as its package ships it.
   const screenCaptureManifest = {
@@ -381,7 +410,6 @@ describe('screen capture', () => {
 
   it.each<[string, AndroidProjectFiles, typeof BLOCKED | typeof withoutAppLinks, RegExp]>([
     ['the module linked without the setting', blockedProject(), withoutAppLinks, /does not leave expo-screen-capture out/],
-    ['the module left out after the linking', { ...goodProject(), settingsGradle: SETTINGS_GRADLE.split('\n').reverse().join('\n') }, withoutAppLinks, /does not leave expo-screen-capture out/],
     ['the module left out with the setting', { ...blockedProject(), settingsGradle: SETTINGS_GRADLE }, BLOCKED, /leaves expo-screen-capture out of the build/],
     ['READ_MEDIA_IMAGES kept with the setting', { ...goodProject(), settingsGradle: blockedProject().settingsGradle }, BLOCKED, /not marked tools:node="remove".*READ_MEDIA_IMAGES/],
   ])('reports %s', (_, project, expected, problem) => {
