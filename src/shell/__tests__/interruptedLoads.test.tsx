@@ -41,6 +41,18 @@ async function pressBack() {
   await act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
 }
 
+/** A page on its way that has not committed yet, sent by the page or by another app. */
+const onItsWay: [string, (web: NativeWebViewDouble, url: string) => void][] = [
+  ['a link of the page', (web, url) => {
+    web.requestNavigation(url);
+    web.beginLoad(url);
+  }],
+  ['a link from another app', (web, url) => {
+    links.send(url);
+    web.startRequest({ commit: false });
+  }],
+];
+
 describe('a load that a newer one cuts short', () => {
   it('leaves the overlay up for the link from another app that replaces the first page still on its way', async () => {
     const { web } = await startApp();
@@ -135,19 +147,11 @@ describe('a load whose response is a download', () => {
 });
 
 describe('a certificate error', () => {
-  it.each<[string, (web: NativeWebViewDouble) => void]>([
-    // The library takes it for a sub-resource's: the web view still shows the page the link is on.
-    ['a link of the page', (web) => {
-      web.requestNavigation(page('/wallet'));
-      web.beginLoad(page('/wallet'));
-    }],
-    ['a link from another app', (web) => {
-      links.send(page('/wallet'));
-      web.startRequest({ commit: false });
-    }],
-  ])('on %s shows the error view, and Reload asks for that page again', async (_what, follow) => {
+  // For a link of the page the library takes it for a sub-resource's: the web view still shows the page the link
+  // is on.
+  it.each(onItsWay)('on %s shows the error view, and Reload asks for that page again', async (_what, follow) => {
     const web = await started();
-    follow(web);
+    follow(web, page('/wallet'));
     const before = web.commands.length;
     web.certificateError('expired');
     expect(shown()).toBe('error: SSL error: The certificate has expired');
@@ -210,18 +214,9 @@ describe('an HTTP error', () => {
 });
 
 describe('a renderer that dies while a page is on its way', () => {
-  it.each<[string, (web: NativeWebViewDouble) => void]>([
-    ['a link of the page', (web) => {
-      web.requestNavigation(page('/portfolio'));
-      web.beginLoad(page('/portfolio'));
-    }],
-    ['a link from another app', (web) => {
-      links.send(page('/portfolio'));
-      web.startRequest({ commit: false });
-    }],
-  ])('reopens that page in the fresh web view, for %s', async (_what, follow) => {
+  it.each(onItsWay)('reopens that page in the fresh web view, for %s', async (_what, follow) => {
     const web = await started();
-    follow(web);
+    follow(web, page('/portfolio'));
     web.renderProcessGone();
     expect(currentWebView().requests).toEqual([{ kind: 'load', url: page('/portfolio') }]);
   });
