@@ -114,7 +114,8 @@ export const nativeBridgeScript = `(function () {
 // shouldOverrideUrlLoading (RNCWebChromeClient.onCreateWindow), and Chromium offers that GETs only
 // (AwContentBrowserClient::ShouldOverrideUrlLoading, "Only GETs can be overridden"). Such a submission is sent in
 // the page's own frame instead, where the app's check of each committed document and Back work as for any form.
-// - Only from a tap: without one Chromium opens no window at all (CanCreateWindow), and neither does this.
+// - Only from a tap (navigator.userActivation, WebView 72 and later; an older one is left as it was): without one
+//   Chromium opens no window at all (CanCreateWindow), and neither does this.
 // - A GET aimed at a new window still goes to onOpenWindow, as a link with target=_blank does.
 // - The submit event (a tap on a submit button, requestSubmit) comes before Chromium reads the target;
 //   form.submit() fires none, so the prototype's method is wrapped. The formdata event comes too late: Chromium
