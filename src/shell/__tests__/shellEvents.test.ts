@@ -238,6 +238,13 @@ describe('loads that stop with nothing of their own committed: a download, a cer
       effects: [{ kind: 'load', url: home }],
     },
     {
+      // The first page's finish is the cancelled load's, not a sign that the link's was given up.
+      name: 'a link from another app that replaced the first page on its way and is a download: homeUrl opens',
+      events: [progress(10), link(statement), finish(home), progress(100)],
+      shown: 'overlay 0',
+      effects: [{ kind: 'load', url: statement }, { kind: 'load', url: home }],
+    },
+    {
       name: 'homeUrl that is a download: the error view, not one download after another',
       events: [progress(10), progress(100)],
       shown: `error: ${HANDED_OUT}`,
