@@ -707,7 +707,7 @@ describe('forms that post to a new window', { concurrency: true }, () => {
   }
 
   test('page start, then page finish twice, on one document: wrapped and listened for once, and the tapped form posts in the page', async () => {
-    const { page, run } = await show('/forms.html');
+    const { run } = await show('/forms.html');
     await run(`window.submitListeners = 0;
       var add = window.addEventListener;
       window.addEventListener = function (type) {
