@@ -36,6 +36,31 @@
  *   page's entry; on the device checklist).
  * - android_webview's AwContentBrowserClient::CanCreateWindow: a window that a script opens without a user gesture
  *   is refused before onCreateWindow unless javaScriptCanOpenWindowsAutomatically is set.
+ * - content's FrameTreeNode::ResetNavigationRequest, which ends every load given up before it commits: the request's
+ *   destructor reports DidFinishNavigation (processFailedLoad posts the finish), then DidStopLoading sets the
+ *   progress to 100 (blink::kFinalLoadProgress, posted through the same AwContentsClientCallbackHelper), so the
+ *   finish comes first (`endLoadWithoutCommit`). FrameTreeNode::TakeNavigationRequest, for a newer navigation
+ *   while one is on its way, resets the old one but keeps the loading state: its finish comes, no 100 %, and the
+ *   newer one goes on (`beginLoad` pays the owed finish first). Its start reports 10 % again, which
+ *   FrameTree::UpdateLoadProgress drops as no higher than the 10 % of the load it replaced (read in older releases;
+ *   inferred for current ones, on the device checklist), so no progress marks the newer load's start.
+ * - A response that is a download (NavigationRequest::OnWillProcessResponseChecksComplete hands it to the download
+ *   manager and fails the navigation): AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame skips
+ *   processFailedLoad when isDownload(), so no finish and no commit; the library's DownloadListener
+ *   (RNCWebViewManagerImpl) passes the file to the system's DownloadManager and sends no event; ResetNavigationRequest
+ *   reports 100 % (`downloadResponse`).
+ * - RNCWebViewClient.onReceivedSslError reads WebView.getUrl() (AwContents.getUrl: the visible entry, and
+ *   NavigationControllerImpl::GetVisibleEntry shows a pending entry only for a new navigation the app started, so a
+ *   link's, a reload's or a history step's is hidden), cancels, and reports the error as the main frame's
+ *   (onReceivedError: finish, then error, with SslError's kind as code) only when that address is the failing one,
+ *   else on onLoadingSubResourceError. The cancel fails the load with net::ERR_ABORTED
+ *   (AwContentsClientBridge::ProceedSslError, SSLErrorHandler::CancelRequest): no error page, the aborted finish
+ *   (which the library drops after its own onReceivedError), 100 % (`certificateError`).
+ * - A renderer that dies ends the navigations the page started: their NavigationClient disconnects, which cancels
+ *   them (NavigationDiscardReason::kExplicitCancellation); AwBrowserTerminator::OnChildExit posts
+ *   onRenderProcessGone to the UI thread on its own, so the cancelled load's finish may reach the app before it
+ *   (inferred order, `renderProcessGone({ pageLoadEndsFirst })`; on the device checklist). A load the app started
+ *   does not depend on that renderer and goes on (inferred).
  *
  * Addresses: the platform never hands the app what a page wrote, but Chromium's canonical serialisation of
  * the URL it navigates to (request.getUrl().toString(), and the same form in every event). Every address a
@@ -141,8 +166,11 @@ export class NativeWebViewDouble extends Component<HostProps> {
   /** Loads the app asked for (source, loadUrl, reload, goBack), not yet played by a test. */
   readonly requests: { kind: 'load' | 'reload' | 'goBack'; url: string }[] = [];
   readonly commands: { name: string; args: unknown[] }[] = [];
-  /** The main-frame load under way that has not committed yet: its address, and whether it posts a form. */
-  pending: { url: string; post: boolean } | null = null;
+  /**
+   * The main-frame load under way that has not committed yet: its address, whether it posts a form, and whether
+   * WebView.getUrl() shows it (a new navigation the app started, GetVisibleEntry).
+   */
+  pending: { url: string; post: boolean; isVisible: boolean } | null = null;
   /** Finishes of cancelled loads that the platform has posted and the app has not received yet. */
   readonly owedFinishes: string[] = [];
 
@@ -330,15 +358,21 @@ export class NativeWebViewDouble extends Component<HostProps> {
    * HTTP error status on its response (onReceivedHttpError, main frame); `post`: it submits a form, which never
    * reaches the handler.
    */
-  beginLoad(address: string, { progress = 10, status, reason = '', post = false }: { progress?: number; status?: number; reason?: string; post?: boolean } = {}) {
+  beginLoad(
+    address: string,
+    { progress = 10, status, reason = '', post = false, isVisible = false }: { progress?: number; status?: number; reason?: string; post?: boolean; isVisible?: boolean } = {},
+  ) {
     const url = canonical(address);
+    const isReplacing = this.pending !== null;
     // A load of the page's own replaces one that has not committed; that one's finish comes first.
     this.cancelPending();
     this.deliverOwedFinishes();
     this.pageStarted();
-    this.percent = 0;
-    this.progress(progress);
-    this.pending = { url, post };
+    if (!isReplacing) {
+      this.percent = 0;
+      this.progress(progress);
+    }
+    this.pending = { url, post, isVisible };
     if (status !== undefined) this.dispatch('onHttpError', { ...this.base(url), statusCode: status, description: reason });
   }
 
@@ -380,20 +414,51 @@ export class NativeWebViewDouble extends Component<HostProps> {
 
   /**
    * A load that ends without a commit: its navigation, or a redirect hop of it, was refused by the handler or
-   * cancelled by the platform. onPageFinished still comes (inferred from Chromium's WebView observer, which
-   * reports the end of every load it saw start; on the device checklist), for the address the load was for.
+   * cancelled by the platform (a 204 answer, window.stop()). onPageFinished comes for the address the load was
+   * for, then the progress of the stopped loading, 100.
    */
   endLoadWithoutCommit(address: string) {
     this.pending = null;
+    this.finishFor(canonical(address));
     this.progress(100);
-    const script = this.props.injectedJavaScript;
-    if (script) this.evaluated.push(`(function() {\n${script};\n})();`);
-    this.dispatch('onLoadingFinish', { ...this.base(canonical(address)), loading: false });
   }
 
-  /** A failed image, script or sub-frame (RNCWebViewClient reports these on their own event). */
-  subResourceError(address: string, description: string) {
-    this.dispatch('onLoadingSubResourceError', { ...this.base(canonical(address)), code: -2, description });
+  /** The load on its way is answered with a file: the download manager takes it, and only 100 % reaches the app. */
+  downloadResponse() {
+    if (!this.pending) throw new Error('No load is on its way');
+    this.pending = null;
+    this.progress(100);
+  }
+
+  /**
+   * onReceivedSslError for the load on its way (the library cancels it): an error of the main frame when getUrl()
+   * shows that load, else one the library takes for a sub-resource's. Then the aborted load's finish and 100 %.
+   */
+  certificateError(kind: keyof typeof SSL_ERRORS = 'expired') {
+    const pending = this.pending;
+    if (!pending) throw new Error('No load is on its way');
+    const [code, text] = SSL_ERRORS[kind];
+    const description = `SSL error: ${text}`;
+    const shown = pending.isVisible ? pending.url : this.url;
+    this.pending = null;
+    if (shown === pending.url) {
+      this.lastLoadFailed = true;
+      this.dispatch('onLoadingFinish', { ...this.base(pending.url), loading: false });
+      this.dispatch('onLoadingError', { ...this.base(pending.url), loading: false, code, description });
+    } else {
+      this.dispatch('onLoadingSubResourceError', { ...this.base(pending.url), code, description });
+    }
+    this.finishFor(pending.url);
+    this.progress(100);
+  }
+
+  /**
+   * An image, script or frame of the page fails its certificate: the one failure of a sub-resource the library
+   * reports (RNCWebViewClient.onReceivedSubResourceSslError; its onReceivedError hears the main frame only).
+   */
+  subResourceError(address: string, kind: keyof typeof SSL_ERRORS = 'hostnameMismatch') {
+    const [code, text] = SSL_ERRORS[kind];
+    this.dispatch('onLoadingSubResourceError', { ...this.base(canonical(address)), code, description: `SSL error: ${text}` });
   }
 
   /** A main-frame load that fails: the error, then the platform's error page is committed. */
@@ -428,7 +493,7 @@ export class NativeWebViewDouble extends Component<HostProps> {
     if (request.kind === 'goBack') this.index -= 1;
     // A history step or a reload shows an entry that is already there.
     this.replaceCurrent = request.kind !== 'load';
-    this.beginLoad(request.url);
+    this.beginLoad(request.url, { isVisible: request.kind === 'load' });
     if (commit) this.commitDocument(request.url);
     return request;
   }
@@ -444,7 +509,15 @@ export class NativeWebViewDouble extends Component<HostProps> {
     else this.externalBrowserOpens.push(targetUrl);
   }
 
-  renderProcessGone(didCrash = true) {
+  /**
+   * The renderer dies. A load the page started is cancelled with it; with `pageLoadEndsFirst` its finish reaches the
+   * app before onRenderProcessGone.
+   */
+  renderProcessGone({ didCrash = true, pageLoadEndsFirst = false } = {}) {
+    if (this.pending && !this.pending.isVisible) {
+      this.cancelPending();
+      if (pageLoadEndsFirst) this.deliverOwedFinishes();
+    }
     this.dispatch('onRenderProcessGone', { ...this.base(this.url), didCrash });
   }
 
@@ -479,6 +552,16 @@ export class NativeWebViewDouble extends Component<HostProps> {
 
   private replaceCurrent = false;
 }
+
+/** android.net.http.SslError's kinds, as RNCWebViewClient.onReceivedSslError words them. */
+const SSL_ERRORS = {
+  notYetValid: [0, 'The certificate is not yet valid'],
+  expired: [1, 'The certificate has expired'],
+  hostnameMismatch: [2, 'Hostname mismatch'],
+  untrusted: [3, 'The certificate authority is not trusted'],
+  dateInvalid: [4, 'The date of the certificate is invalid'],
+  invalid: [5, 'A generic error occurred'],
+} as const;
 
 type CommandName = 'goBack' | 'goForward' | 'reload' | 'stopLoading' | 'injectJavaScript' | 'requestFocus' |
   'postMessage' | 'loadUrl' | 'clearFormData' | 'clearCache' | 'clearHistory';

@@ -33,8 +33,23 @@ describe('validateHomeUrl', () => {
   });
 });
 
+// A name of exactly `length` characters, in labels of at most 63.
+const nameOf = (length: number): string => {
+  const labels = ['a'.repeat(63), 'b'.repeat(63), 'c'.repeat(63)];
+  return [...labels, 'd'.repeat(length - 63 * 3 - 3 - '.example'.length)].join('.') + '.example';
+};
+
 describe('validateBrandDomain', () => {
-  it.each(['norvale.example', 'norvale', 'eu-west.norvale.example', 'xn--nrvale-bya.example', '1norvale.example'])(
+  it.each([
+    'norvale.example',
+    'norvale',
+    'eu-west.norvale.example',
+    'xn--nrvale-bya.example',
+    '1norvale.example',
+    // Digits in the last label, but not only digits: not an IPv4 address.
+    'norvale.x1',
+    'norvale.1x',
+  ])(
     'accepts %j',
     (value) => {
       expect(validateBrandDomain(value)).toBeNull();
@@ -59,6 +74,16 @@ describe('validateBrandDomain', () => {
     ['192.168.0.10', /not an IP address/],
   ])('refuses %j', (value, reason) => {
     expect(validateBrandDomain(value)).toMatch(reason);
+  });
+
+  it.each<[string, string, RegExp | null]>([
+    ['a label of 63 characters', 'a'.repeat(63) + '.example', null],
+    ['a label of 64', 'a'.repeat(64) + '.example', /longer than 63/],
+    ['a name of 253 characters', nameOf(253), null],
+    ['a name of 254', nameOf(254), /at most 253/],
+  ])('holds %s to RFC 1123\'s bounds', (_what, value, reason) => {
+    if (reason) expect(validateBrandDomain(value)).toMatch(reason);
+    else expect(validateBrandDomain(value)).toBeNull();
   });
 });
 

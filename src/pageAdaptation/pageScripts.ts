@@ -111,6 +111,64 @@ export const nativeBridgeScript = `(function () {
   });
 })();`;
 
+// A form that posts to a new window (target=_blank on the form or its submit button, or the document's base
+// target) would post in a web view nobody shows: the library's popup reports only a navigation that reaches its
+// shouldOverrideUrlLoading (RNCWebChromeClient.onCreateWindow), and Chromium offers that GETs only
+// (AwContentBrowserClient::ShouldOverrideUrlLoading, "Only GETs can be overridden"). Such a submission is sent in
+// the page's own frame instead, where the app's check of each committed document and Back work as for any form.
+// - Only from a tap (navigator.userActivation, WebView 72 and later; an older one is left as it was): without one
+//   Chromium opens no window at all (CanCreateWindow), and neither does this.
+// - A GET aimed at a new window still goes to onOpenWindow, as a link with target=_blank does.
+// - The submit event (a tap on a submit button, requestSubmit) comes before Chromium reads the target;
+//   form.submit() fires none, so the prototype's method is wrapped. The formdata event comes too late: Chromium
+//   has read the target by then (measured in Debian's Chromium).
+// - Installed once per document: the wrapper carries a mark that a later run finds. A page that kept the original
+//   method from before the page-start run, or a form inside a frame (which gets none of these scripts), is not
+//   reached.
+export const newWindowFormScript = `(function () {
+  'use strict';
+  var proto = HTMLFormElement.prototype;
+  var original = proto.submit;
+  if (original.norvaleKeepsFormInPage) {
+    return;
+  }
+  function keepInPage(form, submitter) {
+    if (!(navigator.userActivation && navigator.userActivation.isActive)) {
+      return;
+    }
+    var method = submitter && submitter.hasAttribute('formmethod') ? submitter.formMethod : form.method;
+    if (method !== 'post') {
+      return;
+    }
+    var onSubmitter = !!submitter && submitter.hasAttribute('formtarget');
+    var base = document.querySelector('base[target]');
+    var target = onSubmitter ? submitter.getAttribute('formtarget')
+      : form.hasAttribute('target') ? form.getAttribute('target')
+      : base ? base.getAttribute('target') : '';
+    if (target.toLowerCase() !== '_blank') {
+      return;
+    }
+    if (onSubmitter) {
+      submitter.setAttribute('formtarget', '_self');
+    } else {
+      form.setAttribute('target', '_self');
+    }
+  }
+  var wrapped = function submit() {
+    if (this instanceof HTMLFormElement) {
+      keepInPage(this, null);
+    }
+    return original.call(this);
+  };
+  Object.defineProperty(wrapped, 'norvaleKeepsFormInPage', { value: true });
+  proto.submit = wrapped;
+  window.addEventListener('submit', function (event) {
+    if (event.target instanceof HTMLFormElement) {
+      keepInPage(event.target, event.submitter || null);
+    }
+  }, true);
+})();`;
+
 // Each piece runs under its own try, so that one piece's failure ends only that piece, as if it were a script
 // of its own: the dark style throws in a document without a head, and the zoom lock must still run at page
 // finish. The failure is not swallowed: reportError hands it to the page's
@@ -192,11 +250,12 @@ const earlyPageStyle = (darkSteps: string) => `(function () {
 
 export const earlyPageStyleScript = earlyPageStyle(darkStyleSteps);
 
-// The bridge comes first so that it is in place even when a later piece fails.
-export const pageStartScript = inSequence([nativeBridgeScript, earlyPageStyleScript]);
+// The bridge comes first so that it is in place even when a later piece fails. The forms' piece runs at finish
+// too, for a page whose start run was lost (it then installs nothing twice).
+export const pageStartScript = inSequence([nativeBridgeScript, earlyPageStyleScript, newWindowFormScript]);
 
 // The dark style before the zoom lock, in the order the page-finished handler starts them.
-export const pageFinishScript = inSequence([nativeBridgeScript, darkPageBackgroundScript, zoomLockScript]);
+export const pageFinishScript = inSequence([nativeBridgeScript, darkPageBackgroundScript, zoomLockScript, newWindowFormScript]);
 
 export type PageScripts = { readonly start: string; readonly finish: string };
 
@@ -208,8 +267,9 @@ export type PageScripts = { readonly start: string; readonly finish: string };
  * important) and ask for dark form controls, and a sign-in, payment or bank page is made by another owner for a
  * light page: its dark text would stand on the shell's dark colour. The zoom lock stays on: no page of this web
  * view can be zoomed by the user (its zoom is off), so every page, whoever made it, is held at the one scale at
- * which it can be read and used. The bridge stays as it is, since any page shown may post on it. The page is told apart by its own `location.hostname`,
- * which Chromium gives lower-cased (and in punycode), as the build checked the hosts.
+ * which it can be read and used. The bridge and the forms' piece stay as they are, since any page shown may post
+ * on it and lose a form to a hidden window. The page is told apart by its own `location.hostname`, which Chromium
+ * gives lower-cased (and in punycode), as the build checked the hosts.
  */
 export function pageScriptsFor(otherOwnersHosts: readonly string[]): PageScripts {
   if (otherOwnersHosts.length === 0) return { start: pageStartScript, finish: pageFinishScript };
@@ -217,7 +277,7 @@ export function pageScriptsFor(otherOwnersHosts: readonly string[]): PageScripts
     ${darkStyleSteps}
   }`;
   return {
-    start: inSequence([nativeBridgeScript, earlyPageStyle(darkOnTheSiteOnly)]),
-    finish: inSequence([nativeBridgeScript, darkPageBackground(darkOnTheSiteOnly), zoomLockScript]),
+    start: inSequence([nativeBridgeScript, earlyPageStyle(darkOnTheSiteOnly), newWindowFormScript]),
+    finish: inSequence([nativeBridgeScript, darkPageBackground(darkOnTheSiteOnly), zoomLockScript, newWindowFormScript]),
   };
 }

@@ -123,7 +123,7 @@ export function ShellWebView() {
     const known = facilities.launchLink ? facilities.launchLink.known : { url: null };
     return known ? firstAddress(known.url, homeUrl, defaultNavigationPolicy) : null;
   });
-  const [first] = useState(() => initialShellModel(opening?.url ?? homeUrl));
+  const [first] = useState(() => initialShellModel(opening?.url ?? homeUrl, homeUrl));
   const model = useRef<ShellModel>(first);
   // What the screen shows follows the model; the rest of the model is bookkeeping that needs no render.
   const [shown, setShown] = useState<ShellModel>(first);
@@ -207,7 +207,7 @@ export function ShellWebView() {
       if (hasInstance.current) return;
       hasInstance.current = true;
       const { url, effects } = firstAddress(incoming, homeUrl, defaultNavigationPolicy);
-      model.current = initialShellModel(url);
+      model.current = initialShellModel(url, homeUrl);
       effects.forEach(runEffect);
       setInstance({ key: 0, source: { uri: url } });
     };
@@ -272,6 +272,13 @@ export function ShellWebView() {
   const onHttpError = useCallback(
     ({ nativeEvent: e }: WebViewHttpErrorEvent) =>
       void run({ type: 'httpError', url: e.url, statusCode: e.statusCode, description: e.description ?? '' }),
+    [run],
+  );
+
+  // Only the library's report of a certificate error arrives here (onReceivedSubResourceSslError).
+  const onLoadSubResourceError = useCallback(
+    ({ nativeEvent: e }: WebViewErrorEvent) =>
+      void run({ type: 'subResourceError', url: e.url, description: e.description ?? '' }),
     [run],
   );
 
@@ -361,6 +368,7 @@ export function ShellWebView() {
               onLoadEnd={onLoadEnd}
               onError={onError}
               onHttpError={onHttpError}
+              onLoadSubResourceError={onLoadSubResourceError}
               onRenderProcessGone={onRenderProcessGone}
             />
           )}

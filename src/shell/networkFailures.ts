@@ -34,3 +34,11 @@ export function networkRetry(description: string): NetworkRetry {
   if (!Object.prototype.hasOwnProperty.call(NETWORK_FAILURES, description)) return 'none';
   return description === 'net::ERR_NETWORK_CHANGED' ? 'whenOnline' : 'onReturn';
 }
+
+/**
+ * A certificate failure of the main frame, as the library words it ("SSL error: " and SslError's kind,
+ * RNCWebViewClient.onReceivedSslError). The library cancels every one, so the failed load commits no error page.
+ */
+export function isCertificateFailure(description: string): boolean {
+  return description.startsWith('SSL error: ');
+}

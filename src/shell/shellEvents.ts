@@ -11,19 +11,27 @@
 //   (FrameTreeNode::DidStartLoading sets blink::kInitialLoadProgress, 0.1); a same-document change starts no
 //   load and so reports no progress (inferred; on the device checklist).
 // - onLoadEnd comes from onPageFinished of a successful load, and from onReceivedError just before onError. A
-//   load cancelled before it commits (a newer load replaced it, or stopLoading) finishes too, with its own
-//   address and no error (processFailedLoad, net::ERR_ABORTED); so does an HTTP error with an empty body, whose
-//   error page Chromium commits only after that finish (net::ERR_HTTP_RESPONSE_CODE_FAILURE).
+//   load cancelled before it commits finishes too, with its own address and no error (processFailedLoad,
+//   net::ERR_ABORTED): a newer load replaced it (the app's, or the page's own: a script's location.replace or
+//   reload, history.back(), a second tap; FrameTreeNode::TakeNavigationRequest), stopLoading ran, the handler
+//   refused a hop, or a certificate error was cancelled. So does an HTTP error with an empty body, whose error
+//   page Chromium commits only after that finish (net::ERR_HTTP_RESPONSE_CODE_FAILURE). A load whose response is
+//   a download sends no finish at all (didFinishNavigationInPrimaryMainFrame skips isDownload()).
+// - 100 % comes when the platform's loading stops, committed or not (FrameTreeNode::ResetNavigationRequest ->
+//   DidStopLoading, after the cancelled load's finish was posted), and never while a newer load is on its way
+//   (TakeNavigationRequest keeps the loading state).
 // - the navigation handler sees the page's own main-frame navigations and every redirect hop, never a
 //   same-document change or a form POST; the app's own loads (the first one, reload, a history step) are the
 //   app's to know.
 //
 // So the screen keeps one record of the load under way (`Load`): where it was sent, if the screen knows, and whether
 // it has yet to commit. Its first commit with `loading: true` is its new document; any other commit is a
-// same-document change and leaves the overlay alone (no finish would follow to hide it again). A finish ends it,
-// unless it is the owed finish of a load that a newer one replaced (`abandoned`).
+// same-document change and leaves the overlay alone (no finish would follow to hide it again). A finish ends it
+// once it has committed. A finish before any commit says only that the platform gave up a load, perhaps one the
+// screen never saw replace it: the load on its way ends at its commit, or at the 100 % that stops the loading with
+// nothing committed (a download, a cancel), when the page shown before it (or homeUrl) is what is left to show.
 import type { NavigationPolicy } from '../navigation/navigationPolicy';
-import { networkRetry, type NetworkRetry } from './networkFailures';
+import { isCertificateFailure, networkRetry, type NetworkRetry } from './networkFailures';
 
 export type ScreenFields = {
   /** Load progress in percent, as the web view reported it; 100 once a page has finished. */
@@ -52,7 +60,17 @@ export type Load = {
   readonly isPending: boolean;
   /** The HTTP error status its response came with, if any. */
   readonly httpStatus: { readonly code: number; readonly reason: string } | null;
+  /**
+   * A finish came while it was pending: the platform gave up a load (this one, or one it replaced unseen). A load
+   * that stops with no finish at all was a download.
+   */
+  readonly isAborted: boolean;
+  /** The error view that a load of the app's took the place of: it shows again if the load ends with no page. */
+  readonly replacedError: ShownError | null;
 };
+
+/** What the error view shows, and what its Reload does. */
+export type ShownError = { readonly screen: ScreenFields; readonly retryUrl: string | null };
 
 export type ShellModel = {
   readonly screen: ScreenFields;
@@ -73,6 +91,8 @@ export type ShellModel = {
   readonly handedOver: string | null;
   /** Where a fresh web view starts: the last address of the site that the web view showed. */
   readonly lastUrl: string;
+  /** The app's start page, which a first load that came to nothing (a download) falls back to. */
+  readonly homeUrl: string;
   /** Renderer deaths within the last minute, oldest first (milliseconds). */
   readonly crashTimes: readonly number[];
   /** The current web view cannot be reloaded (its renderer is dead, or it holds another site's document). */
@@ -87,6 +107,8 @@ export type ShellEvent =
   | { readonly type: 'loadEnd'; readonly url: string; readonly canGoBack: boolean }
   | { readonly type: 'error'; readonly url: string; readonly description: string; readonly canGoBack: boolean }
   | { readonly type: 'httpError'; readonly url: string; readonly statusCode: number; readonly description: string }
+  /** The library's report of a certificate error on a request that was not the page shown (onReceivedSslError). */
+  | { readonly type: 'subResourceError'; readonly url: string; readonly description: string }
   | { readonly type: 'renderProcessGone'; readonly now: number }
   | { readonly type: 'back' }
   | { readonly type: 'reload' }
@@ -129,7 +151,13 @@ export function httpErrorMessage(code: number, reason: string): string {
 
 const pageLoading: ScreenFields = { _progress: 0, _hasError: false, _errorDescription: '' };
 
-const pendingLoad = (url: string | null): Load => ({ url, isPending: true, httpStatus: null });
+const pendingLoad = (url: string | null, replacedError: ShownError | null = null): Load => ({
+  url,
+  isPending: true,
+  httpStatus: null,
+  isAborted: false,
+  replacedError,
+});
 
 /** What a new web view starts with: nothing of an old one's history or load carries over. */
 const freshWebViewState = {
@@ -149,32 +177,45 @@ function freshWebView(model: ShellModel, url: string): ShellModel {
   return { ...model, ...freshWebViewState, load: pendingLoad(url), lastUrl: url };
 }
 
-export function initialShellModel(firstUrl: string): ShellModel {
-  return { ...freshWebViewState, load: pendingLoad(firstUrl), lastUrl: firstUrl, crashTimes: [] };
+export function initialShellModel(firstUrl: string, homeUrl: string = firstUrl): ShellModel {
+  return { ...freshWebViewState, load: pendingLoad(firstUrl), lastUrl: firstUrl, homeUrl, crashTimes: [] };
 }
 
 /**
- * The app asks the web view for a new load. One that has not committed is cancelled by it and still sends its
- * finish, which must not end the new one.
+ * The app asks the web view for a new load of `url` (null: an entry of its history). One that has not committed is
+ * cancelled by it and still sends its finish, which says nothing of the new one.
  */
-function startLoad(model: ShellModel, load: Load): ShellModel {
-  const abandoned = model.load.isPending ? model.abandoned + 1 : model.abandoned;
-  return { ...model, load, abandoned };
+function startLoad(model: ShellModel, url: string | null): ShellModel {
+  const { load } = model;
+  const abandoned = load.isPending ? model.abandoned + 1 : model.abandoned;
+  // The error view shown, or the one that the load it replaces took the place of.
+  const replacedError = model.screen._hasError
+    ? { screen: model.screen, retryUrl: model.retryUrl }
+    : load.isPending
+      ? load.replacedError
+      : null;
+  return { ...model, load: pendingLoad(url, replacedError), abandoned };
 }
 
+/** The overlay at 0 in place of whatever was shown. */
+const showLoading = (model: ShellModel): ShellModel => ({ ...model, screen: pageLoading, networkRetry: 'none', retryUrl: null });
+
 /**
- * The error view's state, with the load progress kept as it was. `failed` is the load the error belongs to; a
- * load the screen cannot be sure was a plain GET is retried as a fresh load of its address.
+ * The error view's state, with the load progress kept as it was. `failed`: the failure of a load, with the address
+ * Reload loads afresh (null: Reload reloads the entry the failure left).
  */
-function withError(model: ShellModel, description: string, failed?: { url: string; load: Load }): ShellModel {
+function withError(model: ShellModel, description: string, failed?: { readonly retryUrl: string | null }): ShellModel {
   return {
     ...model,
     screen: { ...model.screen, _hasError: true, _errorDescription: description },
     networkRetry: failed ? networkRetry(description) : 'none',
-    retryUrl: failed && failed.load.url === null ? failed.url : null,
+    retryUrl: failed ? failed.retryUrl : null,
     load: { ...model.load, isPending: false },
   };
 }
+
+/** A load the screen cannot be sure was a plain GET (a form's, a history step's) is retried afresh at its address. */
+const retryOf = (load: Load, url: string) => ({ retryUrl: load.url === null ? url : null });
 
 const step = (model: ShellModel, effects: readonly Effect[] = [], allow = true): Step => ({ model, effects, allow });
 
@@ -189,12 +230,36 @@ function reloadPage(model: ShellModel): Step {
   if (model.needsFreshWebView) {
     return step({ ...freshWebView(model, model.lastUrl), crashTimes: [] }, [{ kind: 'restart', url: model.lastUrl }]);
   }
-  const reset: ShellModel = { ...model, screen: pageLoading, networkRetry: 'none', retryUrl: null };
   // A web view that never committed anything has nothing to reload, and a form's page would not be posted
   // again: load the address afresh.
   const url = model.hasDocument ? model.retryUrl : model.lastUrl;
-  if (url !== null) return step(startLoad(reset, pendingLoad(url)), [{ kind: 'load', url }]);
-  return step(startLoad(reset, pendingLoad(model.lastUrl)), [{ kind: 'reload' }]);
+  if (url !== null) return step(showLoading(startLoad(model, url)), [{ kind: 'load', url }]);
+  return step(showLoading(startLoad(model, model.lastUrl)), [{ kind: 'reload' }]);
+}
+
+/**
+ * The platform's loading stopped with nothing of the load on its way committed: a download, or a load it gave up
+ * (a refused hop, a cancel). What was there before is left: the page shown, the error view the load took the place
+ * of, or, when the web view never showed anything, the error view that says why, or homeUrl after a download.
+ */
+function endWithoutDocument(model: ShellModel): Step {
+  const { load } = model;
+  const ended: ShellModel = { ...model, load: { ...load, isPending: false }, abandoned: 0 };
+  if (load.replacedError) {
+    // The load got through, so the network's return has nothing to mend.
+    const { screen, retryUrl } = load.replacedError;
+    return step({ ...ended, screen, retryUrl, networkRetry: 'none' });
+  }
+  if (model.hasDocument || model.screen._hasError) return step(ended);
+  if (load.isAborted) {
+    // The first address, or a hop of its redirects, went to another app or could not be read.
+    return step(withError(ended, model.handedOver !== null ? HANDED_OUT_MESSAGE : UNREADABLE_ADDRESS_MESSAGE));
+  }
+  // A download (a statement linked from a mail), which has gone to the download manager. homeUrl itself would go
+  // round again.
+  if (load.url === model.homeUrl) return step(withError(ended, HANDED_OUT_MESSAGE));
+  const home = showLoading({ ...startLoad(ended, model.homeUrl), lastUrl: model.homeUrl });
+  return step(home, [{ kind: 'load', url: model.homeUrl }]);
 }
 
 /**
@@ -298,22 +363,17 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
     case 'progress': {
       // The platform's integer percent arrives divided by 100 as a float (10 -> 0.10000000149011612).
       const percent = Math.round(event.progress * 100);
-      let next = load;
-      if (percent >= 100) {
-        // The platform's load has stopped, committed or not (a download ends with nothing but this).
-        next = { ...load, isPending: false };
-      } else if (percent < model.lastPercent && !load.isPending) {
-        // Progress starting again from the bottom with no load asked for: a form POST or the page's own step
-        // through its history.
-        next = pendingLoad(null);
-      }
-      return step({
+      const seen: ShellModel = {
         ...model,
         canGoBack: event.canGoBack,
         screen: { ...model.screen, _progress: percent },
         lastPercent: percent,
-        load: next,
-      });
+      };
+      if (percent >= 100 && load.isPending) return endWithoutDocument(seen);
+      // Progress starting again from the bottom with no load asked for: a form POST or the page's own step
+      // through its history.
+      if (percent < model.lastPercent && !load.isPending) return step({ ...seen, load: pendingLoad(null) });
+      return step(seen);
     }
 
     case 'httpError':
@@ -322,26 +382,20 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
       return step({ ...model, load: { ...load, httpStatus: { code: event.statusCode, reason: event.description } } });
 
     case 'loadEnd': {
-      // The finish of a load a newer one replaced: the newer one is still on its way.
-      if (load.isPending && model.abandoned > 0) return step({ ...model, abandoned: model.abandoned - 1 });
-      const finished: ShellModel = {
-        ...model,
-        canGoBack: event.canGoBack,
-        screen: { ...model.screen, _progress: 100 },
-        load: { ...load, isPending: false },
-      };
+      const finished: ShellModel = { ...model, canGoBack: event.canGoBack, screen: { ...model.screen, _progress: 100 } };
+      if (!load.isPending) return step(finished);
+      // The finish of a load the app replaced: the newer one is still on its way.
+      if (model.abandoned > 0) return step({ ...model, abandoned: model.abandoned - 1 });
       // An HTTP error without a body: Chromium finishes the load before it commits its own blank error page.
-      if (load.isPending && load.httpStatus) {
+      if (load.httpStatus) {
         const { code, reason } = load.httpStatus;
         const url = policy.decide(event.url).kind === 'stays' ? event.url : model.lastUrl;
-        return step(withError(finished, httpErrorMessage(code, reason), { url, load }));
+        return step(withError(finished, httpErrorMessage(code, reason), retryOf(load, url)));
       }
-      // A load that ends before anything was ever committed leaves an empty web view: the first address, or a
-      // hop of its redirects, went to another app or could not be read. Say so rather than show nothing.
-      if (!model.hasDocument && !model.screen._hasError) {
-        return step(withError(finished, model.handedOver !== null ? HANDED_OUT_MESSAGE : UNREADABLE_ADDRESS_MESSAGE));
-      }
-      return step(finished);
+      // A load given up before it committed. It may be one that a newer load of the page's own replaced (a
+      // script's location.replace, history.back()), which commits next: the overlay stays until that one has
+      // finished, or until the 100 % that says nothing else is on its way.
+      return step({ ...model, canGoBack: event.canGoBack, load: { ...load, isAborted: true } });
     }
 
     case 'error': {
@@ -351,9 +405,24 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
       // error page, if the platform commits one, meets the gate at its commit.
       const decision = policy.decide(event.url);
       if (decision.kind === 'external') return handOut({ ...seen, load: { ...load, isPending: false } }, decision.url);
-      const url = decision.kind === 'stays' ? event.url : model.lastUrl;
-      return step(withError(seen, event.description, { url, load }));
+      // An address the policy refuses (its answer came too late) is never asked for again: Reload loads the site's
+      // last page instead. A certificate error was cancelled, so no error page took the failed load's entry
+      // (RNCWebViewClient.onReceivedSslError, SSLErrorHandler::CancelRequest: net::ERR_ABORTED): there is nothing
+      // of it to reload, and its address is loaded afresh.
+      if (decision.kind !== 'stays') return step(withError(seen, event.description, { retryUrl: model.lastUrl }));
+      if (isCertificateFailure(event.description)) return step(withError(seen, event.description, { retryUrl: event.url }));
+      return step(withError(seen, event.description, retryOf(load, event.url)));
     }
+
+    case 'subResourceError':
+      // A certificate error on the load on its way, reported as a sub-resource's: the library takes an error for the
+      // main frame's only when WebView.getUrl() is the failing address, and while a navigation the page started is
+      // pending that is still the page shown (RNCWebViewClient.onReceivedSslError; AwContents.getUrl ->
+      // NavigationControllerImpl::GetVisibleEntry, which hides a renderer-initiated pending entry). The load is
+      // cancelled without a word: say why, and let Reload load its address afresh. A failing image or script of
+      // the page changes nothing.
+      if (!load.isPending || event.url !== load.url) return step(model);
+      return step(withError(model, event.description, { retryUrl: event.url }));
 
     case 'renderProcessGone': {
       const recent = [...model.crashTimes.filter((t) => event.now - t < CRASH_WINDOW_MS), event.now];
@@ -372,7 +441,7 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
     case 'back':
       if (!model.canGoBack) return step(model, [{ kind: 'exitApp' }]);
       // The entry stepped to may be a form's result page: its address stays unknown.
-      return step(startLoad(model, pendingLoad(null)), [{ kind: 'goBack' }]);
+      return step(startLoad(model, null), [{ kind: 'goBack' }]);
 
     case 'reload':
       return reloadPage(model);
@@ -388,8 +457,7 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
         return step({ ...freshWebView(model, event.url), crashTimes: [] }, [{ kind: 'restart', url: event.url }]);
       }
       // A new page of the same web view, so Back returns to where the user was.
-      const shown: ShellModel = { ...model, screen: pageLoading, networkRetry: 'none', retryUrl: null, handedOver: null };
-      return step(startLoad(shown, pendingLoad(event.url)), [{ kind: 'load', url: event.url }]);
+      return step({ ...showLoading(startLoad(model, event.url)), handedOver: null }, [{ kind: 'load', url: event.url }]);
     }
   }
 }

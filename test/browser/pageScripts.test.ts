@@ -78,6 +78,23 @@ const pages = {
     '<body><meta name="viewport" content="width=320"/><p>no head, own viewport</p></body>',
   ),
   '/probe.html': html(probeHead, probeBody, ' style="background: white"'),
+  // Forms aimed at a new window; each button submits one of them as a tap would, some through form.submit().
+  '/forms.html': html(
+    '<meta charset="utf-8"><title>Forms</title>',
+    [
+      '<form id="post-blank" method="post" target="_blank" action="/submitted"><input name="order" value="42"><button id="tap-post-blank">Buy</button></form>',
+      '<form id="post-upper" method="POST" target="_BLANK" action="/submitted"><input name="order" value="43"><button id="tap-post-upper">Buy</button></form>',
+      '<form id="post-plain" method="post" action="/submitted"><input name="order" value="44"><button id="tap-formtarget" formtarget="_blank">Buy</button></form>',
+      '<form id="get-blank" target="_blank" action="/submitted"><input name="q" value="btc"><button id="tap-get-blank">Search</button></form>',
+      '<form id="post-self" method="post" target="_self" action="/submitted"><input name="order" value="45"><button id="tap-post-self">Buy</button></form>',
+      '<button id="tap-script-submit" type="button" onclick="document.getElementById(\'post-blank\').submit()">Pay</button>',
+    ].join(''),
+  ),
+  '/forms-base.html': html(
+    '<meta charset="utf-8"><base target="_blank"><title>Base</title>',
+    '<form method="post" action="/submitted"><input name="order" value="46"><button id="tap">Buy</button></form>',
+  ),
+  '/submitted': '<!doctype html><title>Submitted</title><p>done</p>',
   // The page-start run inside the head, before the rest of it: a document that has a head and no body yet.
   '/probe-in-head.html': html(
     `<meta charset="utf-8"><script>${asInjectedProp(pageStartScript)}</script>${probeHead}`,
@@ -618,6 +635,92 @@ describe('composed scripts', { concurrency: true }, () => {
 
     assert.equal((await zoomState(page)).rootTouchAction, 'pan-x pan-y');
     assert.deepEqual(pageErrors, []);
+  });
+});
+
+describe('forms that post to a new window', { concurrency: true }, () => {
+  /** The submission's request, and whether the page's own frame sent it rather than a new window. */
+  type Submission = { method: string; body: string | null; inPage: boolean };
+
+  // A tap, through the input events of CDP; or a script of the page's own, which CDP's Runtime.evaluate runs with no
+  // user gesture (playwright's evaluate would lend it one).
+  type Act = (page: Page, script: (text: string) => Promise<unknown>) => Promise<unknown>;
+
+  // Submits on a fresh page of its own context, where a window it opens is the only other page.
+  async function submit(route: PagePath, act: Act, runs = [pageStartScript]): Promise<Submission> {
+    const own = await browser.newContext();
+    try {
+      const page = await own.newPage();
+      await page.goto(server.url(route));
+      const cdp = await own.newCDPSession(page);
+      const script = async (text: string) => {
+        const { exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: text });
+        assert.equal(exceptionDetails, undefined);
+      };
+      for (const run of runs) await script(asInjectedProp(run));
+      const sent = own.waitForEvent('request', {
+        predicate: (request) => new URL(request.url()).pathname === '/submitted',
+        timeout: 5000,
+      });
+      await act(page, script);
+      const request = await sent;
+      await request.response();
+      // playwright knows no frame yet for a request that a new window's first navigation makes.
+      const inPage = (() => {
+        try {
+          return request.frame() === page.mainFrame();
+        } catch {
+          return false;
+        }
+      })();
+      return { method: request.method(), body: request.postData(), inPage };
+    } finally {
+      await own.close();
+    }
+  }
+
+  const tap = (selector: string): Act => (page) => page.click(selector);
+  const posted = (order: string): Submission => ({ method: 'POST', body: `order=${order}`, inPage: true });
+
+  type FormCase = { name: string; route: PagePath; act: Act; expected: Submission };
+  const cases: FormCase[] = [
+    { name: 'a tapped form with target=_blank', route: '/forms.html', act: tap('#tap-post-blank'), expected: posted('42') },
+    { name: 'target=_BLANK with method=POST, in any case', route: '/forms.html', act: tap('#tap-post-upper'), expected: posted('43') },
+    { name: 'a submit button\'s formtarget=_blank', route: '/forms.html', act: tap('#tap-formtarget'), expected: posted('44') },
+    { name: 'the document\'s <base target=_blank>', route: '/forms-base.html', act: tap('#tap'), expected: posted('46') },
+    { name: 'form.submit() from a tap\'s handler', route: '/forms.html', act: tap('#tap-script-submit'), expected: posted('42') },
+    // Left alone: a GET goes to onOpenWindow, as a link would; target=_self needs nothing.
+    { name: 'a GET with target=_blank', route: '/forms.html', act: tap('#tap-get-blank'), expected: { method: 'GET', body: null, inPage: false } },
+    { name: 'a form with target=_self', route: '/forms.html', act: tap('#tap-post-self'), expected: posted('45') },
+    // Without a tap the web view would open no window; this keeps it that way rather than post in the page.
+    {
+      name: 'form.submit() from a page\'s own script, with no tap',
+      route: '/forms.html',
+      act: (_page, script) => script('document.getElementById("post-blank").submit()'),
+      expected: { method: 'POST', body: 'order=42', inPage: false },
+    },
+  ];
+
+  for (const { name, route, act, expected } of cases) {
+    test(`${name}: ${expected.inPage ? 'sent in the page itself' : 'left as it was'}`, async () => {
+      assert.deepEqual(await submit(route, act), expected);
+    });
+  }
+
+  test('page start, then page finish twice, on one document: wrapped and listened for once, and the tapped form posts in the page', async () => {
+    const { run } = await show('/forms.html');
+    await run(`window.submitListeners = 0;
+      var add = window.addEventListener;
+      window.addEventListener = function (type) {
+        if (type === 'submit') window.submitListeners += 1;
+        return add.apply(this, arguments);
+      };`);
+    await run(asInjectedProp(pageStartScript));
+    await run('window.firstSubmit = HTMLFormElement.prototype.submit;');
+    await run(asInjectedProp(pageFinishScript));
+    await run(asInjectedProp(pageFinishScript));
+    assert.equal(await run('if (submitListeners !== 1 || HTMLFormElement.prototype.submit !== firstSubmit) throw new Error("installed again");'), undefined);
+    assert.deepEqual(await submit('/forms.html', tap('#tap-script-submit'), [pageStartScript, pageFinishScript, pageFinishScript]), posted('42'));
   });
 });
 

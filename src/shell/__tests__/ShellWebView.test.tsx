@@ -142,11 +142,11 @@ describe('page events', () => {
     expect([shown(), statusLine()]).toEqual(['page', 'Loading 100%']);
   });
 
-  it('ignores a failed image, script or sub-frame', async () => {
+  it('ignores an image, script or sub-frame whose certificate fails', async () => {
     const { web } = await start();
     web.startRequest();
     web.finishLoad();
-    web.subResourceError(page('/logo.png'), 'net::ERR_NAME_NOT_RESOLVED');
+    web.subResourceError('https://cdn.example.org/logo.png');
     expect(shown()).toBe('page');
   });
 

@@ -4,6 +4,7 @@ import { DeviceEventEmitter, Linking, Text } from 'react-native';
 import { links, network, OFFLINE, ONLINE } from '../../../test/deviceDoubles';
 import { page, settle, startApp, withApp } from '../../../test/appHarness';
 import { currentWebView, type NativeWebViewDouble } from '../../../test/webViewDouble';
+import { homeUrl } from '../../settings';
 
 // Loads that a newer one cuts short, that fail with nothing of their own to show, and windows nobody opened:
 // each test plays the order in which Android delivers these (the double's header cites where each comes from).
@@ -39,6 +40,18 @@ async function started(): Promise<NativeWebViewDouble> {
 async function pressBack() {
   await act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
 }
+
+/** A page on its way that has not committed yet, sent by the page or by another app. */
+const onItsWay: [string, (web: NativeWebViewDouble, url: string) => void][] = [
+  ['a link of the page', (web, url) => {
+    web.requestNavigation(url);
+    web.beginLoad(url);
+  }],
+  ['a link from another app', (web, url) => {
+    links.send(url);
+    web.startRequest({ commit: false });
+  }],
+];
 
 describe('a load that a newer one cuts short', () => {
   it('leaves the overlay up for the link from another app that replaces the first page still on its way', async () => {
@@ -81,6 +94,69 @@ describe('a load that a newer one cuts short', () => {
     expect(shown()).toBe('overlay: Loading...');
     web.finishLoad();
     expect([shown(), web.url]).toEqual(['page', page('/')]);
+  });
+});
+
+describe('a newer navigation of the page\'s own before a link\'s page commits', () => {
+  it.each<[string, (web: NativeWebViewDouble) => string]>([
+    ['a script\'s location.replace', (web) => {
+      expect(web.requestNavigation(page('/b'))).toBe('allowed');
+      web.beginLoad(page('/b'));
+      return page('/b');
+    }],
+    ['the page\'s own reload, which the handler never sees', (web) => {
+      web.beginLoad(page('/'));
+      return page('/');
+    }],
+  ])('keeps the overlay up without a gap for %s, until the newer page has finished', async (_what, navigate) => {
+    const web = await started();
+    expect(web.requestNavigation(page('/a'))).toBe('allowed');
+    web.beginLoad(page('/a'));
+    // The link's cancelled load finishes here, before anything of the newer one.
+    const newer = navigate(web);
+    expect(shown()).toBe('overlay: Loading 10%');
+    web.commitDocument(newer, { replace: newer === page('/') });
+    expect(shown()).toBe('overlay: Loading...');
+    web.finishLoad();
+    expect([shown(), web.url]).toEqual(['page', newer]);
+  });
+});
+
+describe('a load whose response is a download', () => {
+  it('opens homeUrl when a link from another app starts the app with a file', async () => {
+    links.startWith(page('/statements/2024-05.pdf'));
+    const { web } = await startApp();
+    web.startRequest({ commit: false });
+    web.downloadResponse();
+    expect(shown()).toBe('overlay: Loading...');
+    expect(web.requests).toEqual([{ kind: 'load', url: homeUrl }]);
+    web.startRequest();
+    web.finishLoad();
+    expect([shown(), web.url]).toEqual(['page', homeUrl]);
+  });
+
+  it('shows the error view again when a link from another app over it is a file', async () => {
+    const web = await started();
+    web.requestNavigation(page('/wallet'));
+    web.failLoad(page('/wallet'), 'net::ERR_CONNECTION_RESET');
+    links.send(page('/statements/2024-05.pdf'));
+    web.startRequest({ commit: false });
+    web.downloadResponse();
+    expect(shown()).toBe('error: net::ERR_CONNECTION_RESET');
+  });
+});
+
+describe('a certificate error', () => {
+  // For a link of the page the library takes it for a sub-resource's: the web view still shows the page the link
+  // is on.
+  it.each(onItsWay)('on %s shows the error view, and Reload asks for that page again', async (_what, follow) => {
+    const web = await started();
+    follow(web, page('/wallet'));
+    const before = web.commands.length;
+    web.certificateError('expired');
+    expect(shown()).toBe('error: SSL error: The certificate has expired');
+    fireEvent.press(screen.getByText('Reload'));
+    expect(web.commands.slice(before).map((c) => [c.name, ...c.args])).toEqual([['loadUrl', page('/wallet')]]);
   });
 });
 
@@ -138,19 +214,18 @@ describe('an HTTP error', () => {
 });
 
 describe('a renderer that dies while a page is on its way', () => {
-  it.each<[string, (web: NativeWebViewDouble) => void]>([
-    ['a link of the page', (web) => {
-      web.requestNavigation(page('/portfolio'));
-      web.beginLoad(page('/portfolio'));
-    }],
-    ['a link from another app', (web) => {
-      links.send(page('/portfolio'));
-      web.startRequest({ commit: false });
-    }],
-  ])('reopens that page in the fresh web view, for %s', async (_what, follow) => {
+  it.each(onItsWay)('reopens that page in the fresh web view, for %s', async (_what, follow) => {
     const web = await started();
-    follow(web);
+    follow(web, page('/portfolio'));
     web.renderProcessGone();
+    expect(currentWebView().requests).toEqual([{ kind: 'load', url: page('/portfolio') }]);
+  });
+
+  it('reopens the link\'s page also when the link\'s cancelled load has finished before the renderer\'s death is told', async () => {
+    const web = await started();
+    web.requestNavigation(page('/portfolio'));
+    web.beginLoad(page('/portfolio'));
+    web.renderProcessGone({ pageLoadEndsFirst: true });
     expect(currentWebView().requests).toEqual([{ kind: 'load', url: page('/portfolio') }]);
   });
 });

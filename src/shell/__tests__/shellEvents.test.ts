@@ -20,6 +20,7 @@ const at = (path: string) => new URL(path, home).href;
 const RENDERER_GONE = 'The page stopped unexpectedly.';
 const HANDED_OUT = 'The page was sent to another app.';
 const UNREADABLE = "The page's address could not be read.";
+const EXPIRED = 'SSL error: The certificate has expired';
 
 // ---- the web view's events, shaped as the library reports them ----------------------------------
 const request = (url: string): ShellEvent => ({ type: 'navigationRequest', url });
@@ -30,6 +31,8 @@ const finish = (url: string, canGoBack = false): ShellEvent => ({ type: 'loadEnd
 const error = (url: string, description: string, canGoBack = false): ShellEvent => ({ type: 'error', url, description, canGoBack });
 const httpError = (url: string, statusCode: number, description = ''): ShellEvent => ({ type: 'httpError', url, statusCode, description });
 const link = (url: string): ShellEvent => ({ type: 'incomingLink', url });
+// RNCWebViewClient.onReceivedSubResourceSslError: the library's only sub-resource report.
+const certificateError = (url: string): ShellEvent => ({ type: 'subResourceError', url, description: EXPIRED });
 
 /** A new document's whole load: Chromium starts it at 10 %, commits it, and finishes. */
 const load = (url: string, canGoBack = false): ShellEvent[] => [
@@ -221,6 +224,110 @@ describe('loads cut short, and loads that fail with nothing of their own to show
   });
 });
 
+describe('loads that stop with nothing of their own committed: a download, a certificate error, a newer load', () => {
+  const failed = replay(failure(at('/wallet'), 'net::ERR_TIMED_OUT', true), loaded).model;
+  const statement = at('/statements/2024-05.pdf');
+  type Case = { name: string; from?: ShellModel; events: ShellEvent[]; shown: string; effects?: Effect[] };
+  it.each<Case>([
+    // A download sends neither a commit nor a finish: only the 100 % of the stopped loading.
+    {
+      name: 'a link from another app that starts the app and is a download: homeUrl opens in its place',
+      from: initialShellModel(statement, home),
+      events: [progress(10), progress(100), ...load(home)],
+      shown: 'page',
+      effects: [{ kind: 'load', url: home }],
+    },
+    {
+      // The first page's finish is the cancelled load's, not a sign that the link's was given up.
+      name: 'a link from another app that replaced the first page on its way and is a download: homeUrl opens',
+      events: [progress(10), link(statement), finish(home), progress(100)],
+      shown: 'overlay 0',
+      effects: [{ kind: 'load', url: statement }, { kind: 'load', url: home }],
+    },
+    {
+      name: 'homeUrl that is a download: the error view, not one download after another',
+      events: [progress(10), progress(100)],
+      shown: `error: ${HANDED_OUT}`,
+      effects: [],
+    },
+    {
+      name: 'a link from another app over the error view that is a download: the error view comes back',
+      from: failed,
+      events: [link(statement), progress(10), progress(100)],
+      shown: 'error: net::ERR_TIMED_OUT',
+    },
+    {
+      name: 'a second link over the error view, replacing the first on its way, that is a download',
+      from: failed,
+      events: [link(at('/orders/42')), progress(10), link(statement), finish(at('/orders/42')), progress(100)],
+      shown: 'error: net::ERR_TIMED_OUT',
+    },
+    { name: 'a link of the page that is a download leaves the page', from: loaded, events: [request(statement), progress(10), progress(100)], shown: 'page' },
+    // A certificate error on a link of the page is reported as a sub-resource's, and the load is cancelled.
+    {
+      name: 'a link of the page with a certificate error: the error view says so',
+      from: loaded,
+      events: [request(at('/wallet')), progress(10), certificateError(at('/wallet')), finish(at('/wallet')), progress(100)],
+      shown: `error: ${EXPIRED}`,
+    },
+    {
+      name: 'a certificate error of a redirect hop the handler allowed',
+      from: loaded,
+      events: [request(at('/sso')), progress(10), request('https://id.norvale.example/login'), certificateError('https://id.norvale.example/login')],
+      shown: `error: ${EXPIRED}`,
+    },
+    { name: 'a sub-resource\'s certificate error on the page shown changes nothing', from: loaded, events: [certificateError('https://cdn.example/chart.js')], shown: 'page' },
+    {
+      name: 'nor does one of another address while a link\'s page is on its way',
+      from: loaded,
+      events: [request(at('/wallet')), progress(10), certificateError('https://cdn.example/chart.js'), commit(at('/wallet'), true, true), progress(60)],
+      shown: 'overlay 60',
+    },
+    {
+      name: 'a link given up with nothing after it (a 204 answer, window.stop()) leaves the page',
+      from: loaded,
+      events: [request(at('/a')), progress(10), finish(at('/a')), progress(100)],
+      shown: 'page',
+    },
+    {
+      name: 'a renderer that dies after its cancelled link\'s finish came starts afresh at that link',
+      from: loaded,
+      events: [request(at('/portfolio')), progress(10), finish(at('/portfolio')), { type: 'renderProcessGone', now: 0 }],
+      shown: 'overlay 0',
+      effects: [{ kind: 'restart', url: at('/portfolio') }],
+    },
+  ])('$name', ({ from, events, shown: expected, effects }) => {
+    const result = replay(events, from);
+    expect(result.shown).toBe(expected);
+    if (effects) expect(result.effects).toEqual(effects);
+  });
+
+  // A newer navigation of the page's own cancels the one on its way (FrameTreeNode::TakeNavigationRequest), whose
+  // finish comes before anything of the newer one's but its handler call.
+  it.each<[string, ShellEvent[]]>([
+    ['a script\'s location.replace, or a second tap,', [request(at('/b')), finish(at('/a')), commit(at('/b'), true, true)]],
+    ['the page\'s own reload or history.back() (no handler call)', [finish(at('/a')), commit(home, true, true)]],
+  ])('%s before a link\'s page commits keeps the overlay up, without a gap, until the newer page', (_what, newer) => {
+    let model = replay([request(at('/a')), progress(10)], loaded).model;
+    const seen: string[] = [];
+    for (const event of [...newer, progress(60), progress(100), finish(at('/b'))]) {
+      model = replay([event], model).model;
+      seen.push(shown(model));
+    }
+    expect(seen).toEqual([...newer.map(() => 'overlay 10').slice(0, -1), 'overlay 0', 'overlay 60', 'page', 'page']);
+  });
+
+  it.each<[string, ShellEvent[]]>([
+    ['a link of the page', [request(at('/wallet')), progress(10), certificateError(at('/wallet')), finish(at('/wallet')), progress(100)]],
+    // The web view shows the pending entry of a load the app started, so the library reports the error itself.
+    ['a link from another app', [link(at('/wallet')), progress(10), finish(at('/wallet')), error(at('/wallet'), EXPIRED), progress(100)]],
+  ])('Reload after a certificate error on %s loads that address afresh: nothing of it was committed', (_what, events) => {
+    const failedLoad = replay(events, loaded).model;
+    expect(shown(failedLoad)).toBe(`error: ${EXPIRED}`);
+    expect(replay([{ type: 'reload' }], failedLoad).effects).toEqual([{ kind: 'load', url: at('/wallet') }]);
+  });
+});
+
 describe('navigations that go elsewhere', () => {
   it('leaves a shown page as it was when a hop of an allowed link goes outside and the load still finishes', () => {
     const { shown: seen, effects, answers } = replay(
@@ -337,6 +444,13 @@ describe('renderer death', () => {
     expect(replay([{ type: 'back' }], model).effects).toEqual([{ kind: 'exitApp' }]);
   });
 
+  it('keeps the third death\'s error view while the dead web view goes on with the app\'s load it had on its way', () => {
+    // A load the app started does not hang on the renderer (inferred): its page may still commit and finish.
+    const { shown: seen, effects } = replay([...deaths([0, 1]), progress(10), ...deaths([2]), commit(home, true), progress(100), finish(home)], loaded);
+    expect(seen).toBe(`error: ${RENDERER_GONE}`);
+    expect(effects).toEqual([{ kind: 'restart', url: home }, { kind: 'restart', url: home }]);
+  });
+
   it('gives up at the third death within a minute, until Reload starts afresh', () => {
     const third = replay(deaths([0, 20_000, 40_000]), loaded);
     expect(third.shown).toBe(`error: ${RENDERER_GONE}`);
@@ -360,6 +474,13 @@ describe('errors, Reload and Back', () => {
     expect([retried.shown, retried.effects]).toEqual(['overlay 0', [{ kind: 'reload' }]]);
     // The reloaded page's commit is its new document.
     expect(replay([progress(10), commit(at('/wallet'), true, true), progress(30)], retried.model).shown).toBe('overlay 30');
+  });
+
+  it('never asks again for an address the policy refuses that failed after a late answer: Reload loads the site\'s last page', () => {
+    const unreadable = 'https://a*b.example/';
+    const failedLoad = replay([request(unreadable), ...failure(unreadable, 'net::ERR_NAME_NOT_RESOLVED', true)], loaded).model;
+    expect(shown(failedLoad)).toBe('error: net::ERR_NAME_NOT_RESOLVED');
+    expect(replay([{ type: 'reload' }], failedLoad).effects).toEqual([{ kind: 'load', url: home }]);
   });
 
   it.each<[string, boolean, Effect]>([
