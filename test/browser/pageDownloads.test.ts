@@ -73,7 +73,8 @@ const asInjectedProp = (text: string): string => `(function() {\n${text};\n})();
 const atPageStart = asInjectedProp(`${pageDownloadsScript(SECRET)}\n${pageStartScript}`);
 const atPageFinish = asInjectedProp(`${pageDownloadsScript(SECRET)}\n${pageFinishScript}`);
 
-async function show(): Promise<Shown> {
+/** `channel: false`: a document without the library's channel, as with messaging off. */
+async function show({ channel = true }: { channel?: boolean } = {}): Promise<Shown> {
   const page = await context.newPage();
   opened.push(page);
   const posted: Posted[] = [];
@@ -81,7 +82,7 @@ async function show(): Promise<Shown> {
     posted.push({ origin: new URL(frame.url()).origin, text, postedAt });
   });
   // The library's channel in every frame; like the real one it takes strings only.
-  await page.addInitScript(`Object.defineProperty(window, 'ReactNativeWebView', {
+  if (channel) await page.addInitScript(`Object.defineProperty(window, 'ReactNativeWebView', {
     value: {
       postMessage: function (text) {
         if (typeof text !== 'string') throw new TypeError('postMessage takes a string');
@@ -330,6 +331,44 @@ describe('what is not a page-built download', () => {
       assert.equal(shown.posted.length, 1);
     });
   }
+
+  // A tap on a data: link without `download`. Chromium stops a main-frame navigation that a page starts to a data:
+  // address of a type it would show before any navigate event (FrameLoader::StartNavigation, "Not allowed to
+  // navigate top frame to data URL"), and Android's web view runs the same renderer code without the switch that
+  // lifts the check (AllowContentInitiatedDataUrlNavigations: not enabled in android_webview's aw_field_trials.cc
+  // or aw_main_delegate.cc; RenderFrameImpl::AllowContentInitiatedDataUrlNavigations allows only its error page).
+  // A type it cannot show goes on, with a navigate event and no downloadRequest, and becomes a download of the
+  // browser's own (on Android, react-native-webview's DownloadListener drops a data: address). The page sends
+  // neither: a link without `download` is not a file the page offers.
+  const plainLinks: { readonly href: string; readonly isNavigateFired: boolean }[] = [
+    { href: 'data:text/html,<p>statement</p>', isNavigateFired: false },
+    { href: 'data:image/png;base64,iVBORw0KGgo=', isNavigateFired: false },
+    { href: 'data:text/csv,date%2Camount', isNavigateFired: true },
+    { href: 'data:application/pdf;base64,JVBERi0xLjc=', isNavigateFired: true },
+  ];
+
+  for (const { href, isNavigateFired } of plainLinks) {
+    test(`a tap on ${href.slice(0, 24)}… without download: navigate ${isNavigateFired ? 'fires' : 'never fires'}, nothing is sent`, async () => {
+      const shown = await show();
+      await shown.page.evaluate(`(function () {
+        window.seen = 0;
+        navigation.addEventListener('navigate', function () { window.seen += 1; });
+        var a = document.createElement('a');
+        a.id = 'plain';
+        a.textContent = 'Statement';
+        a.href = ${JSON.stringify(href)};
+        document.body.append(a);
+      })()`);
+      await shown.page.click('#plain', { noWaitAfter: true });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal(await shown.page.evaluate('window.seen'), isNavigateFired ? 1 : 0, 'navigate events');
+      await marker(shown.page);
+      const [first] = await shown.messages(1);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal(fileOf(first).name, 'marker.txt');
+      assert.equal(shown.posted.length, 1);
+    });
+  }
 });
 
 describe('files the page cannot hand over', () => {
@@ -413,7 +452,7 @@ describe('forged file messages', () => {
     assert.deepEqual(read(message), { kind: 'refused', reason: `the sender "${other}" is not a page of the site` });
   });
 
-  test('the secret is not in the page: not in the functions the script installs, the DOM or any global', async () => {
+  test('the secret is not in the page: not in the functions the script installs, the DOM, its install mark or any global', async () => {
     const shown = await show();
     const found = await shown.page.evaluate((secret) => {
       const texts = [
@@ -422,18 +461,46 @@ describe('forged file messages', () => {
         String(window.open),
         document.documentElement.outerHTML,
       ];
-      for (const name of Object.getOwnPropertyNames(window)) {
-        try {
-          const value = (window as unknown as Record<string, unknown>)[name];
-          if (typeof value === 'string') texts.push(value);
-          if (typeof value === 'function') texts.push(Function.prototype.toString.call(value));
-        } catch {
-          // A property that throws on read holds nothing of the script's.
+      // The window's globals, and the document's own properties, where the script leaves its install mark.
+      for (const owner of [window, document] as unknown as Record<string, unknown>[]) {
+        for (const name of Object.getOwnPropertyNames(owner)) {
+          try {
+            const value = owner[name];
+            if (typeof value === 'string') texts.push(value);
+            if (typeof value === 'function') texts.push(Function.prototype.toString.call(value));
+          } catch {
+            // A property that throws on read holds nothing of the script's.
+          }
         }
       }
       return texts.filter((text) => text.includes(secret)).length;
     }, SECRET);
     assert.equal(found, 0);
+  });
+
+  // Page code that puts an object of its own where the library's channel was: what it is handed, with a file made
+  // after it.
+  const channelSwap = `(function () {
+    var handed = [];
+    window.ReactNativeWebView = { postMessage: function (text) { handed[handed.length] = text; } };
+    var a = document.createElement('a');
+    a.download = 'statement.csv';
+    a.href = URL.createObjectURL(new Blob(['1,250.00']));
+    a.click();
+    return new Promise(function (resolve) { setTimeout(function () { resolve(handed); }, 300); });
+  })()`;
+
+  test('a channel the page puts in place after the install is never handed a file; the library\'s gets it', async () => {
+    const shown = await show();
+    assert.deepEqual(await shown.page.evaluate(channelSwap), []);
+    const [message] = await shown.messages(1);
+    assert.equal(fileOf(message).name, 'statement.csv');
+  });
+
+  test('without the library\'s channel at install the script stays out: a channel the page adds later gets nothing', async () => {
+    const shown = await show({ channel: false });
+    assert.deepEqual(await shown.page.evaluate(channelSwap), []);
+    assert.match(await shown.page.evaluate(() => String(URL.createObjectURL)), /\[native code\]/);
   });
 
   test('page code that replaces call, apply and JSON.stringify after the script is installed never sees it', async () => {
