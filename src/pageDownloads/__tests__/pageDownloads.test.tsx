@@ -93,7 +93,7 @@ describe('a file from the page', () => {
     expect(files.filesUnder(DOWNLOADS)).toEqual({});
     await files.pick(DOWNLOADS);
     expect(files.filesUnder(DOWNLOADS)).toEqual({ [`${DOWNLOADS}/statement.csv`]: csv });
-    expect(files.typeOf(`${DOWNLOADS}/statement.csv`)).toBe('text/csv');
+    expect(files.typeOf(`${DOWNLOADS}/statement.csv`)).toBe('text/comma-separated-values');
     expect(files.filesUnder(cacheFolder)).toEqual({});
     expect(offered()).toBeNull();
     expect(logged()).toContain(`Page download saved: statement.csv (34 bytes) to ${DOWNLOADS}/statement.csv`);
@@ -102,11 +102,30 @@ describe('a file from the page', () => {
   it('with a path and controls in its name is offered and saved under the last part, made safe', async () => {
     const { web, secret } = await shown();
     web.postMessage(fileMessage(secret, '../../shared_prefs/tax\u202e\n2026.csv', csv));
-    expect(offered()).toBe('Save tax2026.csv?');
+    expect(offered()).toBe('Save tax 2026.csv?');
     await tap('Save');
     await files.pick(DOWNLOADS);
-    expect(Object.keys(files.filesUnder('content:/'))).toEqual([`${DOWNLOADS}/tax2026.csv`]);
+    expect(Object.keys(files.filesUnder('content:/'))).toEqual([`${DOWNLOADS}/tax 2026.csv`]);
     expect(Object.keys(files.filesUnder('file:/'))).toEqual([]);
+  });
+
+  // The page's name and type, and the name the card shows, which is the one written.
+  it.each<[string, string, string]>([
+    ['statement.pdf', 'text/html', 'statement.pdf'],
+    ['statement.csv', 'text/plain', 'statement.csv'],
+    ['statement.csv', 'application/vnd.ms-excel', 'statement.csv'],
+    ['statement.csv', 'application/vnd.android.package-archive', 'statement.csv'],
+    ['STATEMENT.CSV', 'text/csv', 'STATEMENT.CSV'],
+    ['statement', 'text/plain', 'statement.txt'],
+    [`statement.pdf${'\u2800'.repeat(60)}.apk`, 'application/pdf', 'statement.pdf .apk'],
+    [`${'中'.repeat(120)}.pdf`, 'application/pdf', `${'中'.repeat(78)}.pdf`],
+  ])('%j typed %s is offered and written as %j', async (name, type, written) => {
+    const { web, secret } = await shown();
+    web.postMessage(fileMessage(secret, name, csv, type));
+    expect(offered()).toBe(`Save ${written}?`);
+    await tap('Save');
+    await files.pick(DOWNLOADS);
+    expect(Object.keys(files.filesUnder(DOWNLOADS))).toEqual([`${DOWNLOADS}/${written}`]);
   });
 
   it.each<[string, () => Promise<void>, string]>([
