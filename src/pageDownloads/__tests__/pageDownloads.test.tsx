@@ -4,9 +4,9 @@ import { page, settle, startApp, withApp } from '../../../test/appHarness';
 import { fileSystemModule, files } from '../../../test/deviceDoubles';
 import { facilities } from '../../platform';
 import { homeUrl } from '../../settings';
-import { PAGE_FILE_PREFIX } from '../pageDownloads';
+import { MAX_PAGE_FILE_BYTES, PAGE_FILE_PREFIX } from '../pageDownloads';
 import { pageFinishScript, pageStartScript } from '../../pageAdaptation/pageScripts';
-import { MAX_WAITING_FILES, type FileSystem } from '../usePageDownloads';
+import { MAX_WAITING_BYTES, MAX_WAITING_FILES, type FileSystem } from '../usePageDownloads';
 
 withApp();
 
@@ -202,6 +202,25 @@ describe('several files in a row', () => {
     await tap('Not now');
     web.postMessage(fileMessage(secret, 'late.csv', 'late'));
     expect(Object.values(files.filesUnder(cacheFolder))).toContain('late');
+  });
+
+  it(`refuses a file that would take the bytes waiting past ${MAX_WAITING_BYTES}, and takes it once an offer is answered`, async () => {
+    const { web, secret } = await shown();
+    const largest = (name: string) =>
+      `${PAGE_FILE_PREFIX}${secret}\n${JSON.stringify({ name, size: MAX_PAGE_FILE_BYTES })}\n` +
+      Buffer.alloc(MAX_PAGE_FILE_BYTES).toString('base64');
+    web.postMessage(largest('history-2025.bin'));
+    web.postMessage(largest('history-2026.bin'));
+    web.postMessage(fileMessage(secret, 'small.csv', 'x'));
+    expect(Object.keys(files.filesUnder(cacheFolder))).toHaveLength(2);
+    expect(logged()).toEqual([
+      `Page download refused: small.csv (1 bytes), since ${MAX_WAITING_BYTES} bytes already wait to be offered ` +
+        `and at most ${MAX_WAITING_BYTES} may`,
+    ]);
+    await tap('Not now');
+    web.postMessage(fileMessage(secret, 'small.csv', 'x'));
+    expect(Object.keys(files.filesUnder(cacheFolder))).toHaveLength(2);
+    expect(Object.values(files.filesUnder(cacheFolder))).toContain('x');
   });
 
   it('ignores a second tap on Save while the picker is open', async () => {
