@@ -28,7 +28,7 @@ const FALLBACK_TYPE = 'application/octet-stream';
  * A name is at most this many bytes of UTF-8. The phone's file systems take 255 (ext4 and f2fs count bytes; FAT
  * counts UTF-16 units, never more than the bytes), and Android's storage provider cuts a longer name in its middle
  * (FileUtils.buildValidFatFilename, trimFilename), which would leave the offer naming another file. The rest is
- * room for the " (31)" the provider adds when the folder already has the name (buildUniqueFileWithExtension, at
+ * room for the " (32)" the provider adds when the folder already has the name (buildUniqueFileWithExtension, at
  * most 32 tries).
  */
 export const MAX_NAME_BYTES = 240;

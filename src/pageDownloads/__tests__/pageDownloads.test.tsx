@@ -48,7 +48,10 @@ async function shown() {
   return { web, secret: secretOf(web) };
 }
 
-const offered = () => screen.queryByTestId('page-file-offer') && screen.getByText(/^Save .*\?$/).props.children;
+// The card's question as it shows when nothing is cut: its head and its tail.
+const offered = () =>
+  screen.queryByTestId('page-file-offer') &&
+  ['page-file-offer-head', 'page-file-offer-tail'].map((id) => String(screen.getByTestId(id).props.children)).join('');
 const logged = () => log.mock.calls.map(([line]) => String(line));
 
 async function tap(label: string) {
