@@ -119,13 +119,22 @@ function fileOf(message: Posted) {
   assert.equal(result.kind, 'file', result.kind === 'refused' ? result.reason : 'not a file message');
   if (result.kind !== 'file') throw new Error('unreachable');
   const { base64, ...rest } = result.file;
-  return { ...rest, text: Buffer.from(base64, 'base64').toString('utf8'), bytes: Buffer.from(base64, 'base64') };
+  // The type as the page sent it: the app saves with its name's extension's, and the page's counts only for a name
+  // without one.
+  const header = JSON.parse(message.text.split('\n')[1]) as { type?: unknown };
+  return {
+    ...rest,
+    sentType: header.type,
+    text: Buffer.from(base64, 'base64').toString('utf8'),
+    bytes: Buffer.from(base64, 'base64'),
+  };
 }
 
 type Pattern = {
   readonly name: string;
   /** Page code that starts one download. */
   readonly start: (page: Page) => Promise<unknown>;
+  /** The name the app saves it under, the type the page sends with it, its text. */
   readonly expected: { readonly name: string; readonly type: string; readonly text: string };
 };
 
@@ -157,7 +166,7 @@ const patterns: Pattern[] = [
         a.click();
         URL.revokeObjectURL(a.href);
       }, csv),
-    expected: { name: 'trades.csv', type: 'text/csv', text: csv },
+    expected: { name: 'trades.csv', type: 'text/csv;charset=utf-8', text: csv },
   },
   {
     name: 'a detached anchor given a dispatched click event',
@@ -217,7 +226,7 @@ const patterns: Pattern[] = [
     name: 'location.assign of a blob without a name',
     start: (page) =>
       page.evaluate(() => location.assign(URL.createObjectURL(new Blob(['x'], { type: 'text/plain' })))),
-    expected: { name: 'download', type: 'text/plain', text: 'x' },
+    expected: { name: 'download.txt', type: 'text/plain', text: 'x' },
   },
   {
     name: 'an object URL the page made before the script was installed (read by fetch)',
@@ -245,7 +254,7 @@ describe('each download pattern reaches the app with its name, type and bytes', 
       await pattern.start(shown.page);
       const [message] = await shown.messages(1);
       const file = fileOf(message);
-      assert.deepEqual({ name: file.name, type: file.type, text: file.text }, pattern.expected);
+      assert.deepEqual({ name: file.name, type: file.sentType, text: file.text }, pattern.expected);
       assert.equal(file.size, Buffer.byteLength(pattern.expected.text));
       // The page stays where it was, and one download is one message though the script ran twice.
       await new Promise((resolve) => setTimeout(resolve, 100));
