@@ -114,12 +114,14 @@ describe('the name and type a file is saved with', () => {
     { name: 'no-break\u00A0\u00A0\u00A0spaces\u202F.csv', saved: 'no-break spaces .csv' },
     { name: 'wide\u3000\u2003space\t.csv', saved: 'wide space .csv' },
     { name: `statement.pdf${'\u2800'.repeat(60)}.apk`, saved: 'statement.pdf .apk' },
+    { name: 'one\u0085two\u1680three\u2000four\u200afive\u205fsix\rseven.csv', saved: 'one two three four five six seven.csv' },
     // Characters the folder's provider refuses
     { name: 'a:b*c?"d"<e>|f.csv', saved: 'a_b_c__d__e__f.csv' },
     // Dots and spaces at the ends, and nothing left
     { name: '..', saved: 'download' },
     { name: '  .hidden  ', saved: 'hidden' },
     { name: 'report.csv.', saved: 'report.csv' },
+    { name: 'report.csv. .', saved: 'report.csv' },
     { name: '\u2800\u3164\u00A0', saved: 'download' },
     { name: '', saved: 'download' },
     // Length: bytes of UTF-8, cut between characters, keeping the last extension
@@ -128,9 +130,14 @@ describe('the name and type a file is saved with', () => {
     { name: `${x(MAX_NAME_BYTES - 3)}.csv`, saved: `${x(MAX_NAME_BYTES - 4)}.csv` },
     { name: `${'中'.repeat(120)}.pdf`, saved: `${'中'.repeat(78)}.pdf` },
     { name: `${'🚀'.repeat(100)}.csv`, saved: `${'🚀'.repeat(59)}.csv` },
+    { name: `${'\u0800'.repeat(90)}.csv`, saved: `${'\u0800'.repeat(78)}.csv` },
+    { name: `${'\u{10000}'.repeat(70)}.csv`, saved: `${'\u{10000}'.repeat(59)}.csv` },
+    { name: `Kontoauszug ${x(300)}.csv`, saved: `Kontoauszug ${x(MAX_NAME_BYTES - 16)}.csv` },
     { name: `${x(250)}.tar.gz`, saved: `${x(MAX_NAME_BYTES - 3)}.gz` },
     { name: `${x(MAX_NAME_BYTES - 6)} .. ${x(10)}.csv`, saved: `${x(MAX_NAME_BYTES - 6)}.csv` },
+    { name: `${x(300)}.${'y'.repeat(15)}`, saved: `${x(MAX_NAME_BYTES - 16)}.${'y'.repeat(15)}` },
     { name: `${x(300)}.${'y'.repeat(16)}`, saved: x(MAX_NAME_BYTES) },
+    { name: `${x(300)}z`, saved: x(MAX_NAME_BYTES) },
     // The type: the name's extension wins, with Android's type for it
     { name: 'statement.pdf', type: 'application/pdf', saved: 'statement.pdf', savedType: 'application/pdf' },
     { name: 'statement.pdf', type: 'text/html', saved: 'statement.pdf', savedType: 'application/pdf' },

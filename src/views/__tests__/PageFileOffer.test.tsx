@@ -24,6 +24,8 @@ describe('middleCut', () => {
     ['Kontoauszug-Girokonto-DE89370400440532013000-Dezember-2026.pdf', 'Kontoauszug-Girokonto-DE89370400440532013000-Dezem', 'ber-2026.pdf'],
     ['statement.pdf .apk', 'statem', 'ent.pdf .apk'],
     ['trades-2026-12-31', 'trades-20', '26-12-31'],
+    ['statement-2026', 'statem', 'ent-2026'],
+    ['annual-report.abcdefghijklmno', 'annua', 'l-report.abcdefghijklmno'],
     // A space at the seam would be dropped at the edge of either text: the seam moves past it
     ['Kontoauszug Dezember 2026.pdf', 'Kontoauszug Dezem', 'ber 2026.pdf'],
     ['Statement of account.csv', 'Statement o', 'f account.csv'],
