@@ -3,12 +3,15 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { shellColors, ThemeContext, themeColors } from '../src/theme';
 import { BrandLoadingOverlay } from '../src/views/BrandLoadingOverlay';
 import { LoadErrorView } from '../src/views/LoadErrorView';
+import { PageFileOffer } from '../src/views/PageFileOffer';
+import { fileToSave } from '../src/pageDownloads/pageFileMessage';
 import { captionOf, FRAME_HEIGHT, FRAME_WIDTH, type Frame, type PreviewRoute } from './frames';
 
 // The overlay lies above a plain white stand-in for the page, so a transparent overlay shows as white.
 const PAGE_STAND_IN = '#FFFFFF';
 
 function noRetry(): void {}
+function noAnswer(): void {}
 
 /** One phone-sized frame with the views stacked as the shell screen stacks them. */
 export function PhoneFrame({ frame }: { frame: Frame }) {
@@ -18,6 +21,18 @@ export function PhoneFrame({ frame }: { frame: Frame }) {
         <>
           <View style={styles.page} />
           <BrandLoadingOverlay progress={frame.progress} visible={frame.visible} />
+        </>
+      ) : frame.view === 'offer' ? (
+        // Over the page, with the name the app would offer (and write).
+        <>
+          <View style={styles.page} />
+          <PageFileOffer
+            name={fileToSave(frame.name, frame.type).name}
+            size={frame.size}
+            isSaving={false}
+            onSave={noAnswer}
+            onDismiss={noAnswer}
+          />
         </>
       ) : (
         // The screen puts the error view on its own background colour, which the view lets show through.

@@ -17,7 +17,16 @@ export type ErrorFrame = {
   readonly message: string;
 };
 
-export type Frame = OverlayFrame | ErrorFrame;
+/** The offer of a file the page built, over the page; `name` is the page's, before the app makes it safe. */
+export type OfferFrame = {
+  readonly id: string;
+  readonly view: 'offer';
+  readonly name: string;
+  readonly type: string;
+  readonly size: number;
+};
+
+export type Frame = OverlayFrame | ErrorFrame | OfferFrame;
 
 const overlay = (progress: number, visible: boolean): OverlayFrame => ({
   id: `overlay-${progress}-${visible ? 'visible' : 'hidden'}`,
@@ -31,6 +40,11 @@ export const LONG_MESSAGE =
   'net::ERR_NAME_NOT_RESOLVED: the address of the trading site could not be found. The device may be offline, ' +
   'or a private DNS setting or a VPN may be blocking it.';
 
+export const SHORT_FILE_NAME = 'trades-2026-12.csv';
+export const LONG_FILE_NAME = 'Kontoauszug Girokonto DE89 3704 0044 0532 0130 00 Dezember 2026.pdf';
+// An attachment's name chosen by someone else: blanks that hide a second extension far to the right.
+export const HIDDEN_EXTENSION_NAME = `Kontoauszug Dezember 2026 statement.pdf${'\u2800'.repeat(60)}.apk`;
+
 export const frames: readonly Frame[] = [
   overlay(0, true),
   overlay(37, true),
@@ -41,18 +55,26 @@ export const frames: readonly Frame[] = [
   { id: 'error-empty', view: 'error', message: '' },
   { id: 'error-short', view: 'error', message: SHORT_MESSAGE },
   { id: 'error-long', view: 'error', message: LONG_MESSAGE },
+  { id: 'offer-short', view: 'offer', name: SHORT_FILE_NAME, type: 'text/csv', size: 34 },
+  { id: 'offer-long', view: 'offer', name: LONG_FILE_NAME, type: 'application/pdf', size: 184_320 },
+  { id: 'offer-hidden-extension', view: 'offer', name: HIDDEN_EXTENSION_NAME, type: 'application/pdf', size: 2_411_724 },
 ];
 
 /** The frames of one gallery row, in the order they are shown. */
 export const galleries = {
   overlay: ['overlay-0-visible', 'overlay-37-visible', 'overlay-100-visible', 'overlay-100-hidden'],
   error: ['error-empty', 'error-short', 'error-long'],
+  offer: ['offer-short', 'offer-long', 'offer-hidden-extension'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type GalleryName = keyof typeof galleries;
 
 export function captionOf(frame: Frame): string {
   if (frame.view === 'overlay') return `progress ${frame.progress}, ${frame.visible ? 'visible' : 'not visible'}`;
+  if (frame.view === 'offer') {
+    if (frame.name === SHORT_FILE_NAME) return 'a short name';
+    return frame.name === LONG_FILE_NAME ? 'a long name' : 'a second extension behind blanks';
+  }
   if (frame.message === '') return 'empty message';
   return frame.message === SHORT_MESSAGE ? 'short message' : 'long message';
 }

@@ -37,7 +37,7 @@ export function validateHomeUrl(value: string, publicSuffix?: PublicSuffixCheck)
 function hostNameProblem(value: string): string | null {
   if (/[/:@?#]/.test(value)) return 'must be a bare host name, without scheme, path or port';
   if (value !== value.toLowerCase()) return 'must be in lower case';
-  if (!/^[a-z0-9.-]+$/.test(value)) return 'may contain only letters, digits, hyphens and dots';
+  if (!/^[a-z0-9.-]+$/.test(value)) return `may contain only letters, digits, hyphens and dots${asciiFormHint(value)}`;
   if (value.length > MAX_HOST_NAME_LENGTH) return `must be at most ${MAX_HOST_NAME_LENGTH} characters long`;
   const labels = value.split('.');
   if (labels.some((label) => label === '')) return 'must not start or end with a dot or have two dots in a row';
@@ -47,6 +47,20 @@ function hostNameProblem(value: string): string | null {
   }
   if (/^[0-9]+$/.test(labels[labels.length - 1])) return 'must be a domain name, not an IP address';
   return null;
+}
+
+// A name in another script reaches the policy in its ASCII form (IDNA: Chromium's canonical host, "xn--…" labels),
+// so that form is the one to write. The WHATWG URL parser that Node has at build time makes it; without one (the
+// app, which never meets a value the build refused) or when the form is no host name either, nothing is added.
+function asciiFormHint(value: string): string {
+  if (!/[^\x00-\x7f]/.test(value)) return '';
+  let ascii: string;
+  try {
+    ascii = new URL(`http://${value}`).hostname;
+  } catch {
+    return '';
+  }
+  return hostNameProblem(ascii) === null ? `; write a name in Unicode in its ASCII (xn--) form, ${JSON.stringify(ascii)} for this one` : '';
 }
 
 /**

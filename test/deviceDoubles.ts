@@ -212,7 +212,16 @@ export function resetDeviceDoubles(): void {
  * - Directory.pickDirectoryAsync opens ACTION_OPEN_DOCUMENT_TREE and rejects with "The file picker was cancelled
  *   by the user" when the user backs out (FileSystemModule.kt, FilePickerContract.kt); the test answers it.
  * - createFile in a picked folder refuses a name that is not one path segment (validateFileSystemChildName), then is
- *   DocumentFile.createFile: the provider makes the name unique, "a (1).csv".
+ *   DocumentFile.createFile, which the folder's provider answers. Here that is Android's own storage provider
+ *   (FileSystemProvider.createDocument, in frameworks/base core/java/com/android/internal/content/), which names the
+ *   file as android.os.FileUtils does: buildValidFatFilename writes "_" for FAT's reserved characters and cuts a
+ *   name over 255 bytes of UTF-8 in its middle with "..."; splitFileName keeps the name's extension only when the
+ *   type given is the one MimeTypeMap has for it, or its extension is the type's own, and otherwise appends the
+ *   type's extension ("statement.pdf" given text/html becomes "statement.pdf.html"), except for
+ *   application/octet-stream, which has none; buildUniqueFileWithExtension makes the name unique, "a (1).csv".
+ *   The type is stored as given, as a provider that keeps types (a cloud drive's) does; Android's own derives it
+ *   from the name. MimeTypeMap is the part of Android's map (frameworks/base mime/java-res/android.mime.types over
+ *   the mime.types it is built from) that the tests meet.
  * - Directory.list of a folder that does not exist throws: listAsRecords checks the read permission, which a missing
  *   path outside the app's internal folders lacks (FilePermissionService.getExternalPathPermissions, File.canRead).
  * - Paths.document is Uri.fromFile(filesDir) with a trailing slash (FileSystemModule.kt, documentDirectory).
@@ -268,6 +277,47 @@ class FileDouble {
   }
 }
 
+const mimeTypeFromExtension = new Map([
+  ['apk', 'application/vnd.android.package-archive'],
+  ['csv', 'text/comma-separated-values'],
+  ['html', 'text/html'],
+  ['pdf', 'application/pdf'],
+  ['txt', 'text/plain'],
+  ['xls', 'application/vnd.ms-excel'],
+]);
+const extensionFromMimeType = new Map([
+  ['application/pdf', 'pdf'],
+  ['application/vnd.android.package-archive', 'apk'],
+  ['application/vnd.ms-excel', 'xls'],
+  ['text/comma-separated-values', 'csv'],
+  ['text/csv', 'csv'],
+  ['text/html', 'html'],
+  ['text/plain', 'txt'],
+]);
+
+// FileUtils.splitFileName: [name, extension without the dot].
+function splitFileName(mimeType: string, displayName: string): [string, string] {
+  const dot = displayName.lastIndexOf('.');
+  let [name, extension] = dot >= 0 ? [displayName.slice(0, dot), displayName.slice(dot + 1)] : [displayName, null];
+  const typeFromExtension =
+    (extension === null ? undefined : mimeTypeFromExtension.get(extension.toLowerCase())) ?? 'application/octet-stream';
+  const extensionFromType = mimeType === 'application/octet-stream' ? null : (extensionFromMimeType.get(mimeType) ?? null);
+  if (mimeType !== typeFromExtension && extension !== extensionFromType) {
+    name = displayName;
+    extension = extensionFromType;
+  }
+  return [name, extension ?? ''];
+}
+
+// FileUtils.buildValidFatFilename with trimFilename: reserved characters as "_", at most 255 bytes, cut in the
+// middle (one UTF-16 unit at a time) and joined with "...".
+function validFatFilename(name: string): string {
+  let valid = name.replace(/[\u0000-\u001f\u007f"*/:<>?\\|]/g, '_');
+  if (Buffer.byteLength(valid) <= 255) return valid;
+  while (Buffer.byteLength(valid) > 252) valid = valid.slice(0, valid.length >> 1) + valid.slice((valid.length >> 1) + 1);
+  return `${valid.slice(0, valid.length >> 1)}...${valid.slice(valid.length >> 1)}`;
+}
+
 class FolderDouble {
   readonly uri: string;
   constructor(...uris: (string | { uri: string })[]) {
@@ -304,12 +354,17 @@ class FolderDouble {
     if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name)) {
       throw new Error('child name must be a single path segment');
     }
-    const dot = name.lastIndexOf('.');
-    const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
-    let candidate = name;
-    for (let n = 1; store.has(joinUri(this, candidate)); n++) candidate = `${stem} (${n})${extension}`;
+    // FileSystemDirectory.createFile: `mimeType ?: "text/plain"`.
+    const type = mimeType ?? 'text/plain';
+    const [stem, extension] = splitFileName(type, validFatFilename(name));
+    const built = (base: string) => (extension === '' ? base : `${base}.${extension}`);
+    let candidate = built(stem);
+    for (let n = 1; store.has(joinUri(this, candidate)); n++) {
+      if (n > 32) throw new Error('Failed to create unique file');
+      candidate = built(`${stem} (${n})`);
+    }
     const file = new FileDouble(this, candidate);
-    store.set(file.uri, { kind: 'file', bytes: new Uint8Array(0), type: mimeType });
+    store.set(file.uri, { kind: 'file', bytes: new Uint8Array(0), type });
     return file;
   }
   static pickDirectoryAsync = jest.fn(

@@ -157,3 +157,31 @@ describe('validateInsideHosts', () => {
     expect(validateInsideHosts(value, site)).toMatch(reason);
   });
 });
+
+describe('a host name in Unicode', () => {
+  // The build reads the settings in Node, whose URL parser makes the ASCII form; under Jest, React Native's stands
+  // in its place and has no IDNA.
+  const reactNativeUrl = globalThis.URL;
+  beforeAll(() => {
+    globalThis.URL = jest.requireActual<typeof import('node:url')>('node:url').URL as unknown as typeof URL;
+  });
+  afterAll(() => {
+    globalThis.URL = reactNativeUrl;
+  });
+
+  it.each<[string, string]>([
+    ['n\u00f8rvale.example', 'xn--nrvale-bya.example'],
+    ['b\u00fccher.n\u00f8rvale.example', 'xn--bcher-kva.xn--nrvale-bya.example'],
+    ['norvale\u3002example', 'norvale.example'],
+  ])('%j is refused with its ASCII form to write, %j', (value, ascii) => {
+    const reason = `may contain only letters, digits, hyphens and dots; write a name in Unicode in its ASCII (xn--) form, "${ascii}" for this one`;
+    expect(validateBrandDomain(value)).toBe(`${reason}: ${JSON.stringify(value)}`);
+    expect(validateAppLinkHosts(value, { homeHost: 'trade.norvale.example', brandDomain: 'norvale.example' })).toBe(
+      `has the item ${JSON.stringify(value)}, which ${reason}: ${JSON.stringify(value)}`,
+    );
+  });
+
+  it.each(['n\u00f8rvale_markets.example', 'norvale.example\u00a0'])('%j, whose ASCII form is no host name either, gets no form', (value) => {
+    expect(validateBrandDomain(value)).toBe(`may contain only letters, digits, hyphens and dots: ${JSON.stringify(value)}`);
+  });
+});

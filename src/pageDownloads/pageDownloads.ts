@@ -56,11 +56,17 @@ export function pageDownloadsScript(secret: string): string {
       return;
     }
     Object.defineProperty(document, mark, { value: true });
-    var prefix = ${lit(PAGE_FILE_PREFIX)} + ${lit(secret)} + '\\n';
-    var limit = ${MAX_PAGE_FILE_BYTES};
-    // Taken now, before later page code can replace them.
+    // Taken now, before later page code can replace them. The library's channel is in place before any script of
+    // the document runs (RNCWebView.createRNCWebViewBridge: a WebMessageListener, or the older JavaScript
+    // interface); without it messaging is off and no file could reach the app. One looked up later could be an
+    // object of the page's own, handed the secret with the first file: so it is this one or none.
     var channel = window.ReactNativeWebView;
     var post = channel && channel.postMessage;
+    if (typeof post !== 'function') {
+      return;
+    }
+    var prefix = ${lit(PAGE_FILE_PREFIX)} + ${lit(secret)} + '\\n';
+    var limit = ${MAX_PAGE_FILE_BYTES};
     var Reader = window.FileReader;
     var BlobType = window.Blob;
     var fetchFile = window.fetch;
@@ -77,11 +83,7 @@ export function pageDownloadsScript(secret: string): string {
     var blobs = Object.create(null);
 
     function send(header, base64) {
-      var target = post ? channel : window.ReactNativeWebView;
-      var postText = post || (target && target.postMessage);
-      if (typeof postText === 'function') {
-        apply(postText, target, [prefix + stringify(header) + '\\n' + base64]);
-      }
+      apply(post, channel, [prefix + stringify(header) + '\\n' + base64]);
     }
 
     function fail(name, reason, size) {

@@ -5,7 +5,9 @@ import type { NavigationPolicy } from '../navigation/navigationPolicy';
 import { openMessage } from '../pageChannel';
 
 export type PageFile = {
+  /** The name the file is written under, which is the name the offer shows. */
   readonly name: string;
+  /** The type it is written with: the one Android gives its extension, or application/octet-stream. */
   readonly type: string;
   readonly size: number;
   readonly base64: string;
@@ -21,37 +23,184 @@ const refused = (reason: string): PageFileMessage => ({ kind: 'refused', reason 
 
 const FALLBACK_NAME = 'download';
 const FALLBACK_TYPE = 'application/octet-stream';
-// Room for the rest of a path in the folder the user picks; most file systems stop at 255 bytes of name.
-const MAX_NAME_LENGTH = 120;
-// RFC 6838 type/subtype names; parameters (charset=...) are dropped, the saved file's type is the bare type.
-const MEDIA_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/;
+/**
+ * A name is at most this many bytes of UTF-8. The phone's file systems take 255 (ext4 and f2fs count bytes; FAT
+ * counts UTF-16 units, never more than the bytes), and Android's storage provider cuts a longer name in its middle
+ * (FileUtils.buildValidFatFilename, trimFilename), which would leave the offer naming another file. The rest is
+ * room for the " (32)" the provider adds when the folder already has the name (buildUniqueFileWithExtension, at
+ * most 32 tries).
+ */
+export const MAX_NAME_BYTES = 240;
+// Longer than this, the part after the last dot is not an extension worth keeping at a cut.
+const MAX_EXTENSION_BYTES = 16;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-// C0 and C1 controls, DEL, and the format characters that reorder or hide text (bidirectional overrides and
-// isolates, zero-width marks): a name like "invoice\u202Efdp.exe" shows as "invoiceexe.pdf".
-const UNSHOWABLE = /[\u0000-\u001f\u007f-\u009f\u061c\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
-// Characters that separate paths or that Android's storage providers refuse in a name (FAT's reserved set).
+// Characters that separate paths or that Android's storage providers refuse in a name (FAT's reserved set; the
+// provider would write "_" for them itself, FileUtils.isValidFatFilenameChar).
 const RESERVED = /[/\\:*?"<>|]/g;
+
+// What a line break, a tab, a space of another width and the blank braille cell (U+2800) become: one plain space,
+// so that a name cannot show as two lines or hide a gap wider than it seems. Runs are then one space.
+function isSpaceLike(codePoint: number): boolean {
+  return (
+    (codePoint >= 0x09 && codePoint <= 0x0d) ||
+    codePoint === 0x85 ||
+    codePoint === 0xa0 ||
+    codePoint === 0x1680 ||
+    (codePoint >= 0x2000 && codePoint <= 0x200a) ||
+    codePoint === 0x2028 ||
+    codePoint === 0x2029 ||
+    codePoint === 0x202f ||
+    codePoint === 0x205f ||
+    codePoint === 0x2800 ||
+    codePoint === 0x3000
+  );
+}
+
+// Dropped: controls, lone surrogates and non-characters, and Unicode's default-ignorable code points
+// (DerivedCoreProperties.txt), which a font draws as nothing: the soft hyphen, zero-width marks and joiners, the
+// bidirectional controls that reorder text ("invoice\u202Efdp.exe" shows as "invoiceexe.pdf"), the word joiner and
+// invisible operators, the Hangul fillers, variation selectors, tag characters. Plus the interlinear annotation
+// marks (U+FFF9 to U+FFFB), which hide the text between them.
+const INVISIBLE: readonly (readonly [number, number])[] = [
+  [0x0000, 0x001f],
+  [0x007f, 0x009f],
+  [0x00ad, 0x00ad],
+  [0x034f, 0x034f],
+  [0x061c, 0x061c],
+  [0x115f, 0x1160],
+  [0x17b4, 0x17b5],
+  [0x180b, 0x180f],
+  [0x200b, 0x200f],
+  [0x202a, 0x202e],
+  [0x2060, 0x206f],
+  [0x3164, 0x3164],
+  [0xd800, 0xdfff],
+  [0xfdd0, 0xfdef],
+  [0xfe00, 0xfe0f],
+  [0xfeff, 0xfeff],
+  [0xffa0, 0xffa0],
+  [0xfff0, 0xfffb],
+  [0x1bca0, 0x1bca3],
+  [0x1d173, 0x1d17a],
+  [0xe0000, 0xe0fff],
+];
+
+function isInvisible(codePoint: number): boolean {
+  // The two non-characters at the end of every plane.
+  if ((codePoint & 0xfffe) === 0xfffe) return true;
+  return INVISIBLE.some(([first, last]) => codePoint >= first && codePoint <= last);
+}
+
+const utf8Length = (codePoint: number) => (codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4);
+
+function byteLength(text: string): number {
+  let bytes = 0;
+  for (const character of text) bytes += utf8Length(character.codePointAt(0)!);
+  return bytes;
+}
+
+// At most MAX_NAME_BYTES, cut between characters (a code point is never split), keeping the extension.
+function cutToBytes(name: string): string {
+  if (byteLength(name) <= MAX_NAME_BYTES) return name;
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 && byteLength(name.slice(dot)) <= MAX_EXTENSION_BYTES ? name.slice(dot) : '';
+  let room = MAX_NAME_BYTES - byteLength(extension);
+  let stem = '';
+  for (const character of name.slice(0, name.length - extension.length)) {
+    const bytes = utf8Length(character.codePointAt(0)!);
+    if (bytes > room) break;
+    stem += character;
+    room -= bytes;
+  }
+  return stem.replace(/[ .]+$/, '') + extension;
+}
 
 /**
  * The name as a file name the user can be shown and the folder can take: no directories (the last part of a path
- * counts, as browsers take a download's name), no controls or hidden direction marks, no reserved characters,
- * no leading or trailing dots or spaces, at most MAX_NAME_LENGTH characters keeping the extension.
+ * counts, as browsers take a download's name), nothing invisible, every kind of space and line break one plain
+ * space, no reserved characters, no leading or trailing dots or spaces, and at most MAX_NAME_BYTES of UTF-8,
+ * keeping the extension.
  */
 export function safeFileName(name: string): string {
   const last = name.split(/[/\\]/).pop() ?? '';
-  let safe = last.replace(UNSHOWABLE, '').replace(RESERVED, '_').replace(/^[\s.]+|[\s.]+$/g, '');
-  if (safe.length > MAX_NAME_LENGTH) {
-    const dot = safe.lastIndexOf('.');
-    const extension = dot > 0 && safe.length - dot <= 16 ? safe.slice(dot) : '';
-    safe = safe.slice(0, MAX_NAME_LENGTH - extension.length).replace(/[\s.]+$/, '') + extension;
+  let folded = '';
+  for (const character of last) {
+    const codePoint = character.codePointAt(0)!;
+    if (isSpaceLike(codePoint)) folded += ' ';
+    else if (!isInvisible(codePoint)) folded += character;
   }
-  return safe === '' ? FALLBACK_NAME : safe;
+  const safe = folded.replace(RESERVED, '_').replace(/ {2,}/g, ' ').replace(/^[ .]+|[ .]+$/g, '');
+  return safe === '' ? FALLBACK_NAME : cutToBytes(safe);
 }
 
-function mediaType(type: unknown): string {
-  if (typeof type !== 'string') return FALLBACK_TYPE;
-  const bare = type.split(';')[0].trim().toLowerCase();
-  return MEDIA_TYPE.test(bare) ? bare : FALLBACK_TYPE;
+// Android's own type for each extension (MimeTypeMap.getMimeTypeFromExtension: android.mime.types over the
+// mime.types it is built from, DefaultMimeMapFactory), for the files a trading site exports, and the extension for
+// each type a page may give a file without one. Keyed in lower case, as Android writes them.
+const TYPE_OF_EXTENSION: ReadonlyMap<string, string> = new Map([
+  ['csv', 'text/comma-separated-values'],
+  ['doc', 'application/msword'],
+  ['docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+  ['htm', 'text/html'],
+  ['html', 'text/html'],
+  ['jpeg', 'image/jpeg'],
+  ['jpg', 'image/jpeg'],
+  ['json', 'application/json'],
+  ['pdf', 'application/pdf'],
+  ['png', 'image/png'],
+  ['txt', 'text/plain'],
+  ['xls', 'application/vnd.ms-excel'],
+  ['xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+  ['xml', 'text/xml'],
+  ['zip', 'application/zip'],
+]);
+const EXTENSION_OF_TYPE: ReadonlyMap<string, string> = new Map([
+  ['application/json', 'json'],
+  ['application/msword', 'doc'],
+  ['application/pdf', 'pdf'],
+  ['application/vnd.ms-excel', 'xls'],
+  ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'xlsx'],
+  ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'docx'],
+  ['application/xml', 'xml'],
+  ['application/zip', 'zip'],
+  ['image/jpeg', 'jpg'],
+  ['image/png', 'png'],
+  ['text/comma-separated-values', 'csv'],
+  ['text/csv', 'csv'],
+  ['text/html', 'html'],
+  ['text/plain', 'txt'],
+  ['text/xml', 'xml'],
+]);
+
+// The part after the last dot, as Android's storage provider reads it (FileUtils.splitFileName).
+function extensionOf(name: string): string | null {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot + 1) : null;
+}
+
+// "Text/CSV; charset=utf-8" → "text/csv".
+const bareType = (type: unknown) => (typeof type === 'string' ? type.split(';')[0].trim().toLowerCase() : '');
+
+/**
+ * The name and type a file is written with. The name's own extension wins: the page's type is not asked, since
+ * Android's storage provider appends the extension of the type it is given whenever the two disagree
+ * (FileUtils.splitFileName: "statement.pdf" given text/html is written "statement.pdf.html", "statement.csv" given
+ * text/plain "statement.csv.txt"), which would save another file than the offer names. So the type is the one
+ * Android itself gives the extension, which it always accepts, or application/octet-stream, for which it adds
+ * nothing (an unknown extension, one in capitals, or none). Only a name without an extension takes the one of the
+ * page's type, when that type is one of the table's, so that the offer shows the extension the provider would
+ * have added.
+ */
+export function fileToSave(name: string, type: unknown): { readonly name: string; readonly type: string } {
+  let safe = safeFileName(name);
+  let extension = extensionOf(safe);
+  if (extension === null) {
+    const fromType = EXTENSION_OF_TYPE.get(bareType(type));
+    if (fromType !== undefined) {
+      safe = cutToBytes(`${safe}.${fromType}`);
+      extension = fromType;
+    }
+  }
+  return { name: safe, type: (extension !== null && TYPE_OF_EXTENSION.get(extension)) || FALLBACK_TYPE };
 }
 
 // The number of bytes a well-formed base64 text holds.
@@ -86,18 +235,25 @@ export function readPageFileMessage(
   }
   const fields = header as Record<string, unknown>;
   if (typeof fields.name !== 'string') return refused('the header has no name');
-  const name = safeFileName(fields.name);
+  const { name, type } = fileToSave(fields.name, fields.type);
   if (fields.error === 'too-large') {
     return refused(`${name} is larger than ${MAX_PAGE_FILE_BYTES} bytes (${String(fields.size)} bytes)`);
   }
   if (fields.error !== undefined) return refused(`the page could not read ${name} (${String(fields.error)})`);
   const base64 = body.slice(headerEnd + 1);
   if (base64.length % 4 !== 0 || !BASE64.test(base64)) return refused(`the bytes of ${name} are not base64`);
+  if (typeof fields.size !== 'number') {
+    return refused(
+      fields.size === undefined
+        ? `the header gives no size for ${name}`
+        : `the header gives the size of ${name} as ${JSON.stringify(fields.size)}, not a number`,
+    );
+  }
   const size = decodedLength(base64);
   if (fields.size !== size) {
     return refused(`${name} should have ${String(fields.size)} bytes but carries ${size}`);
   }
   if (size === 0) return refused(`${name} is empty`);
   if (size > MAX_PAGE_FILE_BYTES) return refused(`${name} is larger than ${MAX_PAGE_FILE_BYTES} bytes (${size} bytes)`);
-  return { kind: 'file', file: { name, type: mediaType(fields.type), size, base64 } };
+  return { kind: 'file', file: { name, type, size, base64 } };
 }

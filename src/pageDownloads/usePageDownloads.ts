@@ -10,7 +10,7 @@ import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes'
 import { debugLog } from '../shell/debugLog';
 import { defaultNavigationPolicy, type NavigationPolicy } from '../navigation/navigationPolicy';
 import { makeSecret } from '../pageChannel';
-import { pageDownloadsScript } from './pageDownloads';
+import { MAX_PAGE_FILE_BYTES, pageDownloadsScript } from './pageDownloads';
 import { readPageFileMessage } from './pageFileMessage';
 
 // The parts of expo-file-system's File, Directory and Paths (src/internal/NativeFileSystem.types.ts) used here.
@@ -62,9 +62,11 @@ export type PageDownloads = {
 };
 
 const CACHE_FOLDER = 'page-downloads';
-// Files waiting for an answer at most. Far more than a user asks for at once; a page that makes files in a loop
-// cannot fill the cache (at most this many times the size limit).
+// Files waiting for an answer at most. Far more than a user asks for at once.
 export const MAX_WAITING_FILES = 20;
+// And their bytes at most, 50 MiB: two files of the largest size, or many small ones. The number alone would let a
+// page that makes files in a loop keep 20 of 25 MiB, 500 MiB, in the cache with no tap.
+export const MAX_WAITING_BYTES = 2 * MAX_PAGE_FILE_BYTES;
 
 function removeQuietly(item: { readonly exists: boolean; delete(): void }): void {
   try {
@@ -126,6 +128,14 @@ export function usePageDownloads(
       const { name, type, size, base64 } = result.file;
       if (waiting.current.length >= MAX_WAITING_FILES) {
         debugLog(`Page download refused: ${name}, since ${MAX_WAITING_FILES} files already wait to be offered`);
+        return true;
+      }
+      const waitingBytes = waiting.current.reduce((bytes, item) => bytes + item.size, 0);
+      if (waitingBytes + size > MAX_WAITING_BYTES) {
+        debugLog(
+          `Page download refused: ${name} (${size} bytes), since ${waitingBytes} bytes already wait to be offered ` +
+            `and at most ${MAX_WAITING_BYTES} may`,
+        );
         return true;
       }
       const id = nextId.current++;

@@ -73,7 +73,8 @@ const asInjectedProp = (text: string): string => `(function() {\n${text};\n})();
 const atPageStart = asInjectedProp(`${pageDownloadsScript(SECRET)}\n${pageStartScript}`);
 const atPageFinish = asInjectedProp(`${pageDownloadsScript(SECRET)}\n${pageFinishScript}`);
 
-async function show(): Promise<Shown> {
+/** `channel: false`: a document without the library's channel, as with messaging off. */
+async function show({ channel = true }: { channel?: boolean } = {}): Promise<Shown> {
   const page = await context.newPage();
   opened.push(page);
   const posted: Posted[] = [];
@@ -81,7 +82,7 @@ async function show(): Promise<Shown> {
     posted.push({ origin: new URL(frame.url()).origin, text, postedAt });
   });
   // The library's channel in every frame; like the real one it takes strings only.
-  await page.addInitScript(`Object.defineProperty(window, 'ReactNativeWebView', {
+  if (channel) await page.addInitScript(`Object.defineProperty(window, 'ReactNativeWebView', {
     value: {
       postMessage: function (text) {
         if (typeof text !== 'string') throw new TypeError('postMessage takes a string');
@@ -118,13 +119,22 @@ function fileOf(message: Posted) {
   assert.equal(result.kind, 'file', result.kind === 'refused' ? result.reason : 'not a file message');
   if (result.kind !== 'file') throw new Error('unreachable');
   const { base64, ...rest } = result.file;
-  return { ...rest, text: Buffer.from(base64, 'base64').toString('utf8'), bytes: Buffer.from(base64, 'base64') };
+  // The type as the page sent it: the app saves with its name's extension's, and the page's counts only for a name
+  // without one.
+  const header = JSON.parse(message.text.split('\n')[1]) as { type?: unknown };
+  return {
+    ...rest,
+    sentType: header.type,
+    text: Buffer.from(base64, 'base64').toString('utf8'),
+    bytes: Buffer.from(base64, 'base64'),
+  };
 }
 
 type Pattern = {
   readonly name: string;
   /** Page code that starts one download. */
   readonly start: (page: Page) => Promise<unknown>;
+  /** The name the app saves it under, the type the page sends with it, its text. */
   readonly expected: { readonly name: string; readonly type: string; readonly text: string };
 };
 
@@ -156,7 +166,7 @@ const patterns: Pattern[] = [
         a.click();
         URL.revokeObjectURL(a.href);
       }, csv),
-    expected: { name: 'trades.csv', type: 'text/csv', text: csv },
+    expected: { name: 'trades.csv', type: 'text/csv;charset=utf-8', text: csv },
   },
   {
     name: 'a detached anchor given a dispatched click event',
@@ -216,7 +226,7 @@ const patterns: Pattern[] = [
     name: 'location.assign of a blob without a name',
     start: (page) =>
       page.evaluate(() => location.assign(URL.createObjectURL(new Blob(['x'], { type: 'text/plain' })))),
-    expected: { name: 'download', type: 'text/plain', text: 'x' },
+    expected: { name: 'download.txt', type: 'text/plain', text: 'x' },
   },
   {
     name: 'an object URL the page made before the script was installed (read by fetch)',
@@ -244,7 +254,7 @@ describe('each download pattern reaches the app with its name, type and bytes', 
       await pattern.start(shown.page);
       const [message] = await shown.messages(1);
       const file = fileOf(message);
-      assert.deepEqual({ name: file.name, type: file.type, text: file.text }, pattern.expected);
+      assert.deepEqual({ name: file.name, type: file.sentType, text: file.text }, pattern.expected);
       assert.equal(file.size, Buffer.byteLength(pattern.expected.text));
       // The page stays where it was, and one download is one message though the script ran twice.
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -323,6 +333,44 @@ describe('what is not a page-built download', () => {
     test(`${name}: nothing is sent`, async () => {
       const shown = await show();
       await step(shown.page);
+      await marker(shown.page);
+      const [first] = await shown.messages(1);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal(fileOf(first).name, 'marker.txt');
+      assert.equal(shown.posted.length, 1);
+    });
+  }
+
+  // A tap on a data: link without `download`. Chromium stops a main-frame navigation that a page starts to a data:
+  // address of a type it would show before any navigate event (FrameLoader::StartNavigation, "Not allowed to
+  // navigate top frame to data URL"), and Android's web view runs the same renderer code without the switch that
+  // lifts the check (AllowContentInitiatedDataUrlNavigations: not enabled in android_webview's aw_field_trials.cc
+  // or aw_main_delegate.cc; RenderFrameImpl::AllowContentInitiatedDataUrlNavigations allows only its error page).
+  // A type it cannot show goes on, with a navigate event and no downloadRequest, and becomes a download of the
+  // browser's own (on Android, react-native-webview's DownloadListener drops a data: address). The page sends
+  // neither: a link without `download` is not a file the page offers.
+  const plainLinks: { readonly href: string; readonly isNavigateFired: boolean }[] = [
+    { href: 'data:text/html,<p>statement</p>', isNavigateFired: false },
+    { href: 'data:image/png;base64,iVBORw0KGgo=', isNavigateFired: false },
+    { href: 'data:text/csv,date%2Camount', isNavigateFired: true },
+    { href: 'data:application/pdf;base64,JVBERi0xLjc=', isNavigateFired: true },
+  ];
+
+  for (const { href, isNavigateFired } of plainLinks) {
+    test(`a tap on ${href.slice(0, 24)}… without download: navigate ${isNavigateFired ? 'fires' : 'never fires'}, nothing is sent`, async () => {
+      const shown = await show();
+      await shown.page.evaluate(`(function () {
+        window.seen = 0;
+        navigation.addEventListener('navigate', function () { window.seen += 1; });
+        var a = document.createElement('a');
+        a.id = 'plain';
+        a.textContent = 'Statement';
+        a.href = ${JSON.stringify(href)};
+        document.body.append(a);
+      })()`);
+      await shown.page.click('#plain', { noWaitAfter: true });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal(await shown.page.evaluate('window.seen'), isNavigateFired ? 1 : 0, 'navigate events');
       await marker(shown.page);
       const [first] = await shown.messages(1);
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -413,7 +461,7 @@ describe('forged file messages', () => {
     assert.deepEqual(read(message), { kind: 'refused', reason: `the sender "${other}" is not a page of the site` });
   });
 
-  test('the secret is not in the page: not in the functions the script installs, the DOM or any global', async () => {
+  test('the secret is not in the page: not in the functions the script installs, the DOM, its install mark or any global', async () => {
     const shown = await show();
     const found = await shown.page.evaluate((secret) => {
       const texts = [
@@ -422,18 +470,46 @@ describe('forged file messages', () => {
         String(window.open),
         document.documentElement.outerHTML,
       ];
-      for (const name of Object.getOwnPropertyNames(window)) {
-        try {
-          const value = (window as unknown as Record<string, unknown>)[name];
-          if (typeof value === 'string') texts.push(value);
-          if (typeof value === 'function') texts.push(Function.prototype.toString.call(value));
-        } catch {
-          // A property that throws on read holds nothing of the script's.
+      // The window's globals, and the document's own properties, where the script leaves its install mark.
+      for (const owner of [window, document] as unknown as Record<string, unknown>[]) {
+        for (const name of Object.getOwnPropertyNames(owner)) {
+          try {
+            const value = owner[name];
+            if (typeof value === 'string') texts.push(value);
+            if (typeof value === 'function') texts.push(Function.prototype.toString.call(value));
+          } catch {
+            // A property that throws on read holds nothing of the script's.
+          }
         }
       }
       return texts.filter((text) => text.includes(secret)).length;
     }, SECRET);
     assert.equal(found, 0);
+  });
+
+  // Page code that puts an object of its own where the library's channel was: what it is handed, with a file made
+  // after it.
+  const channelSwap = `(function () {
+    var handed = [];
+    window.ReactNativeWebView = { postMessage: function (text) { handed[handed.length] = text; } };
+    var a = document.createElement('a');
+    a.download = 'statement.csv';
+    a.href = URL.createObjectURL(new Blob(['1,250.00']));
+    a.click();
+    return new Promise(function (resolve) { setTimeout(function () { resolve(handed); }, 300); });
+  })()`;
+
+  test('a channel the page puts in place after the install is never handed a file; the library\'s gets it', async () => {
+    const shown = await show();
+    assert.deepEqual(await shown.page.evaluate(channelSwap), []);
+    const [message] = await shown.messages(1);
+    assert.equal(fileOf(message).name, 'statement.csv');
+  });
+
+  test('without the library\'s channel at install the script stays out: a channel the page adds later gets nothing', async () => {
+    const shown = await show({ channel: false });
+    assert.deepEqual(await shown.page.evaluate(channelSwap), []);
+    assert.match(await shown.page.evaluate(() => String(URL.createObjectURL)), /\[native code\]/);
   });
 
   test('page code that replaces call, apply and JSON.stringify after the script is installed never sees it', async () => {

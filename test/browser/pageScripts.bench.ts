@@ -287,6 +287,12 @@ async function main(): Promise<void> {
 }
 
 const figures: string[] = [];
+
+/** A figure of the summary beside its goal, marked where the figure as printed is over it. */
+function againstGoal(what: string, value: number, digits: number, unit: string, goal: number): string {
+  const shown = value.toFixed(digits);
+  return `${what} ${shown}${unit} (goal <= ${goal}${unit}${Number(shown) > goal ? ', over goal' : ''})`;
+}
 const stepExtra = (runs: Runs, step: string): number[] =>
   runs.with.map((sample, at) => sample[step].task - runs.without[at][step].task);
 
@@ -299,7 +305,7 @@ async function startCase(context: BrowserContext, served: Served): Promise<void>
       `the load without the scripts ${spread(start.without.map((s) => s.whole.task), 0, ' ms')}, ` +
       `the finish step's extra ${spread(stepExtra(start, 'finish'), 1, ' ms')}`,
   );
-  figures.push(`start ${median(startTask).toFixed(3)}x (goal <= 1.05x)`);
+  figures.push(againstGoal('start', median(startTask), 3, 'x', 1.05));
 }
 
 async function lateCase(context: BrowserContext, served: Served): Promise<void> {
@@ -312,7 +318,7 @@ async function lateCase(context: BrowserContext, served: Served): Promise<void> 
       `${spread(stepExtra(late, 'lateStart'), 0, ' ms')} (under the overlay)`,
   );
 
-  figures.push(`late finish ${median(share).toFixed(1)} % of the load (goal <= 5 %)`);
+  figures.push(againstGoal('late finish, share of the load', median(share), 1, ' %', 5));
 }
 
 async function bookCase(context: BrowserContext, served: Served): Promise<void> {
@@ -320,7 +326,7 @@ async function bookCase(context: BrowserContext, served: Served): Promise<void> 
   const bookTask = ratios(book, 'whole', 'task');
   const fps = median(book.without.map((s) => s.frames.task)) / bookSeconds;
   console.log(`order book, ${bookSeconds} s at ${fps.toFixed(0)} frames/s: task time with / without ${spread(bookTask, 3, 'x')}`);
-  figures.push(`order book ${median(bookTask).toFixed(3)}x (goal <= 1.05x)`);
+  figures.push(againstGoal('order book', median(bookTask), 3, 'x', 1.05));
 }
 
 main().catch((error: unknown) => {

@@ -4,9 +4,9 @@ import { page, settle, startApp, withApp } from '../../../test/appHarness';
 import { fileSystemModule, files } from '../../../test/deviceDoubles';
 import { facilities } from '../../platform';
 import { homeUrl } from '../../settings';
-import { PAGE_FILE_PREFIX } from '../pageDownloads';
+import { MAX_PAGE_FILE_BYTES, PAGE_FILE_PREFIX } from '../pageDownloads';
 import { pageFinishScript, pageStartScript } from '../../pageAdaptation/pageScripts';
-import { MAX_WAITING_FILES, type FileSystem } from '../usePageDownloads';
+import { MAX_WAITING_BYTES, MAX_WAITING_FILES, type FileSystem } from '../usePageDownloads';
 
 withApp();
 
@@ -48,7 +48,10 @@ async function shown() {
   return { web, secret: secretOf(web) };
 }
 
-const offered = () => screen.queryByTestId('page-file-offer') && screen.getByText(/^Save .*\?$/).props.children;
+// The card's question as it shows when nothing is cut: its head and its tail.
+const offered = () =>
+  screen.queryByTestId('page-file-offer') &&
+  ['page-file-offer-head', 'page-file-offer-tail'].map((id) => String(screen.getByTestId(id).props.children)).join('');
 const logged = () => log.mock.calls.map(([line]) => String(line));
 
 async function tap(label: string) {
@@ -93,7 +96,7 @@ describe('a file from the page', () => {
     expect(files.filesUnder(DOWNLOADS)).toEqual({});
     await files.pick(DOWNLOADS);
     expect(files.filesUnder(DOWNLOADS)).toEqual({ [`${DOWNLOADS}/statement.csv`]: csv });
-    expect(files.typeOf(`${DOWNLOADS}/statement.csv`)).toBe('text/csv');
+    expect(files.typeOf(`${DOWNLOADS}/statement.csv`)).toBe('text/comma-separated-values');
     expect(files.filesUnder(cacheFolder)).toEqual({});
     expect(offered()).toBeNull();
     expect(logged()).toContain(`Page download saved: statement.csv (34 bytes) to ${DOWNLOADS}/statement.csv`);
@@ -102,11 +105,30 @@ describe('a file from the page', () => {
   it('with a path and controls in its name is offered and saved under the last part, made safe', async () => {
     const { web, secret } = await shown();
     web.postMessage(fileMessage(secret, '../../shared_prefs/tax\u202e\n2026.csv', csv));
-    expect(offered()).toBe('Save tax2026.csv?');
+    expect(offered()).toBe('Save tax 2026.csv?');
     await tap('Save');
     await files.pick(DOWNLOADS);
-    expect(Object.keys(files.filesUnder('content:/'))).toEqual([`${DOWNLOADS}/tax2026.csv`]);
+    expect(Object.keys(files.filesUnder('content:/'))).toEqual([`${DOWNLOADS}/tax 2026.csv`]);
     expect(Object.keys(files.filesUnder('file:/'))).toEqual([]);
+  });
+
+  // The page's name and type, and the name the card shows, which is the one written.
+  it.each<[string, string, string]>([
+    ['statement.pdf', 'text/html', 'statement.pdf'],
+    ['statement.csv', 'text/plain', 'statement.csv'],
+    ['statement.csv', 'application/vnd.ms-excel', 'statement.csv'],
+    ['statement.csv', 'application/vnd.android.package-archive', 'statement.csv'],
+    ['STATEMENT.CSV', 'text/csv', 'STATEMENT.CSV'],
+    ['statement', 'text/plain', 'statement.txt'],
+    [`statement.pdf${'\u2800'.repeat(60)}.apk`, 'application/pdf', 'statement.pdf .apk'],
+    [`${'中'.repeat(120)}.pdf`, 'application/pdf', `${'中'.repeat(78)}.pdf`],
+  ])('%j typed %s is offered and written as %j', async (name, type, written) => {
+    const { web, secret } = await shown();
+    web.postMessage(fileMessage(secret, name, csv, type));
+    expect(offered()).toBe(`Save ${written}?`);
+    await tap('Save');
+    await files.pick(DOWNLOADS);
+    expect(Object.keys(files.filesUnder(DOWNLOADS))).toEqual([`${DOWNLOADS}/${written}`]);
   });
 
   it.each<[string, () => Promise<void>, string]>([
@@ -183,6 +205,25 @@ describe('several files in a row', () => {
     await tap('Not now');
     web.postMessage(fileMessage(secret, 'late.csv', 'late'));
     expect(Object.values(files.filesUnder(cacheFolder))).toContain('late');
+  });
+
+  it(`refuses a file that would take the bytes waiting past ${MAX_WAITING_BYTES}, and takes it once an offer is answered`, async () => {
+    const { web, secret } = await shown();
+    const largest = (name: string) =>
+      `${PAGE_FILE_PREFIX}${secret}\n${JSON.stringify({ name, size: MAX_PAGE_FILE_BYTES })}\n` +
+      Buffer.alloc(MAX_PAGE_FILE_BYTES).toString('base64');
+    web.postMessage(largest('history-2025.bin'));
+    web.postMessage(largest('history-2026.bin'));
+    web.postMessage(fileMessage(secret, 'small.csv', 'x'));
+    expect(Object.keys(files.filesUnder(cacheFolder))).toHaveLength(2);
+    expect(logged()).toEqual([
+      `Page download refused: small.csv (1 bytes), since ${MAX_WAITING_BYTES} bytes already wait to be offered ` +
+        `and at most ${MAX_WAITING_BYTES} may`,
+    ]);
+    await tap('Not now');
+    web.postMessage(fileMessage(secret, 'small.csv', 'x'));
+    expect(Object.keys(files.filesUnder(cacheFolder))).toHaveLength(2);
+    expect(Object.values(files.filesUnder(cacheFolder))).toContain('x');
   });
 
   it('ignores a second tap on Save while the picker is open', async () => {

@@ -1,6 +1,6 @@
 import { createNavigationPolicy } from '../../navigation/navigationPolicy';
 import { MAX_PAGE_FILE_BYTES, PAGE_FILE_PREFIX } from '../pageDownloads';
-import { readPageFileMessage, safeFileName, type PageFileMessage } from '../pageFileMessage';
+import { MAX_NAME_BYTES, readPageFileMessage, type PageFileMessage } from '../pageFileMessage';
 
 const policy = createNavigationPolicy({
   homeUrl: 'https://trade.other.example/',
@@ -21,7 +21,7 @@ describe('readPageFileMessage', () => {
   it('reads a file: safe name, bare media type, the decoded size', () => {
     expect(read(message('{"name":"reports/tax 2026.csv","type":"Text/CSV; charset=utf-8","size":5}', 'aGVsbG8='))).toEqual({
       kind: 'file',
-      file: { name: 'tax 2026.csv', type: 'text/csv', size: 5, base64: 'aGVsbG8=' },
+      file: { name: 'tax 2026.csv', type: 'text/comma-separated-values', size: 5, base64: 'aGVsbG8=' },
     });
   });
 
@@ -44,6 +44,8 @@ describe('readPageFileMessage', () => {
     ['a header that is not JSON', message('name=a.csv'), 'the header is not JSON'],
     ['a header that is an array', message('["a.csv"]'), 'the header is not an object'],
     ['a header that is null', message('null'), 'the header is not an object'],
+    ['a header that is a number', message('7'), 'the header is not an object'],
+    ['a header that is a text', message('"a.csv"'), 'the header is not an object'],
     ['a name that is not text', message('{"name":7,"size":1}', 'eA=='), 'the header has no name'],
     // The page could not read it
     ['an unreadable file', message('{"name":"a.csv","error":"unreadable"}'), 'the page could not read a.csv (unreadable)'],
@@ -53,7 +55,8 @@ describe('readPageFileMessage', () => {
     ['base64 cut short', message('{"name":"a.csv","size":2}', 'eHk'), 'the bytes of a.csv are not base64'],
     ['base64 with a line break', message('{"name":"a.csv","size":6}', 'eHl6\neHl6'), 'the bytes of a.csv are not base64'],
     ['a size that does not match', message('{"name":"a.csv","size":2}', 'eA=='), 'a.csv should have 2 bytes but carries 1'],
-    ['no size', message('{"name":"a.csv"}', 'eA=='), 'a.csv should have undefined bytes but carries 1'],
+    ['no size', message('{"name":"a.csv"}', 'eA=='), 'the header gives no size for a.csv'],
+    ['a size given as a text', message('{"name":"a.csv","size":"1"}', 'eA=='), 'the header gives the size of a.csv as "1", not a number'],
     ['an empty file', message('{"name":"a.csv","size":0}'), 'a.csv is empty'],
   ])('refuses %s', (_what, data, reason) => {
     expect(refusal(data)).toContain(reason);
@@ -64,42 +67,91 @@ describe('readPageFileMessage', () => {
     const data = message(`{"name":"big.bin","size":${size}}`, 'A'.repeat((size / 3) * 4));
     expect(refusal(data)).toBe(`big.bin is larger than ${MAX_PAGE_FILE_BYTES} bytes (${size} bytes)`);
   });
-
-  it.each<[string, string]>([
-    ['no type', '{"name":"a.bin","size":1}'],
-    ['a type that is not a media type', '{"name":"a.bin","type":"text","size":1}'],
-    ['a type with a space inside', '{"name":"a.bin","type":"text/ csv","size":1}'],
-  ])('saves a file with %s as application/octet-stream', (_what, header) => {
-    expect(read(message(header, 'eA=='))).toMatchObject({ kind: 'file', file: { type: 'application/octet-stream' } });
-  });
 });
 
-describe('safeFileName', () => {
-  it.each<[string, string]>([
-    ['statement.csv', 'statement.csv'],
-    ['Kontoauszug Dezember 2026.pdf', 'Kontoauszug Dezember 2026.pdf'],
-    // Paths: the last part, as a browser takes a download's name
-    ['../../data/app.apk', 'app.apk'],
-    ['C:\\Users\\x\\report.csv', 'report.csv'],
-    ['reports/', 'download'],
-    // Controls and hidden direction marks
-    ['line\nbreak\u0000.csv', 'linebreak.csv'],
-    ['invoice\u202Efdp.exe', 'invoicefdp.exe'],
-    ['\u200Bzero\u2066width.txt', 'zerowidth.txt'],
-    // Characters the folder's provider refuses
-    ['a:b*c?"d"<e>|f.csv', 'a_b_c__d__e__f.csv'],
-    // Dots and spaces at the ends
-    ['..', 'download'],
-    ['  .hidden  ', 'hidden'],
-    ['report.csv.', 'report.csv'],
-    ['', 'download'],
-    ['中文 🚀.csv', '中文 🚀.csv'],
-  ])('%j → %j', (name, safe) => {
-    expect(safeFileName(name)).toBe(safe);
-  });
+// What a page's file is written as, which is what the offer shows: one table for the name and type rules.
+describe('the name and type a file is saved with', () => {
+  type Row = { readonly name: string; readonly type?: unknown; readonly saved: string; readonly savedType?: string };
+  const x = (count: number) => 'x'.repeat(count);
+  const shown = (name: string) =>
+    JSON.stringify(name.length > 40 ? `${name.slice(0, 8)}…${name.slice(-8)} (${Buffer.byteLength(name)} bytes)` : name);
 
-  it('shortens a long name to 120 characters, keeping the extension', () => {
-    const safe = safeFileName(`${'x'.repeat(300)}.csv`);
-    expect(safe).toBe(`${'x'.repeat(116)}.csv`);
+  const rows: Row[] = [
+    { name: 'statement.csv', saved: 'statement.csv' },
+    { name: 'Kontoauszug Dezember 2026.pdf', saved: 'Kontoauszug Dezember 2026.pdf' },
+    { name: '中文 🚀.csv', saved: '中文 🚀.csv' },
+    // Paths: the last part, as a browser takes a download's name
+    { name: '../../data/app.apk', saved: 'app.apk' },
+    { name: 'C:\\Users\\x\\report.csv', saved: 'report.csv' },
+    { name: 'reports/', saved: 'download' },
+    // Controls, direction marks and what a font draws as nothing: dropped
+    { name: 'nul\u0000\u007f\u009f.csv', saved: 'nul.csv' },
+    { name: 'invoice\u202Efdp.exe', saved: 'invoicefdp.exe' },
+    { name: '\u200Bzero\u2066width\u200D.txt', saved: 'zerowidth.txt' },
+    { name: 'soft\u00ADhyphen\u2060joined.pdf', saved: 'softhyphenjoined.pdf' },
+    { name: 'hangul\u3164\u115Ffiller.pdf', saved: 'hangulfiller.pdf' },
+    { name: 'tag\u{E0041}\u{E007F}ged\uFE0F\u{E0100}.pdf', saved: 'tagged.pdf' },
+    { name: 'lone\uDFFF\uD800surrogates\uFFFF\u{1FFFE}.pdf', saved: 'lonesurrogates.pdf' },
+    { name: 'shown\uFFF9hidden\uFFFB.pdf', saved: 'shownhidden.pdf' },
+    // Line breaks and spaces of every width: one plain space, runs of them one
+    { name: 'line\nbreak\r\n.csv', saved: 'line break .csv' },
+    { name: 'statement\u2028.pdf\u2029trades.csv', saved: 'statement .pdf trades.csv' },
+    { name: 'no-break\u00A0\u00A0\u00A0spaces\u202F.csv', saved: 'no-break spaces .csv' },
+    { name: 'wide\u3000\u2003space\t.csv', saved: 'wide space .csv' },
+    { name: `statement.pdf${'\u2800'.repeat(60)}.apk`, saved: 'statement.pdf .apk' },
+    { name: 'one\u0085two\u1680three\u2000four\u200afive\u205fsix\rseven.csv', saved: 'one two three four five six seven.csv' },
+    // Characters the folder's provider refuses
+    { name: 'a:b*c?"d"<e>|f.csv', saved: 'a_b_c__d__e__f.csv' },
+    // Dots and spaces at the ends, and nothing left
+    { name: '..', saved: 'download' },
+    { name: '  .hidden  ', saved: 'hidden' },
+    { name: 'report.csv.', saved: 'report.csv' },
+    { name: 'report.csv. .', saved: 'report.csv' },
+    { name: '\u2800\u3164\u00A0', saved: 'download' },
+    { name: '', saved: 'download' },
+    // Length: bytes of UTF-8, cut between characters, keeping the last extension
+    { name: `${x(MAX_NAME_BYTES - 4)}.csv`, saved: `${x(MAX_NAME_BYTES - 4)}.csv` },
+    { name: `${x(MAX_NAME_BYTES - 5)} .csv`, saved: `${x(MAX_NAME_BYTES - 5)} .csv` },
+    { name: `${x(MAX_NAME_BYTES - 3)}.csv`, saved: `${x(MAX_NAME_BYTES - 4)}.csv` },
+    { name: `${'中'.repeat(120)}.pdf`, saved: `${'中'.repeat(78)}.pdf` },
+    { name: `${'🚀'.repeat(100)}.csv`, saved: `${'🚀'.repeat(59)}.csv` },
+    { name: `${'\u0800'.repeat(90)}.csv`, saved: `${'\u0800'.repeat(78)}.csv` },
+    { name: `${'\u{10000}'.repeat(70)}.csv`, saved: `${'\u{10000}'.repeat(59)}.csv` },
+    { name: `Kontoauszug ${x(300)}.csv`, saved: `Kontoauszug ${x(MAX_NAME_BYTES - 16)}.csv` },
+    { name: `${x(250)}.tar.gz`, saved: `${x(MAX_NAME_BYTES - 3)}.gz` },
+    { name: `${x(MAX_NAME_BYTES - 6)} .. ${x(10)}.csv`, saved: `${x(MAX_NAME_BYTES - 6)}.csv` },
+    { name: `${x(300)}.${'y'.repeat(15)}`, saved: `${x(MAX_NAME_BYTES - 16)}.${'y'.repeat(15)}` },
+    { name: `${x(300)}.${'y'.repeat(16)}`, saved: x(MAX_NAME_BYTES) },
+    { name: `${x(300)}z`, saved: x(MAX_NAME_BYTES) },
+    // The type: the name's extension wins, with Android's type for it
+    { name: 'statement.pdf', type: 'application/pdf', saved: 'statement.pdf', savedType: 'application/pdf' },
+    { name: 'statement.pdf', type: 'text/html', saved: 'statement.pdf', savedType: 'application/pdf' },
+    { name: 'statement.csv', type: 'text/plain', saved: 'statement.csv', savedType: 'text/comma-separated-values' },
+    { name: 'statement.csv', type: 'application/vnd.ms-excel', saved: 'statement.csv', savedType: 'text/comma-separated-values' },
+    { name: 'statement.csv', type: 'application/vnd.android.package-archive', saved: 'statement.csv', savedType: 'text/comma-separated-values' },
+    { name: 'trades.xlsx', type: 'application/zip', saved: 'trades.xlsx', savedType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' },
+    // ... or application/octet-stream, to which Android adds no extension
+    { name: 'STATEMENT.PDF', type: 'application/pdf', saved: 'STATEMENT.PDF', savedType: 'application/octet-stream' },
+    { name: 'history.ofx', type: 'application/x-ofx', saved: 'history.ofx', savedType: 'application/octet-stream' },
+    { name: 'app.apk', type: 'application/vnd.android.package-archive', saved: 'app.apk', savedType: 'application/octet-stream' },
+    { name: 'a.bin', saved: 'a.bin', savedType: 'application/octet-stream' },
+    // A name without an extension takes its type's, when the type is a known one
+    { name: 'statement', type: 'application/pdf', saved: 'statement.pdf', savedType: 'application/pdf' },
+    { name: 'statement', type: 'Text/CSV; charset=utf-8', saved: 'statement.csv', savedType: 'text/comma-separated-values' },
+    { name: 'statement', type: ' text/csv ; charset=utf-8', saved: 'statement.csv', savedType: 'text/comma-separated-values' },
+    { name: '', type: 'text/plain', saved: 'download.txt', savedType: 'text/plain' },
+    { name: x(MAX_NAME_BYTES), type: 'application/pdf', saved: `${x(MAX_NAME_BYTES - 4)}.pdf`, savedType: 'application/pdf' },
+    { name: 'statement', type: 'junk text/csv', saved: 'statement', savedType: 'application/octet-stream' },
+    { name: 'statement', type: 'text/csv-x', saved: 'statement', savedType: 'application/octet-stream' },
+    { name: 'statement', type: 'application/vnd.android.package-archive', saved: 'statement', savedType: 'application/octet-stream' },
+    { name: 'statement', type: 7, saved: 'statement', savedType: 'application/octet-stream' },
+  ];
+
+  it.each(rows.map((row) => [`${shown(row.name)} (${String(row.type)}) → ${shown(row.saved)}`, row] as const))('%s', (_title, row) => {
+    const { name, type, saved, savedType } = row;
+    const result = read(message(JSON.stringify({ name, type, size: 1 }), 'eA=='));
+    if (result.kind !== 'file') throw new Error(`not read as a file: ${JSON.stringify(result)}`);
+    expect(result.file.name).toBe(saved);
+    if (savedType !== undefined) expect(result.file.type).toBe(savedType);
   });
 });

@@ -19,7 +19,16 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { FRAME_HEIGHT, FRAME_WIDTH, frames, galleries, LONG_MESSAGE, SHORT_MESSAGE } from '../../../preview/frames';
+import {
+  FRAME_HEIGHT,
+  FRAME_WIDTH,
+  frameById,
+  frames,
+  galleries,
+  LONG_MESSAGE,
+  SHORT_MESSAGE,
+} from '../../../preview/frames';
+import { fileToSave } from '../../../src/pageDownloads/pageFileMessage';
 import { themeColors } from '../../../src/theme';
 import { launchChromium, serveDirectory, type Served } from '../browser';
 import { decodePng, type Bitmap, type Rgb } from '../png';
@@ -755,6 +764,70 @@ describe('LoadErrorView in Chromium', () => {
           const seen = pixel(bitmap, x, y);
           assert.ok(distance(seen, background) <= 2, `outside the rounding at ${x},${y}: ${show(seen)}`);
         }
+      } finally {
+        await shown.context.close();
+      }
+    });
+  }
+});
+
+// ---------------------------------------------------------------------------------------------------------------
+// The offer of a file the page built
+
+// Each name's last characters, which must show whatever the length, and whether the head has to give way at the
+// phone's width.
+const offerFrames = [
+  { id: 'offer-short', ending: '-2026-12.csv?', isCut: false },
+  { id: 'offer-long', ending: 'ber 2026.pdf?', isCut: true },
+  { id: 'offer-hidden-extension', ending: 'ent.pdf .apk?', isCut: true },
+] as const;
+
+describe('PageFileOffer in Chromium', () => {
+  for (const { id, ending, isCut } of offerFrames) {
+    test(`${id}: "Save …${ending}" on one line, the head ${isCut ? 'cut with an ellipsis' : 'whole'}, the end in sight`, async () => {
+      const frame = frameById(id);
+      assert.ok(frame?.view === 'offer');
+      const shown = await openFrame(id, 0);
+      try {
+        const card = shown.frame.getByTestId('page-file-offer');
+        const head = shown.frame.getByTestId('page-file-offer-head');
+        const tail = shown.frame.getByTestId('page-file-offer-tail');
+        // The texts are the name that would be written, whole: what is cut is only hidden.
+        const saved = fileToSave(frame.name, frame.type).name;
+        assert.equal(`${await head.textContent()}${await tail.textContent()}`, `Save ${saved}?`);
+        assert.equal(await tail.textContent(), ending);
+
+        const [cardBox, headBox, tailBox] = await Promise.all([card, head, tail].map(boxOf));
+        // Side by side on one line, inside the card's padding of 16 (within its hairline border), the card 12 from
+        // the frame's edges.
+        const inset = 16 + parseFloat((await styleOf(card, ['border-left-width']))['border-left-width']);
+        assertNear(headBox.y, tailBox.y, 0.01, 'the tail on the head\'s line');
+        assertNear(headBox.height, tailBox.height, 0.01, 'one line each');
+        assertNear(tailBox.x, headBox.x + headBox.width, 0.5, 'the tail right after the head');
+        assertNear(headBox.x, cardBox.x + inset, 0.01, 'the head at the card\'s padding');
+        assert.ok(tailBox.x + tailBox.width <= cardBox.x + cardBox.width - inset + 0.5, 'the tail inside the card');
+        assertNear(cardBox.x, 12, 0.01, 'card left');
+        assertNear(cardBox.x + cardBox.width, FRAME_WIDTH - 12, 0.01, 'card right');
+        assertNear(cardBox.y + cardBox.height, FRAME_HEIGHT - 12, 0.01, 'card bottom');
+
+        // How wide each text is laid out against its box: the tail always fits; the head is wider than its box,
+        // and so drawn up to an ellipsis, exactly when the whole does not fit.
+        const laidOut = (locator: Locator) =>
+          locator.evaluate((element) => {
+            const range = document.createRange();
+            range.selectNodeContents(element);
+            return range.getBoundingClientRect().width;
+          });
+        assert.ok((await laidOut(tail)) <= tailBox.width + 0.5, 'the tail is not cut');
+        assert.equal((await laidOut(head)) > headBox.width + 0.5, isCut, 'the head is cut');
+        assert.equal((await styleOf(head, ['text-overflow']))['text-overflow'], 'ellipsis');
+        console.log(
+          `${id}: head ${headBox.width.toFixed(1)} of ${(await laidOut(head)).toFixed(1)} wide, tail ` +
+            `${tailBox.width.toFixed(1)} at x ${tailBox.x.toFixed(1)}, card right ${cardBox.x + cardBox.width}`,
+        );
+
+        const bitmap = await screenshot(shown, id);
+        assertInkColour(bitmap, tailBox, hex(themeColors.inverseOnSurface), 'the end of the name');
       } finally {
         await shown.context.close();
       }
