@@ -1,5 +1,4 @@
 import type { NetworkState } from 'expo-network';
-import type * as WebBrowserModule from 'expo-web-browser';
 import type { EmitterSubscription } from 'react-native';
 import type WebViewModule from 'react-native-webview';
 import type * as NativeWebViewModule from 'react-native-webview/lib/RNCWebViewNativeComponent';
@@ -26,8 +25,13 @@ export type NetworkMonitor = {
   addNetworkStateListener(listener: (state: NetworkState) => void): { remove(): void };
 };
 
-/** expo-web-browser's Custom Tabs, for outside pages in an in-app browser tab. */
-export type BrowserTabs = Pick<typeof WebBrowserModule, 'openBrowserAsync'>;
+/**
+ * expo-web-browser's native module (ExpoWebBrowser, WebBrowserModule.kt), for outside pages in an in-app browser
+ * tab. Its openBrowserAsync resolves as the tab opens; no event reports its close.
+ */
+export type BrowserTabs = {
+  openBrowserAsync(url: string, options: { readonly createTask: boolean }): Promise<unknown>;
+};
 
 /** The link that started the app, asked for as the modules load so that its answer can be in before the first render. */
 export type LaunchLink = {
@@ -130,13 +134,19 @@ export function registerPlatformModules(): void {
   if (process.env.EXPO_PUBLIC_NORVALE_PAGE_SHARE === 'on') {
     facilities.share = bind('react-native (Share)', () => require('react-native').Share as Sharer);
   }
+  // The tab and the secure window take each library's own binding of its native module (the file its JavaScript
+  // wraps), not the wrapper: the one call the app makes passes through it unchanged (openBrowserAsync only converts
+  // colours, which the app gives none; preventScreenCaptureAsync only skips a key it has seen), and the wrappers'
+  // other functions weigh about 18 kB of bytecode, which a build with every feature on cannot spare under its limit.
+  // Their native sides are linked only into builds with their switch (app.config.ts leaves them out of the others).
   if (process.env.EXPO_PUBLIC_NORVALE_SCREEN_CAPTURE === 'blocked') {
-    facilities.screenCapture = bind('expo-screen-capture', () => require('expo-screen-capture') as ScreenCapture);
+    facilities.screenCapture = bind(
+      'expo-screen-capture',
+      () => require('expo-screen-capture/build/ExpoScreenCapture').default as ScreenCapture,
+    );
   }
-  // NORVALE_OUTSIDE_PAGES, read the same way for the same reason: expo-web-browser's JavaScript is only in a bundle
-  // built with "tab", and its native side only in such a build (app.config.ts leaves it out of the others).
   if (process.env.EXPO_PUBLIC_NORVALE_OUTSIDE_PAGES === 'tab') {
-    facilities.tabs = bind('expo-web-browser', () => require('expo-web-browser') as BrowserTabs);
+    facilities.tabs = bind('expo-web-browser', () => require('expo-web-browser/build/ExpoWebBrowser').default as BrowserTabs);
   }
   /* eslint-enable @typescript-eslint/no-require-imports */
 }

@@ -6,17 +6,15 @@
 // The flag belongs to that window. When Android recreates the activity (a change of language or font size, which the
 // activity does not handle itself), the new window comes without it while the JavaScript lives on; so it is set again
 // whenever the app becomes active, which every new activity does (AppStateModule.onHostResume sends the change each
-// time). The library asks the window again only for a key it has not seen (activeTags in ScreenCapture.js), hence a
-// new key each time.
-export type ScreenCapture = { preventScreenCaptureAsync(key?: string): Promise<void> };
+// time). The native call sets it each time it is made (the library's JavaScript wrapper would skip a key it has seen).
+export type ScreenCapture = { preventScreenCapture(): Promise<void> };
 export type AppStateEvents = {
   addEventListener(type: 'change', listener: (state: string) => void): { remove(): void };
 };
 
 /** Secures the window now and each time the app becomes active. A failed request goes to the default reporting. */
 export function keepScreensFromCapture(screenCapture: ScreenCapture, appState: AppStateEvents): void {
-  let requests = 0;
-  const secure = () => void screenCapture.preventScreenCaptureAsync(`norvale-${(requests += 1)}`);
+  const secure = () => void screenCapture.preventScreenCapture();
   secure();
   appState.addEventListener('change', (state) => {
     if (state === 'active') secure();

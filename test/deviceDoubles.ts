@@ -127,7 +127,7 @@ export function safeAreaModule(): object {
 }
 
 /**
- * expo-web-browser's openBrowserAsync, following its Android side
+ * expo-web-browser's native module (build/ExpoWebBrowser.js) and its openBrowserAsync, following its Android side
  * (node_modules/expo-web-browser/android/src/main/java/expo/modules/webbrowser/):
  * - WebBrowserModule.openBrowserAsync throws NoMatchingActivityException ("No matching browser activity found") when
  *   no installed activity resolves the Custom Tabs intent. It reaches JavaScript as a rejection whose code is the
@@ -460,26 +460,21 @@ function resetShareSheet(): void {
 }
 
 /**
- * expo-screen-capture as the app uses it, after its JavaScript (build/ScreenCapture.js) and its Android side
- * (android/.../ScreenCaptureModule.kt):
- * - preventScreenCaptureAsync(key) calls the native side only for a key it has not seen (activeTags); the native
- *   preventScreenCapture adds FLAG_SECURE to the window of the activity that is current when it runs, and rejects
- *   (Exceptions.MissingActivity) when there is none.
+ * expo-screen-capture's native module as the app uses it (build/ExpoScreenCapture.js, android/.../ScreenCaptureModule.kt):
+ * - preventScreenCapture adds FLAG_SECURE to the window of the activity that is current when it runs, every time it
+ *   is called, and rejects (Exceptions.MissingActivity) when there is none.
  * - An activity that Android recreates (a change of language or font size) has a new window, without the flag;
  *   React Native's AppStateModule sends appStateDidChange "background" from onHostPause and "active" from
  *   onHostResume, every time, which AppState hands to its 'change' listeners (React Native's Jest preset replaces
  *   AppState with a mock that never calls them; the double calls them instead).
  */
 let isScreenCaptureLoaded = false;
-const activeTags = new Set<string>();
 let activityWindow: { secure: boolean } | null = { secure: false };
 
 export function screenCaptureModule() {
   isScreenCaptureLoaded = true;
   return {
-    preventScreenCaptureAsync: jest.fn(async (key = 'default') => {
-      if (activeTags.has(key)) return;
-      activeTags.add(key);
+    preventScreenCapture: jest.fn(async () => {
       if (!activityWindow) throw new Error('Current activity is no longer available');
       activityWindow.secure = true;
     }),
@@ -506,7 +501,6 @@ export const screen = {
 
 export function resetScreenDouble(): void {
   isScreenCaptureLoaded = false;
-  activeTags.clear();
   activityWindow = { secure: false };
   appStateListeners.clear();
   jest.mocked(AppState.addEventListener).mockImplementation(((type: string, listener: (state: string) => void) => {

@@ -5,6 +5,9 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
 jest.mock('expo-network', () => require('./deviceDoubles').networkModule);
 jest.mock('expo-file-system', () => require('./deviceDoubles').fileSystemModule);
-jest.mock('expo-web-browser', () => require('./deviceDoubles').webBrowserModule);
+jest.mock('expo-web-browser/build/ExpoWebBrowser', () => ({ __esModule: true, default: require('./deviceDoubles').webBrowserModule }));
 jest.mock('react-native/Libraries/Share/NativeShareModule', () => ({ __esModule: true, default: require('./deviceDoubles').shareModule }));
-jest.mock('expo-screen-capture', () => require('./deviceDoubles').screenCaptureModule());
+jest.mock('expo-screen-capture/build/ExpoScreenCapture', () => ({
+  __esModule: true,
+  default: require('./deviceDoubles').screenCaptureModule(),
+}));

@@ -123,7 +123,7 @@ describe('screens no one can capture', () => {
   it('blocked: secures the window first, before the bars are styled and the root is attached', () => {
     const { facilities, screen, setStatusBarStyle } = startWith('blocked');
     expect(screen.isSecure()).toBe(true);
-    const secured = jest.mocked(facilities.screenCapture!.preventScreenCaptureAsync).mock.invocationCallOrder[0];
+    const secured = jest.mocked(facilities.screenCapture!.preventScreenCapture).mock.invocationCallOrder[0];
     expect(secured).toBeLessThan(setStatusBarStyle.mock.invocationCallOrder[0]);
     expect(order).toEqual(['status light', 'navigation light', 'root']);
   });
