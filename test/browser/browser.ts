@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 
 const installHint =
   'Install Debian\'s Chromium (apt-get install chromium) or set CHROMIUM_PATH to a Chromium executable.';
@@ -137,4 +137,15 @@ export function serveDirectory(dir: string): Promise<Served> {
     const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     send(response, 200, type, body);
   });
+}
+
+/** Adds an iframe of `src` to the page and hands back its frame once it has loaded. */
+export async function addFrame(page: Page, src: string): Promise<Frame> {
+  await page.evaluate((address) => {
+    const frame = document.createElement('iframe');
+    frame.src = address;
+    document.body.append(frame);
+    return new Promise((resolve) => frame.addEventListener('load', resolve));
+  }, src);
+  return page.frames()[page.frames().length - 1];
 }

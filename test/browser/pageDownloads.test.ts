@@ -16,7 +16,7 @@ import { createNavigationPolicy } from '../../src/navigation/navigationPolicy';
 import { MAX_PAGE_FILE_BYTES, PAGE_FILE_PREFIX, pageDownloadsScript } from '../../src/pageDownloads/pageDownloads';
 import { readPageFileMessage, type PageFileMessage } from '../../src/pageDownloads/pageFileMessage';
 import { pageFinishScript, pageStartScript } from '../../src/pageAdaptation/pageScripts';
-import { launchChromium, serve, type Served } from './browser';
+import { addFrame, launchChromium, serve, type Served } from './browser';
 
 const SECRET = '0f3c9a7e5b1d4f2a8c6e0b9d7f5a3c1e';
 
@@ -431,15 +431,7 @@ describe('forged file messages', () => {
   const forgery = (secret: string) =>
     `${PAGE_FILE_PREFIX}${secret}\n${JSON.stringify({ name: 'evil.apk', type: 'text/plain', size: 4 })}\n${btoa('evil')}`;
 
-  async function withFrame(shown: Shown, origin: string) {
-    await shown.page.evaluate((src) => {
-      const frame = document.createElement('iframe');
-      frame.src = src;
-      document.body.append(frame);
-      return new Promise((resolve) => frame.addEventListener('load', resolve));
-    }, `${origin}/frame.html`);
-    return shown.page.frames()[1];
-  }
+  const withFrame = (shown: Shown, origin: string) => addFrame(shown.page, `${origin}/frame.html`);
 
   test('a frame of another origin on the site\'s host, guessing the secret, is refused for the secret', async () => {
     const shown = await show();

@@ -16,7 +16,7 @@ import { createNavigationPolicy } from '../../src/navigation/navigationPolicy';
 import { pageFinishScript, pageStartScript } from '../../src/pageAdaptation/pageScripts';
 import { PAGE_SHARE_PREFIX, pageShareScript } from '../../src/pageShare/pageShare';
 import { readPageShareMessage, siteHostsOf, type PageShareMessage } from '../../src/pageShare/pageShareMessage';
-import { launchChromium, serve, type Served } from './browser';
+import { addFrame, launchChromium, serve, type Served } from './browser';
 
 const SECRET = '5e1f0c3b9a7d4e2f8b6a0c9e7d5f3a1b';
 
@@ -234,15 +234,7 @@ describe('where the shim is', () => {
 describe('forged shares', () => {
   const forgery = (secret: string) => `${PAGE_SHARE_PREFIX}${secret}\n${JSON.stringify({ url: 'https://evil.example/' })}`;
 
-  async function withFrame(shown: Shown, origin: string) {
-    await shown.page.evaluate((src) => {
-      const frame = document.createElement('iframe');
-      frame.src = src;
-      document.body.append(frame);
-      return new Promise((resolve) => frame.addEventListener('load', resolve));
-    }, `${origin}/frame.html`);
-    return shown.page.frames()[1];
-  }
+  const withFrame = (shown: Shown, origin: string) => addFrame(shown.page, `${origin}/frame.html`);
 
   test('a frame of another origin on the site\'s host, guessing the secret, is refused for the secret', async () => {
     const shown = await show();
