@@ -322,8 +322,12 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
         // A new load of the page's, or a redirect hop of the one on its way (a POST that redirects ends in a GET):
         // either way the load on its way now goes here. Another owner's page is no address to come back to: a
         // sign-in or a card check cannot be resumed half-way, so a fresh web view or a retry starts again at the
-        // site's last page.
-        const next = decision.kind === 'stays' ? pendingLoad(event.url) : { ...pendingLoad(null), insideUrl: event.url };
+        // site's last page. A hop keeps the error view its load took the place of: a link from another app over it
+        // may still redirect to a file.
+        const replaced = load.isPending ? load.replacedError : null;
+        const next = decision.kind === 'stays'
+          ? pendingLoad(event.url, replaced)
+          : { ...pendingLoad(null, replaced), insideUrl: event.url };
         return step({ ...model, handedOver: null, load: next });
       }
       if (decision.kind === 'external') {
