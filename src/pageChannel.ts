@@ -1,6 +1,7 @@
 // What every page feature that talks to the app over the library's channel (window.ReactNativeWebView.postMessage)
-// shares: the secret that marks its messages, made afresh for each web view and written into its page script, and
-// the check of who sent a message. Pure but for the native UUID generator it reads; no React Native imports.
+// shares: the secret that marks its messages, made afresh for each web view and written into its page script, the
+// page script's own test of whether it runs on a page of the site, and the check of who sent a message. Pure but for
+// the native UUID generator it reads; no React Native imports.
 import { shouldKeepInWebView, type NavigationPolicy } from './navigation/navigationPolicy';
 import { parseUri } from './navigation/uri';
 
@@ -12,6 +13,41 @@ export function makeSecret(): string {
   let secret = '';
   for (let i = 0; i < 4; i++) secret += Math.random().toString(36).slice(2, 12);
   return secret;
+}
+
+/** The hosts whose pages get a feature's page script: these exactly, and these domains with their subdomains. */
+export type SiteHosts = { readonly exact: readonly string[]; readonly domains: readonly string[] };
+
+/** The site's hosts as the navigation policy has them: the home host exactly, the brand domain with its subdomains. */
+export function siteHostsOf(policy: NavigationPolicy): SiteHosts {
+  return {
+    exact: policy.homeHost === undefined ? [] : [policy.homeHost],
+    domains: policy.brandDomain === undefined ? [] : [policy.brandDomain],
+  };
+}
+
+const lit = (value: unknown): string => JSON.stringify(value);
+
+/**
+ * ES5 statements for the top of a feature's page script, inside its function: they end that function unless the
+ * document is a page of the site over http or https (the policy's test, on the document's own `location.hostname`,
+ * which Chromium gives lower-cased and in punycode, as the build checked the hosts). Another owner's page kept in the
+ * web view (NORVALE_INSIDE_HOSTS), an about: or data: document, and an outside document the app is about to leave
+ * get nothing of the feature, and never its secret.
+ */
+export function onSitePagesOnly(site: SiteHosts): string {
+  return `var host = location.hostname;
+    var exact = ${lit(site.exact)};
+    var domains = ${lit(site.domains)};
+    var isSite = exact.indexOf(host) >= 0;
+    for (var d = 0; d < domains.length; d += 1) {
+      if (host === domains[d] || host.slice(-domains[d].length - 1) === '.' + domains[d]) {
+        isSite = true;
+      }
+    }
+    if (!isSite || (location.protocol !== 'https:' && location.protocol !== 'http:')) {
+      return;
+    }`;
 }
 
 /**

@@ -1,5 +1,6 @@
 // The page side of page-built downloads (NORVALE_PAGE_DOWNLOADS=on): a script run in the main frame of every page,
-// beside the scripts of ../pageAdaptation/pageScripts.ts, that notices the downloads a page makes itself and sends each file to the app.
+// beside the scripts of ../pageAdaptation/pageScripts.ts, that notices the downloads a page of the site makes itself
+// and sends each file to the app.
 // Pure text and constants; the app side reads the messages in pageFileMessage.ts and offers the files in
 // usePageDownloads.ts.
 //
@@ -19,6 +20,12 @@
 // - `window.open` of a blob: address, which it answers with null as a blocked popup would be.
 // The Navigation API is in Android System WebView from 102 on; an older one offers none of these, as before.
 //
+// Only on the site's own pages (../pageChannel.ts's onSitePagesOnly, the share sheet's test too). The app takes no
+// file from any other sender, and a page of another owner's host kept in the web view (NORVALE_INSIDE_HOSTS: a
+// sign-in, a checkout) is left as it would be without the setting: its blob: navigations and windows go on, its
+// URL functions and window.open stay its own, and its code, which may run before the script is installed and wrap
+// the channel, is never handed the secret with a file it started.
+//
 // How a file reaches the app: one text on the library's channel (window.ReactNativeWebView.postMessage, the same
 // one NorvaleNative posts on), PREFIX + secret + "\n" + a JSON header + "\n" + the bytes in base64. The secret is
 // the app's, made afresh for each web view and written into this script's text, and lives only in the closure of
@@ -35,6 +42,8 @@
 // its document is not seen; the page-start run usually comes before the page's own scripts, the page-finish one
 // always after them.
 
+import { onSitePagesOnly, type SiteHosts } from '../pageChannel';
+
 /** Every file message starts with this, then the secret and a line feed. */
 export const PAGE_FILE_PREFIX = 'norvale:page-file:';
 
@@ -46,8 +55,8 @@ export const MAX_PAGE_FILE_BYTES = 25 * 1024 * 1024;
 
 const lit = (value: unknown): string => JSON.stringify(value);
 
-/** The script text for one web view, carrying its secret. */
-export function pageDownloadsScript(secret: string): string {
+/** The script text for one web view, carrying its secret; it installs itself on pages of `site` only. */
+export function pageDownloadsScript(secret: string, site: SiteHosts): string {
   return `(function () {
   'use strict';
   try {
@@ -56,6 +65,7 @@ export function pageDownloadsScript(secret: string): string {
       return;
     }
     Object.defineProperty(document, mark, { value: true });
+    ${onSitePagesOnly(site)}
     // Taken now, before later page code can replace them. The library's channel is in place before any script of
     // the document runs (RNCWebView.createRNCWebViewBridge: a WebMessageListener, or the older JavaScript
     // interface); without it messaging is off and no file could reach the app. One looked up later could be an

@@ -9,7 +9,7 @@ import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes'
 
 import { debugLog } from '../shell/debugLog';
 import { defaultNavigationPolicy, type NavigationPolicy } from '../navigation/navigationPolicy';
-import { makeSecret } from '../pageChannel';
+import { makeSecret, siteHostsOf } from '../pageChannel';
 import { MAX_PAGE_FILE_BYTES, pageDownloadsScript } from './pageDownloads';
 import { readPageFileMessage } from './pageFileMessage';
 
@@ -84,7 +84,7 @@ export function usePageDownloads(
   policy: NavigationPolicy = defaultNavigationPolicy,
 ): PageDownloads {
   const [secret] = useState(makeSecret);
-  const [script] = useState(() => (files ? `${pageDownloadsScript(secret)}\n` : ''));
+  const [script] = useState(() => (files ? `${pageDownloadsScript(secret, siteHostsOf(policy))}\n` : ''));
   const [queue, setQueue] = useState<readonly FileOffer[]>([]);
   const [isSaving, setIsSaving] = useState(false);
   const nextId = useRef(1);

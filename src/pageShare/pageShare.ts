@@ -16,8 +16,9 @@
 // navigator.userActivation whether the activation still holds. A share from inside a frame's own tap, which
 // activates the main frame too, is refused: the main frame never sees that tap.
 //
-// Only in the main frame of a page of the site (the library runs its scripts in the main frame only; the host test
-// below is the navigation policy's), and only where the web view has no navigator.share of its own.
+// Only in the main frame of a page of the site (the library runs its scripts in the main frame only; the host test,
+// ../pageChannel.ts's onSitePagesOnly, is the navigation policy's), and only where the web view has no navigator.share
+// of its own.
 //
 // How a share reaches the app: one text on the library's channel, PREFIX + secret + "\n" + the share as JSON
 // ({ title, text, url }, each only if given). The secret is the app's, made afresh for each web view, and lives only
@@ -27,11 +28,10 @@
 // Written in ES5 syntax and installed once per document: the page-start and page-finish runs of one document meet
 // the mark the first one left.
 
+import { onSitePagesOnly, type SiteHosts } from '../pageChannel';
+
 /** Every share message starts with this, then the secret and a line feed. */
 export const PAGE_SHARE_PREFIX = 'norvale:page-share:';
-
-/** The hosts whose pages get the shim: these exactly, and these domains with their subdomains. */
-export type SiteHosts = { readonly exact: readonly string[]; readonly domains: readonly string[] };
 
 const lit = (value: unknown): string => JSON.stringify(value);
 
@@ -49,18 +49,7 @@ export function pageShareScript(secret: string, site: SiteHosts): string {
     if (window.top !== window || !NavigatorType || typeof navigator.share === 'function') {
       return;
     }
-    var host = location.hostname;
-    var exact = ${lit(site.exact)};
-    var domains = ${lit(site.domains)};
-    var isSite = exact.indexOf(host) >= 0;
-    for (var d = 0; d < domains.length; d += 1) {
-      if (host === domains[d] || host.slice(-domains[d].length - 1) === '.' + domains[d]) {
-        isSite = true;
-      }
-    }
-    if (!isSite || (location.protocol !== 'https:' && location.protocol !== 'http:')) {
-      return;
-    }
+    ${onSitePagesOnly(site)}
     // Taken now, before later page code can replace them.
     var channel = window.ReactNativeWebView;
     var post = channel && channel.postMessage;

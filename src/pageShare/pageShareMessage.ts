@@ -3,7 +3,7 @@
 import type { NavigationPolicy } from '../navigation/navigationPolicy';
 import { parseUri } from '../navigation/uri';
 import { openMessage } from '../pageChannel';
-import { PAGE_SHARE_PREFIX, type SiteHosts } from './pageShare';
+import { PAGE_SHARE_PREFIX } from './pageShare';
 
 /** What React Native's Share.share takes on Android: `title` becomes the subject, `message` the text. */
 export type ShareContent = { readonly title?: string; readonly message: string };
@@ -15,14 +15,6 @@ export type PageShareMessage =
   | { readonly kind: 'share'; readonly content: ShareContent };
 
 const refused = (reason: string): PageShareMessage => ({ kind: 'refused', reason });
-
-/** The pages the shim is installed in: the home host exactly, the brand domain with its subdomains. */
-export function siteHostsOf(policy: NavigationPolicy): SiteHosts {
-  return {
-    exact: policy.homeHost === undefined ? [] : [policy.homeHost],
-    domains: policy.brandDomain === undefined ? [] : [policy.brandDomain],
-  };
-}
 
 /**
  * `data` is what the page posted; `secret` the one written into this web view's share script; `sender` the event's

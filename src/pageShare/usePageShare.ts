@@ -6,10 +6,10 @@ import { useCallback, useState } from 'react';
 import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { defaultNavigationPolicy, type NavigationPolicy } from '../navigation/navigationPolicy';
-import { makeSecret } from '../pageChannel';
+import { makeSecret, siteHostsOf } from '../pageChannel';
 import { debugLog } from '../shell/debugLog';
 import { pageShareScript } from './pageShare';
-import { readPageShareMessage, siteHostsOf, type ShareContent } from './pageShareMessage';
+import { readPageShareMessage, type ShareContent } from './pageShareMessage';
 
 /** React Native's Share, as far as it is used here. */
 export type Sharer = { share(content: ShareContent): Promise<unknown> };

@@ -54,6 +54,11 @@ export type Load = {
    */
   readonly url: string | null;
   /**
+   * The address of another owner's page it goes to, which `url` leaves out: only to tell its certificate error, which
+   * the library reports at that address, from a failing image's.
+   */
+  readonly insideUrl: string | null;
+  /**
    * Asked for and not committed or ended yet: its first commit with `loading` is its new document, and a newer
    * load cancels it.
    */
@@ -153,6 +158,7 @@ const pageLoading: ScreenFields = { _progress: 0, _hasError: false, _errorDescri
 
 const pendingLoad = (url: string | null, replacedError: ShownError | null = null): Load => ({
   url,
+  insideUrl: null,
   isPending: true,
   httpStatus: null,
   isAborted: false,
@@ -316,8 +322,13 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
         // A new load of the page's, or a redirect hop of the one on its way (a POST that redirects ends in a GET):
         // either way the load on its way now goes here. Another owner's page is no address to come back to: a
         // sign-in or a card check cannot be resumed half-way, so a fresh web view or a retry starts again at the
-        // site's last page.
-        return step({ ...model, handedOver: null, load: pendingLoad(decision.kind === 'stays' ? event.url : null) });
+        // site's last page. A hop keeps the error view its load took the place of: a link from another app over it
+        // may still redirect to a file.
+        const replaced = load.isPending ? load.replacedError : null;
+        const next = decision.kind === 'stays'
+          ? pendingLoad(event.url, replaced)
+          : { ...pendingLoad(null, replaced), insideUrl: event.url };
+        return step({ ...model, handedOver: null, load: next });
       }
       if (decision.kind === 'external') {
         return step({ ...model, handedOver: decision.url }, [{ kind: 'openExternal', url: decision.url }], false);
@@ -419,10 +430,11 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
       // main frame's only when WebView.getUrl() is the failing address, and while a navigation the page started is
       // pending that is still the page shown (RNCWebViewClient.onReceivedSslError; AwContents.getUrl ->
       // NavigationControllerImpl::GetVisibleEntry, which hides a renderer-initiated pending entry). The load is
-      // cancelled without a word: say why, and let Reload load its address afresh. A failing image or script of
+      // cancelled without a word: say why, and let Reload load its address afresh, or the site's last page after
+      // another owner's (its step is not resumed half-way, as after any failure there). A failing image or script of
       // the page changes nothing.
-      if (!load.isPending || event.url !== load.url) return step(model);
-      return step(withError(model, event.description, { retryUrl: event.url }));
+      if (!load.isPending || event.url !== (load.url ?? load.insideUrl)) return step(model);
+      return step(withError(model, event.description, { retryUrl: load.url === null ? model.lastUrl : event.url }));
 
     case 'renderProcessGone': {
       const recent = [...model.crashTimes.filter((t) => event.now - t < CRASH_WINDOW_MS), event.now];

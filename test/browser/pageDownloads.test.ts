@@ -12,10 +12,11 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { createNavigationPolicy } from '../../src/navigation/navigationPolicy';
+import { createNavigationPolicy, type NavigationPolicy } from '../../src/navigation/navigationPolicy';
+import { siteHostsOf } from '../../src/pageChannel';
 import { MAX_PAGE_FILE_BYTES, PAGE_FILE_PREFIX, pageDownloadsScript } from '../../src/pageDownloads/pageDownloads';
 import { readPageFileMessage, type PageFileMessage } from '../../src/pageDownloads/pageFileMessage';
-import { pageFinishScript, pageStartScript } from '../../src/pageAdaptation/pageScripts';
+import { pageFinishScript, pageScriptsFor, pageStartScript, type PageScripts } from '../../src/pageAdaptation/pageScripts';
 import { addFrame, launchChromium, serve, type Served } from './browser';
 
 const SECRET = '0f3c9a7e5b1d4f2a8c6e0b9d7f5a3c1e';
@@ -69,13 +70,25 @@ after(async () => {
 
 // react-native-webview's wrapper around its injected-script props (RNCWebView.callInjectedJavaScript).
 const asInjectedProp = (text: string): string => `(function() {\n${text};\n})();`;
-// As the screen composes them, at page start and at page finish.
-const atPageStart = asInjectedProp(`${pageDownloadsScript(SECRET)}\n${pageStartScript}`);
-const atPageFinish = asInjectedProp(`${pageDownloadsScript(SECRET)}\n${pageFinishScript}`);
 
-/** `channel: false`: a document without the library's channel, as with messaging off. */
-async function show({ channel = true }: { channel?: boolean } = {}): Promise<Shown> {
-  const page = await context.newPage();
+type Showing = {
+  /** A document without the library's channel, as with messaging off. */
+  readonly channel?: boolean;
+  readonly in?: BrowserContext;
+  readonly address?: string;
+  /** The site the download script is written for, and the page scripts it goes before. */
+  readonly site?: NavigationPolicy;
+  readonly pageScripts?: PageScripts;
+};
+
+async function show({
+  channel = true,
+  in: within = context,
+  address = site.url('/site.html'),
+  site: siteRules = policy(site.origin),
+  pageScripts = { start: pageStartScript, finish: pageFinishScript },
+}: Showing = {}): Promise<Shown> {
+  const page = await within.newPage();
   opened.push(page);
   const posted: Posted[] = [];
   await page.exposeBinding('__norvaleTestChannel', ({ frame }, text: string, postedAt: number) => {
@@ -92,14 +105,16 @@ async function show({ channel = true }: { channel?: boolean } = {}): Promise<Sho
     writable: true,
     configurable: true,
   });`);
-  await page.goto(site.url('/site.html'));
-  const cdp: CDPSession = await context.newCDPSession(page);
+  await page.goto(address);
+  const cdp: CDPSession = await within.newCDPSession(page);
   const run = async (text: string) => {
     const { exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: text });
     assert.equal(exceptionDetails, undefined, exceptionDetails?.exception?.description);
   };
-  await run(atPageStart);
-  await run(atPageFinish);
+  // As the screen composes them, at page start and at page finish.
+  const downloads = pageDownloadsScript(SECRET, siteHostsOf(siteRules));
+  await run(asInjectedProp(`${downloads}\n${pageScripts.start}`));
+  await run(asInjectedProp(`${downloads}\n${pageScripts.finish}`));
   const messages = async (count: number) => {
     for (let waited = 0; posted.length < count; waited += 10) {
       if (waited > 20_000) throw new Error(`waited for ${count} messages, ${posted.length} arrived`);
@@ -550,6 +565,68 @@ describe('forged file messages', () => {
     );
     const [, plain] = await shown.messages(2);
     assert.deepEqual(read(plain), { kind: 'none' });
+  });
+});
+
+// NORVALE_INSIDE_HOSTS: a page of another owner's host kept in the web view gets the same scripts as the site's, and
+// the download script leaves it alone. Chromium resolves both names to the local server here.
+describe('a page of another owner\'s host kept in the web view', { concurrency: true }, () => {
+  const listed = 'checkout.pay.test';
+  const siteHost = 'trade.norvale.test';
+  let mapped: Browser;
+  let mappedContext: BrowserContext;
+
+  before(async () => {
+    mapped = await launchChromium([`--host-resolver-rules=MAP ${listed} 127.0.0.1, MAP ${siteHost} 127.0.0.1`]);
+    mappedContext = await mapped.newContext({ acceptDownloads: false });
+  });
+  after(async () => {
+    await mappedContext?.close();
+    await mapped?.close();
+  });
+
+  const on = (host: string, path: string) => {
+    const address = new URL(path, site.origin);
+    address.hostname = host;
+    return address.href;
+  };
+  // The build's site and inside hosts, as the screen hands them to the scripts and the reader.
+  const build = () => createNavigationPolicy({ homeUrl: on(siteHost, '/'), brandDomain: 'norvale.test', insideHosts: [listed] });
+  const showOn = (host: string) =>
+    show({ in: mappedContext, address: on(host, '/site.html'), site: build(), pageScripts: pageScriptsFor([listed]) });
+
+  // The page's own code, as the provider's "Download receipt" might run it: a download of a blob it made, then a
+  // navigation to the blob. What comes back: its URL functions and window.open as page code sees them, and where the
+  // page went.
+  const receipt = `(function () {
+    var functions = [URL.createObjectURL, URL.revokeObjectURL, window.open].map(String);
+    var a = document.createElement('a');
+    a.download = 'receipt.pdf';
+    a.href = URL.createObjectURL(new Blob(['%PDF-1.7 receipt'], { type: 'application/pdf' }));
+    a.click();
+    location.href = URL.createObjectURL(new Blob(['receipt'], { type: 'text/plain' }));
+    return functions;
+  })()`;
+
+  test('the listed host\'s page keeps its own functions, its blob: navigation goes ahead, and nothing reaches the app', async () => {
+    const shown = await showOn(listed);
+    const functions = (await shown.page.evaluate(receipt)) as string[];
+    assert.deepEqual(functions.filter((text) => !text.includes('[native code]')), []);
+    await shown.page.waitForURL(/^blob:/);
+    assert.deepEqual(shown.posted, []);
+  });
+
+  test('the site\'s page, from the same scripts: its download is sent and its blob: navigation is offered in place', async () => {
+    const shown = await showOn(siteHost);
+    const before = shown.page.url();
+    await shown.page.evaluate(receipt);
+    const messages = await shown.messages(2);
+    const names = messages.map((message) => {
+      const result = readPageFileMessage(message.text, message.origin, SECRET, build());
+      return result.kind === 'file' ? result.file.name : result;
+    });
+    assert.deepEqual(names, ['receipt.pdf', 'download.txt']);
+    assert.equal(shown.page.url(), before);
   });
 });
 

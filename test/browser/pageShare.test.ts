@@ -15,7 +15,8 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { createNavigationPolicy } from '../../src/navigation/navigationPolicy';
 import { pageFinishScript, pageStartScript } from '../../src/pageAdaptation/pageScripts';
 import { PAGE_SHARE_PREFIX, pageShareScript } from '../../src/pageShare/pageShare';
-import { readPageShareMessage, siteHostsOf, type PageShareMessage } from '../../src/pageShare/pageShareMessage';
+import { siteHostsOf } from '../../src/pageChannel';
+import { readPageShareMessage, type PageShareMessage } from '../../src/pageShare/pageShareMessage';
 import { addFrame, launchChromium, serve, type Served } from './browser';
 
 const SECRET = '5e1f0c3b9a7d4e2f8b6a0c9e7d5f3a1b';

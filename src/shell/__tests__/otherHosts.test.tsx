@@ -1,7 +1,7 @@
 // Sign-in, payments and identity checks on other owners' hosts, in a build with NORVALE_INSIDE_HOSTS and
 // NORVALE_OUTSIDE_PAGES=tab: listed hosts stay in the web view, other web pages open in a Custom Tab, and a
 // sign-in in the tab comes back to the app through a verified link.
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { page, settle, startApp, withApp } from '../../../test/appHarness';
@@ -103,6 +103,21 @@ describe('hosts kept inside', () => {
     const web = await started();
     const scripts = pageScriptsFor(['appleid.apple.com', 'checkout.pay.example']);
     expect([web.props.injectedJavaScriptBeforeContentLoaded, web.props.injectedJavaScript]).toEqual([scripts.start, scripts.finish]);
+  });
+
+  it('shows a certificate error on a link to a listed host, and Reload goes back to the site\'s last page', async () => {
+    const web = await started();
+    expect(web.requestNavigation(page('/deposit'))).toBe('allowed');
+    web.loadPage(page('/deposit'));
+    const checkout = 'https://checkout.pay.example/c/session-1';
+    expect(web.requestNavigation(checkout)).toBe('allowed');
+    web.beginLoad(checkout);
+    // The library takes it for a sub-resource's: the web view still shows the site's page.
+    web.certificateError('untrusted');
+    expect(screen.getByText('SSL error: The certificate authority is not trusted')).toBeTruthy();
+    const before = web.commands.length;
+    fireEvent.press(screen.getByText('Reload'));
+    expect(web.commands.slice(before).map((c) => [c.name, ...c.args])).toEqual([['loadUrl', page('/deposit')]]);
   });
 
   it('signs in with a provider whose form posts back to the site, all in the web view', async () => {

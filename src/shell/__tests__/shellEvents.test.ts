@@ -257,6 +257,12 @@ describe('loads that stop with nothing of their own committed: a download, a cer
       shown: 'error: net::ERR_TIMED_OUT',
     },
     {
+      name: 'a link from another app over the error view whose redirect is a download: the error view comes back',
+      from: failed,
+      events: [link(at('/statements/2024-05')), progress(10), request('https://files.norvale.example/s/2024-05.pdf'), progress(100)],
+      shown: 'error: net::ERR_TIMED_OUT',
+    },
+    {
       name: 'a second link over the error view, replacing the first on its way, that is a download',
       from: failed,
       events: [link(at('/orders/42')), progress(10), link(statement), finish(at('/orders/42')), progress(100)],
