@@ -1,7 +1,7 @@
 // What every page feature that talks to the app over the library's channel (window.ReactNativeWebView.postMessage)
-// shares: the secret that marks its messages, made afresh for each web view and written into its page script, the
-// page script's own test of whether it runs on a page of the site, and the check of who sent a message. Pure but for
-// the native UUID generator it reads; no React Native imports.
+// shares: the secret that marks its messages, made afresh each time the screen starts and written into its page
+// script, the page script's own test of whether it runs on a page of the site, and the check of who sent a message.
+// Pure but for the native UUID generator it reads; no React Native imports.
 import { shouldKeepInWebView, type NavigationPolicy } from './navigation/navigationPolicy';
 import { parseUri } from './navigation/uri';
 

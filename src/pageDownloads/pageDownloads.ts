@@ -26,21 +26,21 @@
 // URL functions and window.open stay its own, and its code, which may run before the script is installed and wrap
 // the channel, is never handed the secret with a file it started.
 //
-// How a file reaches the app: one text on the library's channel (window.ReactNativeWebView.postMessage, the same
-// one NorvaleNative posts on), PREFIX + secret + "\n" + a JSON header + "\n" + the bytes in base64. The secret is
-// the app's, made afresh for each web view and written into this script's text, and lives only in the closure of
-// the installed functions: evaluateJavascript leaves no script element, Function.prototype.toString of a function
-// shows its own text, which names the variable and not the value, and the call that carries it uses what the
-// script took at install, not anything page code can replace later. The library gives its channel to every frame
-// of every origin, so a frame inside the page can post anything, but it cannot read the main frame's closure; the
-// app also takes files from senders of the site only (pageFileMessage.ts). What the secret cannot stop is the
-// site's own main-frame code, which could wrap the channel before the script is installed: that code can start any
-// download it likes anyway.
+// How a file reaches the app: one text on the library's channel (window.ReactNativeWebView.postMessage, the same one
+// NorvaleNative posts on), PREFIX + secret + "\n" + a JSON header + "\n" + the bytes in base64. The secret is the
+// app's, made afresh each time the screen starts and written into this script's text, and lives only in the closure
+// of the installed functions: evaluateJavascript leaves no script element, Function.prototype.toString of a function
+// shows its own text, which names the variable and not the value, and the call that carries it uses what the script
+// took at install, not anything page code can replace later. The library gives its channel to every frame of every
+// origin, so a frame inside the page can post anything, but it cannot read the main frame's closure; the app also
+// takes files from senders of the site only (pageFileMessage.ts). What the secret cannot stop is the site's own
+// main-frame code, which could wrap the channel before the script is installed: that code can start any download it
+// likes anyway.
 //
-// Written in ES5 syntax, like ../pageAdaptation/pageScripts.ts, and installed once per document: the page-start and page-finish
-// runs of one document meet the mark the first one left. A download the page starts before the first run reaches
-// its document is not seen; the page-start run usually comes before the page's own scripts, the page-finish one
-// always after them.
+// Written in ES5 syntax, like ../pageAdaptation/pageScripts.ts, and installed once per document: the page-start and
+// page-finish runs of one document meet the mark the first one left. A download the page starts before the first run
+// reaches its document is not seen; the page-start run usually comes before the page's own scripts, the page-finish
+// one always after them.
 
 import { onSitePagesOnly, type SiteHosts } from '../pageChannel';
 

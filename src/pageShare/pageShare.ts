@@ -21,9 +21,10 @@
 // of its own.
 //
 // How a share reaches the app: one text on the library's channel, PREFIX + secret + "\n" + the share as JSON
-// ({ title, text, url }, each only if given). The secret is the app's, made afresh for each web view, and lives only
-// in this script's closure, as page downloads' does (../pageDownloads/pageDownloads.ts says how and what it cannot
-// stop); a frame inside the page cannot forge a share, and the app takes shares from senders of the site only.
+// ({ title, text, url }, each only if given). The secret is the app's, made afresh each time the screen starts, and
+// lives only in this script's closure, as page downloads' does (../pageDownloads/pageDownloads.ts says how and what
+// it cannot stop); a frame inside the page cannot forge a share, and the app takes shares from senders of the site
+// only.
 //
 // Written in ES5 syntax and installed once per document: the page-start and page-finish runs of one document meet
 // the mark the first one left.
