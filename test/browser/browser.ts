@@ -149,3 +149,30 @@ export async function addFrame(page: Page, src: string): Promise<Frame> {
   }, src);
   return page.frames()[page.frames().length - 1];
 }
+
+/**
+ * How many of the page's texts hold `secret`: the given functions' own source, the DOM, and every string and
+ * function among the own properties of the window and the document (where page scripts leave their install marks).
+ */
+export function sightingsOf(page: Page, secret: string, functions: readonly string[]): Promise<number> {
+  return page.evaluate(
+    ([secretText, names]) => {
+      const texts = [document.documentElement.outerHTML];
+      // Each name is an expression of the page (`URL.createObjectURL`), read there.
+      for (const name of names) texts.push(String(new Function(`return ${name}`)()));
+      for (const owner of [window, document] as unknown as Record<string, unknown>[]) {
+        for (const key of Object.getOwnPropertyNames(owner)) {
+          try {
+            const value = owner[key];
+            if (typeof value === 'string') texts.push(value);
+            if (typeof value === 'function') texts.push(Function.prototype.toString.call(value));
+          } catch {
+            // A property that throws on read holds nothing of the script's.
+          }
+        }
+      }
+      return texts.filter((text) => text.includes(secretText)).length;
+    },
+    [secret, functions] as const,
+  );
+}

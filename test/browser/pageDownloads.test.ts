@@ -17,7 +17,7 @@ import { siteHostsOf } from '../../src/pageChannel';
 import { MAX_PAGE_FILE_BYTES, PAGE_FILE_PREFIX, pageDownloadsScript } from '../../src/pageDownloads/pageDownloads';
 import { readPageFileMessage, type PageFileMessage } from '../../src/pageDownloads/pageFileMessage';
 import { pageFinishScript, pageScriptsFor, pageStartScript, type PageScripts } from '../../src/pageAdaptation/pageScripts';
-import { addFrame, launchChromium, serve, type Served } from './browser';
+import { addFrame, launchChromium, serve, sightingsOf, type Served } from './browser';
 
 const SECRET = '0f3c9a7e5b1d4f2a8c6e0b9d7f5a3c1e';
 
@@ -470,27 +470,7 @@ describe('forged file messages', () => {
 
   test('the secret is not in the page: not in the functions the script installs, the DOM, its install mark or any global', async () => {
     const shown = await show();
-    const found = await shown.page.evaluate((secret) => {
-      const texts = [
-        String(URL.createObjectURL),
-        String(URL.revokeObjectURL),
-        String(window.open),
-        document.documentElement.outerHTML,
-      ];
-      // The window's globals, and the document's own properties, where the script leaves its install mark.
-      for (const owner of [window, document] as unknown as Record<string, unknown>[]) {
-        for (const name of Object.getOwnPropertyNames(owner)) {
-          try {
-            const value = owner[name];
-            if (typeof value === 'string') texts.push(value);
-            if (typeof value === 'function') texts.push(Function.prototype.toString.call(value));
-          } catch {
-            // A property that throws on read holds nothing of the script's.
-          }
-        }
-      }
-      return texts.filter((text) => text.includes(secret)).length;
-    }, SECRET);
+    const found = await sightingsOf(shown.page, SECRET, ['URL.createObjectURL', 'URL.revokeObjectURL', 'window.open']);
     assert.equal(found, 0);
   });
 

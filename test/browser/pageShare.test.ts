@@ -17,7 +17,7 @@ import { pageFinishScript, pageStartScript } from '../../src/pageAdaptation/page
 import { PAGE_SHARE_PREFIX, pageShareScript } from '../../src/pageShare/pageShare';
 import { siteHostsOf } from '../../src/pageChannel';
 import { readPageShareMessage, type PageShareMessage } from '../../src/pageShare/pageShareMessage';
-import { addFrame, launchChromium, serve, type Served } from './browser';
+import { addFrame, launchChromium, serve, sightingsOf, type Served } from './browser';
 
 const SECRET = '5e1f0c3b9a7d4e2f8b6a0c9e7d5f3a1b';
 
@@ -258,21 +258,9 @@ describe('forged shares', () => {
     assert.deepEqual(read(shown.posted[0]), { kind: 'refused', reason: `the sender "${other}" is not a page of the site` });
   });
 
-  test('the secret is not in the page: not in the installed functions, the DOM or any global', async () => {
+  test('the secret is not in the page: not in the installed functions, the DOM, its install mark or any global', async () => {
     const shown = await show();
-    const found = await shown.page.evaluate((secret) => {
-      const texts = [String(navigator.share), String(navigator.canShare), document.documentElement.outerHTML];
-      for (const name of Object.getOwnPropertyNames(window)) {
-        try {
-          const value = (window as unknown as Record<string, unknown>)[name];
-          if (typeof value === 'string') texts.push(value);
-          if (typeof value === 'function') texts.push(Function.prototype.toString.call(value));
-        } catch {
-          // A property that throws on read holds nothing of the script's.
-        }
-      }
-      return texts.filter((text) => text.includes(secret)).length;
-    }, SECRET);
+    const found = await sightingsOf(shown.page, SECRET, ['navigator.share', 'navigator.canShare']);
     assert.equal(found, 0);
   });
 
