@@ -9,7 +9,7 @@
 // it is shown; the app cannot tell when that page has let go of it. A new process has a new web view, and nothing of
 // the last one's pages is left to read a file. A photo still being taken when the old process went can reach no page
 // either: the chooser that asked for it went with the old web view.
-import { debugLog } from '../shell/debugLog';
+import { debugLog } from '../debugLog';
 
 // The parts of expo-file-system's File, Directory and Paths (src/internal/NativeFileSystem.types.ts) used here.
 interface Entry {

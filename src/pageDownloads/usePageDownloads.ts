@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import { debugLog } from '../shell/debugLog';
+import { debugLog } from '../debugLog';
 import { defaultNavigationPolicy, type NavigationPolicy } from '../navigation/navigationPolicy';
 import { makeSecret, siteHostsOf } from '../pageChannel';
 import { MAX_PAGE_FILE_BYTES, pageDownloadsScript } from './pageDownloads';

@@ -7,7 +7,7 @@ import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes'
 
 import { defaultNavigationPolicy, type NavigationPolicy } from '../navigation/navigationPolicy';
 import { makeSecret, siteHostsOf } from '../pageChannel';
-import { debugLog } from '../shell/debugLog';
+import { debugLog } from '../debugLog';
 import { pageShareScript } from './pageShare';
 import { readPageShareMessage, type ShareContent } from './pageShareMessage';
 

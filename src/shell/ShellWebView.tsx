@@ -20,7 +20,7 @@ import { shellColors } from '../theme';
 import { BrandLoadingOverlay } from '../views/BrandLoadingOverlay';
 import { LoadErrorView } from '../views/LoadErrorView';
 import { PageFileOffer } from '../views/PageFileOffer';
-import { debugLog } from './debugLog';
+import { debugLog } from '../debugLog';
 import { defaultNavigationPolicy } from '../navigation/navigationPolicy';
 import { parseUri } from '../navigation/uri';
 import { pageScriptsFor } from '../pageAdaptation/pageScripts';
