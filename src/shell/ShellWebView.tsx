@@ -240,7 +240,8 @@ export function ShellWebView() {
   }, [opening, run, runEffect]);
 
   const _handleNavigationRequest = useCallback(
-    (request: ShouldStartLoadRequest): boolean => run({ type: 'navigationRequest', url: request.url }),
+    (request: ShouldStartLoadRequest): boolean =>
+      run({ type: 'navigationRequest', url: request.url, loading: request.loading }),
     [run],
   );
 

@@ -72,6 +72,19 @@ export type Load = {
   readonly isAborted: boolean;
   /** The error view that a load of the app's took the place of: it shows again if the load ends with no page. */
   readonly replacedError: ShownError | null;
+  /**
+   * Where the app sent it (its first address, Reload, a link from another app, homeUrl after a first page that came
+   * to nothing), kept through the redirect hops the handler allowed; null for a load of the page's own.
+   */
+  readonly sentTo: string | null;
+  /** The handler refused a hop of it: an address the parser cannot read. */
+  readonly isRefused: boolean;
+  /**
+   * The certificate error the library reported, as a sub-resource's, while a load the screen cannot name (a form
+   * POST, a history step) was pending: that load's own if it then ends with nothing committed, else a failing
+   * image's or script's of the page shown, which changes nothing.
+   */
+  readonly certificateError: string | null;
 };
 
 /** What the error view shows, and what its Reload does. */
@@ -105,7 +118,8 @@ export type ShellModel = {
 };
 
 export type ShellEvent =
-  | { readonly type: 'navigationRequest'; readonly url: string }
+  /** `loading`: the web view's progress was below 100 % (and its last load had not failed) when it asked. */
+  | { readonly type: 'navigationRequest'; readonly url: string; readonly loading: boolean }
   | { readonly type: 'openWindow'; readonly url: string }
   | { readonly type: 'loadStart'; readonly url: string; readonly loading: boolean; readonly canGoBack: boolean }
   | { readonly type: 'progress'; readonly progress: number; readonly canGoBack: boolean }
@@ -148,6 +162,8 @@ export const CRASH_LIMIT = 3;
 export const RENDERER_GONE_MESSAGE = 'The page stopped unexpectedly.';
 export const HANDED_OUT_MESSAGE = 'The page was sent to another app.';
 export const UNREADABLE_ADDRESS_MESSAGE = 'The page\'s address could not be read.';
+/** A first page that the site answered with no content (204 No Content): nothing else to show. */
+export const NO_PAGE_MESSAGE = 'The site sent no page to show.';
 
 /** The error view's text for an HTTP error that brought no page of its own. */
 export function httpErrorMessage(code: number, reason: string): string {
@@ -156,14 +172,20 @@ export function httpErrorMessage(code: number, reason: string): string {
 
 const pageLoading: ScreenFields = { _progress: 0, _hasError: false, _errorDescription: '' };
 
-const pendingLoad = (url: string | null, replacedError: ShownError | null = null): Load => ({
+const pendingLoad = (url: string | null, replacedError: ShownError | null = null, sentTo: string | null = null): Load => ({
   url,
   insideUrl: null,
   isPending: true,
   httpStatus: null,
   isAborted: false,
   replacedError,
+  sentTo,
+  isRefused: false,
+  certificateError: null,
 });
+
+/** A load the app sends to `url`. */
+const appLoad = (url: string, replacedError: ShownError | null = null): Load => pendingLoad(url, replacedError, url);
 
 /** What a new web view starts with: nothing of an old one's history or load carries over. */
 const freshWebViewState = {
@@ -180,11 +202,11 @@ const freshWebViewState = {
 
 /** A new web view that starts with the app's own load of `url`. */
 function freshWebView(model: ShellModel, url: string): ShellModel {
-  return { ...model, ...freshWebViewState, load: pendingLoad(url), lastUrl: url };
+  return { ...model, ...freshWebViewState, load: appLoad(url), lastUrl: url };
 }
 
 export function initialShellModel(firstUrl: string, homeUrl: string = firstUrl): ShellModel {
-  return { ...freshWebViewState, load: pendingLoad(firstUrl), lastUrl: firstUrl, homeUrl, crashTimes: [] };
+  return { ...freshWebViewState, load: appLoad(firstUrl), lastUrl: firstUrl, homeUrl, crashTimes: [] };
 }
 
 /**
@@ -200,7 +222,7 @@ function startLoad(model: ShellModel, url: string | null): ShellModel {
     : load.isPending
       ? load.replacedError
       : null;
-  return { ...model, load: pendingLoad(url, replacedError), abandoned };
+  return { ...model, load: url === null ? pendingLoad(null, replacedError) : appLoad(url, replacedError), abandoned };
 }
 
 /** The overlay at 0 in place of whatever was shown. */
@@ -231,6 +253,11 @@ function handOut(model: ShellModel, url: string): Step {
   return step({ ...model, handedOver: url }, [{ kind: 'openExternal', url }]);
 }
 
+const handedOutLog = (url: string): Effect => ({
+  kind: 'log',
+  line: `Not opened again: ${url}, a redirect of the navigation handed to another app`,
+});
+
 /** Reload's work: the page again with the overlay at 0, on the current web view or a fresh one. */
 function reloadPage(model: ShellModel): Step {
   if (model.needsFreshWebView) {
@@ -251,19 +278,26 @@ function reloadPage(model: ShellModel): Step {
 function endWithoutDocument(model: ShellModel): Step {
   const { load } = model;
   const ended: ShellModel = { ...model, load: { ...load, isPending: false }, abandoned: 0 };
+  // A form POST or a history step whose certificate was refused: the library cancelled it and said so only as a
+  // sub-resource's error. Its address is not one to load again as a plain page: Reload opens the page that showed.
+  if (load.certificateError !== null) {
+    return step(withError(ended, load.certificateError, { retryUrl: model.lastUrl }));
+  }
   if (load.replacedError) {
     // The load got through, so the network's return has nothing to mend.
     const { screen, retryUrl } = load.replacedError;
     return step({ ...ended, screen, retryUrl, networkRetry: 'none' });
   }
   if (model.hasDocument || model.screen._hasError) return step(ended);
-  if (load.isAborted) {
-    // The first address, or a hop of its redirects, went to another app or could not be read.
-    return step(withError(ended, model.handedOver !== null ? HANDED_OUT_MESSAGE : UNREADABLE_ADDRESS_MESSAGE));
+  // The first address, or a hop of its redirects, went to another app or could not be read.
+  if (load.isAborted && model.handedOver !== null) return step(withError(ended, HANDED_OUT_MESSAGE));
+  if (load.isAborted && load.isRefused) return step(withError(ended, UNREADABLE_ADDRESS_MESSAGE));
+  // A download (a statement linked from a mail), which has gone to the download manager, or an answer with no
+  // content (204), which leaves nothing to show: homeUrl shows instead. Not when the load began at homeUrl, even
+  // through redirects: that would go round again.
+  if ((load.sentTo ?? load.url) === model.homeUrl) {
+    return step(withError(ended, load.isAborted ? NO_PAGE_MESSAGE : HANDED_OUT_MESSAGE));
   }
-  // A download (a statement linked from a mail), which has gone to the download manager. homeUrl itself would go
-  // round again.
-  if (load.url === model.homeUrl) return step(withError(ended, HANDED_OUT_MESSAGE));
   const home = showLoading({ ...startLoad(ended, model.homeUrl), lastUrl: model.homeUrl });
   return step(home, [{ kind: 'load', url: model.homeUrl }]);
 }
@@ -325,15 +359,23 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
         // site's last page. A hop keeps the error view its load took the place of: a link from another app over it
         // may still redirect to a file.
         const replaced = load.isPending ? load.replacedError : null;
+        const sentTo = load.isPending ? load.sentTo : null;
         const next = decision.kind === 'stays'
-          ? pendingLoad(event.url, replaced)
-          : { ...pendingLoad(null, replaced), insideUrl: event.url };
+          ? pendingLoad(event.url, replaced, sentTo)
+          : { ...pendingLoad(null, replaced, sentTo), insideUrl: event.url };
         return step({ ...model, handedOver: null, load: next });
       }
       if (decision.kind === 'external') {
+        // While the web view is loading, a request that follows a hand-over is a redirect of the navigation handed
+        // out, which the web view follows because the answer missed the platform's wait: the partner's next hop.
+        // One navigation of the page opens one outside app or tab. A tap on an idle page is a navigation of its own.
+        if (model.handedOver !== null && event.loading) {
+          return step({ ...model, handedOver: decision.url }, [handedOutLog(decision.url)], false);
+        }
         return step({ ...model, handedOver: decision.url }, [{ kind: 'openExternal', url: decision.url }], false);
       }
-      return step({ ...model, handedOver: null }, [], false);
+      const refused = load.isPending ? { ...load, isRefused: true } : load;
+      return step({ ...model, handedOver: null, load: refused }, [], false);
     }
 
     case 'openWindow': {
@@ -421,6 +463,10 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
       // (RNCWebViewClient.onReceivedSslError, SSLErrorHandler::CancelRequest: net::ERR_ABORTED): there is nothing
       // of it to reload, and its address is loaded afresh.
       if (decision.kind !== 'stays') return step(withError(seen, event.description, { retryUrl: model.lastUrl }));
+      // A failure with no load under way that the screen saw start: a form that a script posted while its page was
+      // still loading, which showed no progress of its own. Its entry holds the form's data, which a reload would
+      // not send again unasked, and no load would start: Reload opens the page that showed instead.
+      if (!load.isPending) return step(withError(seen, event.description, { retryUrl: model.lastUrl }));
       if (isCertificateFailure(event.description)) return step(withError(seen, event.description, { retryUrl: event.url }));
       return step(withError(seen, event.description, retryOf(load, event.url)));
     }
@@ -433,7 +479,13 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
       // cancelled without a word: say why, and let Reload load its address afresh, or the site's last page after
       // another owner's (its step is not resumed half-way, as after any failure there). A failing image or script of
       // the page changes nothing.
-      if (!load.isPending || event.url !== (load.url ?? load.insideUrl)) return step(model);
+      if (!load.isPending) return step(model);
+      // A form POST or a history step the screen cannot name: the report may be its own or a failing image's of the
+      // page still shown. Which one, its end tells (endWithoutDocument).
+      if (load.url === null && load.insideUrl === null) {
+        return load.certificateError === null ? step({ ...model, load: { ...load, certificateError: event.description } }) : step(model);
+      }
+      if (event.url !== (load.url ?? load.insideUrl)) return step(model);
       return step(withError(model, event.description, { retryUrl: load.url === null ? model.lastUrl : event.url }));
 
     case 'renderProcessGone': {

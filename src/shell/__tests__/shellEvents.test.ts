@@ -23,7 +23,8 @@ const UNREADABLE = "The page's address could not be read.";
 const EXPIRED = 'SSL error: The certificate has expired';
 
 // ---- the web view's events, shaped as the library reports them ----------------------------------
-const request = (url: string): ShellEvent => ({ type: 'navigationRequest', url });
+// `loading`: the web view's progress was below 100 % when it asked, as it is for a redirect hop.
+const request = (url: string, loading = false): ShellEvent => ({ type: 'navigationRequest', url, loading });
 const commit = (url: string, loading: boolean, canGoBack = false): ShellEvent => ({ type: 'loadStart', url, loading, canGoBack });
 // RNCWebChromeClient: `(float) percent / 100`.
 const progress = (percent: number, canGoBack = false): ShellEvent => ({ type: 'progress', progress: Math.fround(percent / 100), canGoBack });
