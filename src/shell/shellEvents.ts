@@ -273,7 +273,8 @@ function reloadPage(model: ShellModel): Step {
 /**
  * The platform's loading stopped with nothing of the load on its way committed: a download, or a load it gave up
  * (a refused hop, a cancel). What was there before is left: the page shown, the error view the load took the place
- * of, or, when the web view never showed anything, the error view that says why, or homeUrl after a download.
+ * of, or, when the web view never showed anything, the error view that says why, or homeUrl after a download or an
+ * answer with no content.
  */
 function endWithoutDocument(model: ShellModel): Step {
   const { load } = model;
