@@ -482,9 +482,10 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
       // the page changes nothing.
       if (!load.isPending) return step(model);
       // A form POST or a history step the screen cannot name: the report may be its own or a failing image's of the
-      // page still shown. Which one, its end tells (endWithoutDocument).
+      // page still shown. Which one, its end tells (endWithoutDocument); its own is the last before that end (the
+      // library cancels the load as it reports).
       if (load.url === null && load.insideUrl === null) {
-        return load.certificateError === null ? step({ ...model, load: { ...load, certificateError: event.description } }) : step(model);
+        return step({ ...model, load: { ...load, certificateError: event.description } });
       }
       if (event.url !== (load.url ?? load.insideUrl)) return step(model);
       return step(withError(model, event.description, { retryUrl: load.url === null ? model.lastUrl : event.url }));

@@ -312,6 +312,8 @@ describe('a certificate error on a load whose address the screen does not know',
     expect(web.requestNavigation(page('/wallet'))).toBe('allowed');
     web.loadPage(page('/wallet'));
     await start(web);
+    // An image of the page shown fails first; the error view says what stopped the load.
+    web.subResourceError('https://cdn.example.org/logo.png', 'hostnameMismatch');
     web.certificateError('expired');
     expect(shown()).toBe('error: SSL error: The certificate has expired');
     fireEvent.press(screen.getByText('Reload'));

@@ -284,6 +284,8 @@ describe('loads that stop with nothing of their own committed: a download, a cer
       shown: `error: ${EXPIRED}`,
     },
     { name: 'a sub-resource\'s certificate error on the page shown changes nothing', from: loaded, events: [certificateError('https://cdn.example/chart.js')], shown: 'page' },
+    // A request of the page again at its own address (a prefetch, a service worker's fetch): no load is on its way.
+    { name: 'nor does one at the address of the page shown', from: loaded, events: [certificateError(home)], shown: 'page' },
     {
       name: 'nor does one of another address while a link\'s page is on its way',
       from: loaded,
