@@ -17,7 +17,7 @@ import { siteHostsOf } from '../../src/pageChannel';
 import { MAX_PAGE_FILE_BYTES, PAGE_FILE_PREFIX, pageDownloadsScript } from '../../src/pageDownloads/pageDownloads';
 import { readPageFileMessage, type PageFileMessage } from '../../src/pageDownloads/pageFileMessage';
 import { pageFinishScript, pageScriptsFor, pageStartScript, type PageScripts } from '../../src/pageAdaptation/pageScripts';
-import { addFrame, launchChromium, serve, sightingsOf, type Served } from './browser';
+import { addFrame, asWebViewEvaluates, launchChromium, serve, sightingsOf, type Served } from './browser';
 
 const SECRET = '0f3c9a7e5b1d4f2a8c6e0b9d7f5a3c1e';
 
@@ -108,7 +108,7 @@ async function show({
   await page.goto(address);
   const cdp: CDPSession = await within.newCDPSession(page);
   const run = async (text: string) => {
-    const { exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: text });
+    const { exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: text, ...asWebViewEvaluates });
     assert.equal(exceptionDetails, undefined, exceptionDetails?.exception?.description);
   };
   // As the screen composes them, at page start and at page finish.

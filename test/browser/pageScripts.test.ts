@@ -18,7 +18,7 @@ import {
   zoomLockScript,
 } from '../../src/pageAdaptation/pageScripts';
 import { shellColors } from '../../src/theme';
-import { findChromium, launchChromium, serve, type Served } from './browser';
+import { asWebViewEvaluates, findChromium, launchChromium, serve, type Served } from './browser';
 
 const viewportContent =
   'width=device-width, initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';
@@ -161,7 +161,7 @@ async function show(route: PagePath, atDocumentStart?: string): Promise<Shown> {
     page,
     pageErrors,
     async run(text) {
-      const { exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: text });
+      const { exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: text, ...asWebViewEvaluates });
       if (!exceptionDetails) return undefined;
       return exceptionDetails.exception?.description ?? exceptionDetails.text;
     },
@@ -694,7 +694,7 @@ describe('forms that post to a new window', { concurrency: true }, () => {
       await page.goto(server.url(route));
       const cdp = await own.newCDPSession(page);
       const script = async (text: string) => {
-        const { exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: text });
+        const { exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: text, ...asWebViewEvaluates });
         assert.equal(exceptionDetails, undefined);
       };
       for (const run of runs) await script(asInjectedProp(run));
