@@ -275,7 +275,7 @@ describe('page downloads and the share sheet under each policy', { concurrency: 
       await clickDownload(shown.page, 'early.csv', unseen);
       assert.deepEqual(
         read(await arrived(3)),
-        row.fetchesBlobs ? 'early.csv' : { kind: 'refused', reason: 'the page could not read early.csv (unreadable)' },
+        row.fetchesBlobs ? 'early.csv' : { kind: 'failed', name: 'early.csv', cause: 'unreadable', reason: 'the page could not read early.csv (unreadable)' },
       );
 
       const shareHandler = await shown.run(`document.getElementById('share').addEventListener('click', function () {

@@ -419,7 +419,9 @@ describe('files the page cannot hand over', () => {
     const [message] = await shown.messages(1);
     assert.ok(message.text.length < 200, 'no bytes in the message');
     assert.deepEqual(read(message), {
-      kind: 'refused',
+      kind: 'failed',
+      name: 'huge.bin',
+      cause: 'too-large',
       reason: `huge.bin is larger than ${MAX_PAGE_FILE_BYTES} bytes (${MAX_PAGE_FILE_BYTES + 1} bytes)`,
     });
   });
@@ -437,7 +439,7 @@ describe('files the page cannot hand over', () => {
       a.click();
     });
     const [message] = await shown.messages(1);
-    assert.deepEqual(read(message), { kind: 'refused', reason: 'the page could not read gone.csv (unreadable)' });
+    assert.deepEqual(read(message), { kind: 'failed', name: 'gone.csv', cause: 'unreadable', reason: 'the page could not read gone.csv (unreadable)' });
   });
 });
 
