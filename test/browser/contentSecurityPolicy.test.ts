@@ -163,8 +163,8 @@ async function show(row: PolicyCase, runs: Runs): Promise<Shown> {
       configurable: true,
     });`);
   // As the screen composes them: the features' scripts, then the page scripts.
-  const site = siteHostsOf(navigationPolicy());
-  const features = `${pageDownloadsScript(SECRET, site)}\n${pageShareScript(SECRET, site)}\n`;
+  const hosts = siteHostsOf(navigationPolicy());
+  const features = `${pageDownloadsScript(SECRET, hosts)}\n${pageShareScript(SECRET, hosts)}\n`;
   if (runs === 'start at document creation') await page.addInitScript(asInjectedProp(features + pageStartScript));
   await page.goto(`${siteUrl(row)}&load=${load}`);
   const cdp: CDPSession = await context.newCDPSession(page);
