@@ -62,9 +62,9 @@ const darkStyleSteps = `var rules = ${lit(darkPageRules)};
       Object.defineProperty(sheet, 'norvaleShellBackground', { value: true });
       var sheets = [];
       for (var b = 0; b < adopted.length; b += 1) {
-        sheets.push(adopted[b]);
+        sheets[b] = adopted[b];
       }
-      sheets.push(sheet);
+      sheets[adopted.length] = sheet;
       document.adoptedStyleSheets = sheets;
     }
   }
