@@ -30,9 +30,9 @@ const darkPageRules = [
 const lit = (value: unknown): string => JSON.stringify(value);
 
 // The rules reach the page two ways, so that no Content-Security-Policy can keep them out and none files a report:
-// - A constructed sheet in document.adoptedStyleSheets, always. Blink checks style-src on style elements and on
-//   linked sheets (StyleElement::CreateSheet), not on a sheet built through the CSSOM, so a strict policy neither
-//   refuses it nor reports it. The sheet carries a mark that a later run finds; a page that took it out of the list
+// - A constructed sheet in document.adoptedStyleSheets, always. Blink holds style elements (StyleElement::CreateSheet)
+//   and the fetches of linked sheets to style-src, not a sheet built through the CSSOM, so a strict policy neither
+//   refuses it nor reports it. Without constructed sheets (WebView before 73) the element alone is left. The sheet carries a mark that a later run finds; a page that took it out of the list
 //   gets it back at the next run. Adopted sheets come after the document's own in the cascade, wherever the page
 //   puts its style elements.
 // - The element norvale-shell-background, only where the page shows that its policy lets an inline style stand: one
