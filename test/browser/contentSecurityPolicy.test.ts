@@ -266,7 +266,7 @@ describe('page downloads and the share sheet under each policy', { concurrency: 
       assert.equal(read(await arrived(1)), 'made.csv');
       await clickDownload(shown.page, 'data.csv', 'data:text/csv,date%2Camount');
       assert.equal(read(await arrived(2)), 'data.csv');
-      // An object URL the script never saw made: one of a frame of the page's own, which shares its origin.
+      // An object URL made where the script never looked: in a frame of the page's own, which shares its origin.
       const unseen = await shown.page.evaluate(() => {
         const frame = document.createElement('iframe');
         document.body.append(frame);
@@ -288,8 +288,9 @@ describe('page downloads and the share sheet under each policy', { concurrency: 
         content: { title: 'BTC-EUR', message: shown.page.url() },
       });
 
-      const refusedFetch = { events: ["connect-src blob"], reports: row.delivery === 'meta' ? 0 : 1 };
-      assert.deepEqual(await shown.violations(), row.fetchesBlobs || !row.policy ? noViolations : refusedFetch);
+      // A meta element's policy sends no reports (report-uri is for a header's only).
+      const refusedFetch = { events: ['connect-src blob'], reports: row.delivery === 'meta' ? 0 : 1 };
+      assert.deepEqual(await shown.violations(), row.fetchesBlobs ? noViolations : refusedFetch);
     });
   }
 });
