@@ -288,7 +288,7 @@ describe('page downloads and the share sheet under each policy', { concurrency: 
         content: { title: 'BTC-EUR', message: shown.page.url() },
       });
 
-      // A meta element's policy sends no reports (report-uri is for a header's only).
+      // A policy in a meta element sends no reports: browsers ignore report-uri there, so the page has none.
       const refusedFetch = { events: ['connect-src blob'], reports: row.delivery === 'meta' ? 0 : 1 };
       assert.deepEqual(await shown.violations(), row.fetchesBlobs ? noViolations : refusedFetch);
     });
