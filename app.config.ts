@@ -94,8 +94,8 @@ const withOptionalHardware =
       return mod;
     });
 
-// Modules installed for one switch each: expo-web-browser for NORVALE_OUTSIDE_PAGES=tab, expo-screen-capture for
-// NORVALE_SCREEN_CAPTURE=blocked. Expo links every installed module into the app, with its manifest (the browser
+// Modules installed for one switch each: expo-web-browser and expo-intent-launcher for NORVALE_OUTSIDE_PAGES=tab,
+// expo-screen-capture for NORVALE_SCREEN_CAPTURE=blocked. Expo links every installed module into the app, with its manifest (the browser
 // tab's query and proxy activity; the screenshot listener's READ_EXTERNAL_STORAGE, READ_MEDIA_IMAGES and
 // DETECT_SCREEN_CAPTURE), so a build without the switch leaves its module out: expo-modules-autolinking takes the
 // packages to skip from settings.gradle (ExpoAutolinkingSettingsExtension.exclude, read by useExpoModules), and
@@ -169,7 +169,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const mediaPermissions: string[] = media.map((device) => MEDIA_PERMISSIONS[device]);
   const isScreenCaptureBlocked = settings.screenCapture === 'blocked';
   const unlinked = [
-    ...(settings.outsidePages === 'tab' ? [] : ['expo-web-browser']),
+    ...(settings.outsidePages === 'tab' ? [] : ['expo-web-browser', 'expo-intent-launcher']),
     ...(isScreenCaptureBlocked ? [] : ['expo-screen-capture']),
   ];
 

@@ -123,6 +123,10 @@ export const WEB_BROWSER_BRINGS: LibraryComponents = {
   },
 };
 
+// expo-intent-launcher's manifest is empty: it opens another app's activity and needs no query for it (an intent
+// that names no package resolves whatever package visibility hides).
+const NOTHING: LibraryComponents = { queries: {}, activities: {} };
+
 // expo-screen-capture's, with screen capture blocked; the app uses the module's FLAG_SECURE alone.
 const SCREENSHOT_LISTENER_ONLY = "only the module's screenshot listener reads it, which the app does not use";
 export const SCREEN_CAPTURE_PERMISSIONS: Readonly<Record<string, PermissionFate>> = {
@@ -141,6 +145,7 @@ export const SCREEN_CAPTURE_PERMISSIONS: Readonly<Record<string, PermissionFate>
 // (app.config.ts says why).
 const SWITCHED_MODULES = {
   'expo-web-browser': (expected: AndroidExpectations) => expected.outsidePages === 'tab',
+  'expo-intent-launcher': (expected: AndroidExpectations) => expected.outsidePages === 'tab',
   'expo-screen-capture': (expected: AndroidExpectations) => expected.screenCapture === 'blocked',
 } as const;
 
@@ -542,10 +547,16 @@ async function main(projectDir: string, asIsManifest: string | undefined): Promi
   if (pageDownloads) await checkLibrary('page downloads', 'expo-file-system', PAGE_DOWNLOAD_PERMISSIONS);
   if (screenCapture === 'blocked') await checkLibrary('screen capture blocked', 'expo-screen-capture', SCREEN_CAPTURE_PERMISSIONS);
   if (outsidePages === 'tab') {
-    const library = await checkLibrary('outside pages in a tab', 'expo-web-browser', {});
-    const components = checkLibraryComponents(library, WEB_BROWSER_BRINGS);
-    problems.push(...components.problems);
-    libraryLines.push(...components.lines.map((line) => `outside pages in a tab: ${library.name} brings ${line}`));
+    for (const [name, brings] of [
+      ['expo-web-browser', WEB_BROWSER_BRINGS],
+      ['expo-intent-launcher', NOTHING],
+    ] as const) {
+      const library = await checkLibrary('outside pages in a tab', name, {});
+      const components = checkLibraryComponents(library, brings);
+      problems.push(...components.problems);
+      libraryLines.push(...components.lines.map((line) => `outside pages in a tab: ${library.name} brings ${line}`));
+      if (components.lines.length === 0) libraryLines.push(`outside pages in a tab: ${library.name} brings nothing`);
+    }
   }
   if (problems.length > 0) {
     for (const problem of problems) console.error(`android project check failed: ${problem}`);
@@ -562,7 +573,9 @@ async function main(projectDir: string, asIsManifest: string | undefined): Promi
       (appLinkHosts.length === 0 ? 'no App Links' : `App Links (autoVerify) for ${appLinkHosts.join(', ')}`) +
       (pageDownloads ? ', page downloads on' : '') +
       (pageMedia.camera ? `, ${pageMedia.microphone ? 'camera and microphone' : 'camera'} for pages (hardware optional)` : '') +
-      (outsidePages === 'tab' ? ', expo-web-browser linked' : ', expo-web-browser left out of the build') +
+      (outsidePages === 'tab'
+        ? ', expo-web-browser and expo-intent-launcher linked'
+        : ', expo-web-browser and expo-intent-launcher left out of the build') +
       (screenCapture === 'blocked' ? ', expo-screen-capture linked' : ', expo-screen-capture left out of the build'),
   );
   for (const line of libraryLines) console.log(line);

@@ -4,6 +4,7 @@ import type WebViewModule from 'react-native-webview';
 import type * as NativeWebViewModule from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import type { CapturedFileStore } from './fileInputs/capturedFiles';
+import type { IntentLauncher } from './outsidePages/ownerApps';
 import type { FileSystem } from './pageDownloads/usePageDownloads';
 import type { Sharer } from './pageShare/usePageShare';
 import type { ScreenCapture } from './screenCapture';
@@ -53,6 +54,8 @@ export const facilities: {
   files: FileSystem | null;
   /** expo-web-browser, for outside pages; bound only when the build opens them in a tab. */
   tabs: BrowserTabs | null;
+  /** expo-intent-launcher, which opens an outside page in the app that owns it before the tab; bound with the tab. */
+  ownerApps: IntentLauncher | null;
   /** React Native's Share, for the pages' navigator.share; bound only when the build turns the share sheet on. */
   share: Sharer | null;
   /** expo-screen-capture; bound only when the build blocks screen capture. */
@@ -68,6 +71,7 @@ export const facilities: {
   share: null,
   screenCapture: null,
   tabs: null,
+  ownerApps: null,
 };
 
 /**
@@ -134,11 +138,13 @@ export function registerPlatformModules(): void {
   if (process.env.EXPO_PUBLIC_NORVALE_PAGE_SHARE === 'on') {
     facilities.share = bind('react-native (Share)', () => require('react-native').Share as Sharer);
   }
-  // The tab and the secure window take each library's own binding of its native module (the file its JavaScript
-  // wraps), not the wrapper: the one call the app makes passes through it unchanged (openBrowserAsync only converts
-  // colours, which the app gives none; preventScreenCaptureAsync only skips a key it has seen), and the wrappers'
-  // other functions weigh about 18 kB of bytecode, which a build with every feature on cannot spare under its limit.
-  // Their native sides are linked only into builds with their switch (app.config.ts leaves them out of the others).
+  // The tab, the intent launcher and the secure window take each library's own binding of its native module (the
+  // file its JavaScript wraps), not the wrapper: the one call the app makes passes through it unchanged
+  // (openBrowserAsync only converts colours, which the app gives none; startActivityAsync only checks its action;
+  // preventScreenCaptureAsync only skips a key it has seen), and the wrappers' other functions (with the launcher's
+  // table of settings screens, about 17 kB more) weigh more than a build with every feature on can spare under its
+  // limit. Their native sides are linked only into builds with their switch (app.config.ts leaves them out of the
+  // others).
   if (process.env.EXPO_PUBLIC_NORVALE_SCREEN_CAPTURE === 'blocked') {
     facilities.screenCapture = bind(
       'expo-screen-capture',
@@ -147,6 +153,10 @@ export function registerPlatformModules(): void {
   }
   if (process.env.EXPO_PUBLIC_NORVALE_OUTSIDE_PAGES === 'tab') {
     facilities.tabs = bind('expo-web-browser', () => require('expo-web-browser/build/ExpoWebBrowser').default as BrowserTabs);
+    facilities.ownerApps = bind(
+      'expo-intent-launcher',
+      () => require('expo-intent-launcher/build/ExpoIntentLauncher').default as IntentLauncher,
+    );
   }
   /* eslint-enable @typescript-eslint/no-require-imports */
 }

@@ -6,6 +6,10 @@ jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
 jest.mock('expo-network', () => require('./deviceDoubles').networkModule);
 jest.mock('expo-file-system', () => require('./deviceDoubles').fileSystemModule);
 jest.mock('expo-web-browser/build/ExpoWebBrowser', () => ({ __esModule: true, default: require('./deviceDoubles').webBrowserModule }));
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
+  __esModule: true,
+  default: require('./deviceDoubles').intentLauncherModule,
+}));
 jest.mock('react-native/Libraries/Share/NativeShareModule', () => ({ __esModule: true, default: require('./deviceDoubles').shareModule }));
 jest.mock('expo-screen-capture/build/ExpoScreenCapture', () => ({
   __esModule: true,

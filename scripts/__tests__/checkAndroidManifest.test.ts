@@ -42,7 +42,7 @@ const settingsGradle = (excluded: readonly string[]) =>
   (excluded.length > 0 ? `expoAutolinking.exclude = [${excluded.map((name) => `'${name}'`).join(', ')}]\n` : '') +
   "expoAutolinking.useExpoModules()\n\nrootProject.name = 'Norvale'\n";
 // Without NORVALE_OUTSIDE_PAGES=tab and NORVALE_SCREEN_CAPTURE=blocked.
-const SETTINGS_GRADLE = settingsGradle(['expo-web-browser', 'expo-screen-capture']);
+const SETTINGS_GRADLE = settingsGradle(['expo-web-browser', 'expo-intent-launcher', 'expo-screen-capture']);
 
 // The shape prebuild generates for this app (xml2js, as @expo/config-plugins reads it).
 function goodProject(appLinkHosts: string[] = []): AndroidProjectFiles {
@@ -357,21 +357,43 @@ describe('checkLibraryComponents (expo-web-browser, linked with outside pages in
 describe('the modules a build links only with their setting', () => {
   const TAB = { ...withoutAppLinks, outsidePages: 'tab' as const };
   it.each<[string, string, AndroidExpectations, RegExp[]]>([
-    ['neither setting: both left out', SETTINGS_GRADLE, withoutAppLinks, []],
-    ['outside pages in a tab: expo-web-browser linked', settingsGradle(['expo-screen-capture']), TAB, []],
-    ['outside pages in a tab, expo-web-browser left out', SETTINGS_GRADLE, TAB, [/leaves expo-web-browser out of the build/]],
-    ['expo-web-browser linked without the setting', settingsGradle(['expo-screen-capture']), withoutAppLinks, [/does not leave expo-web-browser out/]],
+    ['neither setting: all left out', SETTINGS_GRADLE, withoutAppLinks, []],
+    ['outside pages in a tab: expo-web-browser and expo-intent-launcher linked', settingsGradle(['expo-screen-capture']), TAB, []],
+    [
+      'outside pages in a tab, both left out',
+      SETTINGS_GRADLE,
+      TAB,
+      [/leaves expo-web-browser out of the build/, /leaves expo-intent-launcher out of the build/],
+    ],
+    [
+      'outside pages in a tab, expo-intent-launcher left out',
+      settingsGradle(['expo-intent-launcher', 'expo-screen-capture']),
+      TAB,
+      [/leaves expo-intent-launcher out of the build/],
+    ],
+    [
+      'expo-web-browser linked without the setting',
+      settingsGradle(['expo-intent-launcher', 'expo-screen-capture']),
+      withoutAppLinks,
+      [/does not leave expo-web-browser out/],
+    ],
+    [
+      'expo-intent-launcher linked without the setting',
+      settingsGradle(['expo-web-browser', 'expo-screen-capture']),
+      withoutAppLinks,
+      [/does not leave expo-intent-launcher out/],
+    ],
     [
       'the exclusion after the linking',
       SETTINGS_GRADLE.split('\n').reverse().join('\n'),
       withoutAppLinks,
-      [/does not leave expo-web-browser out/, /does not leave expo-screen-capture out/],
+      [/does not leave expo-web-browser out/, /does not leave expo-intent-launcher out/, /does not leave expo-screen-capture out/],
     ],
     [
       'no exclusion',
       settingsGradle([]),
       withoutAppLinks,
-      [/does not leave expo-web-browser out/, /does not leave expo-screen-capture out/],
+      [/does not leave expo-web-browser out/, /does not leave expo-intent-launcher out/, /does not leave expo-screen-capture out/],
     ],
   ])('%s', (_, gradle, expected, problems) => {
     const project = { ...goodProject(), settingsGradle: gradle };
@@ -385,7 +407,7 @@ describe('screen capture', () => {
   function blockedProject(): AndroidProjectFiles {
     const project = goodProject();
     permissionsOf(project).push(remove('READ_MEDIA_IMAGES'));
-    return { ...project, settingsGradle: settingsGradle(['expo-web-browser']) };
+    return { ...project, settingsGradle: settingsGradle(['expo-web-browser', 'expo-intent-launcher']) };
   }
   // expo-screen-capture's own manifest, as its package ships it.
   const screenCaptureManifest = {

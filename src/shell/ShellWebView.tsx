@@ -1,5 +1,5 @@
 import { forwardRef, useCallback, useEffect, useRef, useState, type ComponentRef, type ComponentType } from 'react';
-import { BackHandler, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { BackHandler, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import type WebView from 'react-native-webview';
 import type { NativeProps } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
@@ -29,6 +29,7 @@ import { useNetworkReturn } from './useNetworkReturn';
 import { usePageDownloads } from '../pageDownloads/usePageDownloads';
 import { usePageShare } from '../pageShare/usePageShare';
 import { removeCapturedFiles } from '../fileInputs/capturedFiles';
+import { openInOwnerApp } from '../outsidePages/ownerApps';
 
 export { CRASH_WINDOW_MS, RENDERER_GONE_MESSAGE } from './shellEvents';
 
@@ -64,9 +65,10 @@ const isWebPage = (url: string): boolean => {
 };
 
 /**
- * An outside address: with NORVALE_OUTSIDE_PAGES=tab a web page opens in a Custom Tab over the app, every other
- * scheme (and a web page on a phone whose browsers offer no tabs) goes to the launcher. The tab's promise resolves
- * as it opens and nothing reports its close; any other failure of it is not caught, like a launcher error.
+ * An outside address: with NORVALE_OUTSIDE_PAGES=tab a web page opens in the app that owns it (a bank's app), else in
+ * a Custom Tab over the app; every other scheme (and a web page on a phone whose browsers offer no tabs) goes to the
+ * launcher. The tab's promise resolves as it opens and nothing reports its close; any other failure of it is not
+ * caught, like a launcher error.
  */
 function _openExternalUrl(url: string): void {
   const tabs = facilities.tabs;
@@ -74,9 +76,17 @@ function _openExternalUrl(url: string): void {
     _launch(url);
     return;
   }
-  void tabs.openBrowserAsync(url, TAB_OPTIONS).catch((error: unknown) => {
-    if ((error as { code?: unknown } | null)?.code !== NO_TAB_BROWSER) throw error;
-    _launch(url);
+  void openInOwnerApp(facilities.ownerApps, url, Platform.Version).then((answer) => {
+    if (answer.kind === 'opened') return;
+    if (answer.kind === 'busy') {
+      _launch(url);
+      return;
+    }
+    if (answer.kind === 'failed') debugLog(`The app that owns ${url} could not be asked: ${answer.reason}`);
+    void tabs.openBrowserAsync(url, TAB_OPTIONS).catch((error: unknown) => {
+      if ((error as { code?: unknown } | null)?.code !== NO_TAB_BROWSER) throw error;
+      _launch(url);
+    });
   });
 }
 
