@@ -1,10 +1,13 @@
 import { AndroidConfig } from 'expo/config-plugins';
 
 import {
+  INTENT_LAUNCHER_BRINGS,
+  PAYMENT_APP_QUERIES,
   WEB_BROWSER_BRINGS,
   checkAndroidProject,
   checkLibraryComponents,
   checkLibraryPermissions,
+  checkPaymentQueries,
   manifestDifference,
   PAGE_DOWNLOAD_PERMISSIONS,
   SCREEN_CAPTURE_PERMISSIONS,
@@ -350,6 +353,37 @@ describe('checkLibraryComponents (expo-web-browser, linked with outside pages in
     const library = webBrowser((m) => (m.manifest['uses-permission'] = [{ $: { 'android:name': 'android.permission.QUERY_ALL_PACKAGES' } }]));
     expect(checkLibraryPermissions(goodProject().manifest, library).problems).toEqual([
       'expo-web-browser declares android.permission.QUERY_ALL_PACKAGES, which this check does not know: keep it (and say why) or block it',
+    ]);
+  });
+});
+
+describe('expo-intent-launcher and react-native-webview, as their packages ship their manifests', () => {
+  const shipped = (path: string) => AndroidConfig.Manifest.readAndroidManifestAsync(require.resolve(path));
+
+  it('finds nothing in the intent launcher\'s empty manifest, and would report a query it brought', async () => {
+    const manifest = await shipped('expo-intent-launcher/android/src/main/AndroidManifest.xml');
+    const library: LibraryManifest = { name: 'expo-intent-launcher', manifest, fates: {} };
+    expect(checkLibraryComponents(library, INTENT_LAUNCHER_BRINGS)).toEqual({ lines: [], problems: [] });
+    expect(checkLibraryPermissions(goodProject().manifest, library)).toEqual({ lines: [], problems: [] });
+    const withQuery = {
+      ...library,
+      manifest: { manifest: { $: {}, queries: [{ intent: [{ action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }] }] }] } },
+    } as LibraryManifest;
+    expect(checkLibraryComponents(withQuery, INTENT_LAUNCHER_BRINGS).problems).toEqual([
+      'expo-intent-launcher brings a query for android.intent.action.VIEW, which this check does not know',
+    ]);
+  });
+
+  it('finds the payment apps\' three queries in the web view\'s manifest, and reports each one missing', async () => {
+    const manifest = await shipped('react-native-webview/android/src/main/AndroidManifestNew.xml');
+    expect(checkPaymentQueries({ name: 'react-native-webview', manifest })).toEqual({
+      lines: PAYMENT_APP_QUERIES.map((action) => `the query for ${action}`),
+      problems: [],
+    });
+    const intents = manifest.manifest.queries![0].intent!;
+    intents.splice(intents.findIndex((intent) => intent.action![0].$['android:name'].endsWith('.IS_READY_TO_PAY')), 1);
+    expect(checkPaymentQueries({ name: 'react-native-webview', manifest }).problems).toEqual([
+      "react-native-webview's manifest has no <queries> intent for org.chromium.intent.action.IS_READY_TO_PAY: pages would find no payment app",
     ]);
   });
 });

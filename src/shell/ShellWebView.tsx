@@ -41,6 +41,13 @@ const allOrigins = ['*'];
 
 const pageScripts = pageScriptsFor(insideHosts);
 
+// NORVALE_PAGE_PAYMENTS=on: pages get the Payment Request API, through which a hosted checkout offers Google Pay and
+// other payment apps (RNCWebViewManagerImpl.setPaymentRequestEnabled: WebSettingsCompat.setPaymentRequestEnabled where
+// the web view supports WebViewFeature.PAYMENT_REQUEST, else nothing). The library's own manifest declares the
+// payment apps' queries for every build. Unset, the prop is not given, as before. Read at render: Metro folds the
+// inlined literal, and tests set the switch before the app starts.
+const paymentProps = () => (process.env.EXPO_PUBLIC_NORVALE_PAGE_PAYMENTS === 'on' ? { paymentRequestEnabled: true } : null);
+
 /** Hands an address to the app the system picks for it. Not awaited; a launcher error is not caught. */
 function _launch(url: string): void {
   const launcher = facilities.launcher;
@@ -371,6 +378,7 @@ export function ShellWebView() {
               allowsFullscreenVideo
               geolocationEnabled={false}
               webviewDebuggingEnabled={__DEV__}
+              {...paymentProps()}
               renderLoading={renderNothing}
               renderError={renderNothing}
               onLoadStart={onLoadStart}
