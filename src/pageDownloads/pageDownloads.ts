@@ -60,12 +60,13 @@ export function pageDownloadsScript(secret: string, site: SiteHosts): string {
   return `(function () {
   'use strict';
   try {
+    // First, before anything page code could have replaced is reached.
+    ${onSitePagesOnly(site)}
     var mark = '__norvalePageDownloads';
     if (Object.prototype.hasOwnProperty.call(document, mark)) {
       return;
     }
     Object.defineProperty(document, mark, { value: true });
-    ${onSitePagesOnly(site)}
     // Taken now, before later page code can replace them. The library's channel is in place before any script of
     // the document runs (RNCWebView.createRNCWebViewBridge: a WebMessageListener, or the older JavaScript
     // interface); without it messaging is off and no file could reach the app. One looked up later could be an
