@@ -154,7 +154,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   }
 
   // Read by src/settings.ts (the switches by src/platform.ts); babel-preset-expo inlines EXPO_PUBLIC_* reads when
-  // Metro bundles in this process. The camera and microphone are the manifest's alone: the bundle needs no switch.
+  // Metro bundles in this process. Of NORVALE_PAGE_MEDIA the bundle needs the camera alone (its question before a
+  // capture input); the microphone is the manifest's alone.
   process.env.EXPO_PUBLIC_NORVALE_HOME_URL = settings.homeUrl;
   process.env.EXPO_PUBLIC_NORVALE_BRAND_DOMAIN = settings.brandDomain;
   process.env.EXPO_PUBLIC_NORVALE_INSIDE_HOSTS = settings.insideHosts.join(',');
@@ -163,6 +164,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   process.env.EXPO_PUBLIC_NORVALE_PAGE_SHARE = settings.pageShare ? 'on' : 'off';
   process.env.EXPO_PUBLIC_NORVALE_SCREEN_CAPTURE = settings.screenCapture;
   process.env.EXPO_PUBLIC_NORVALE_PAGE_PAYMENTS = settings.pagePayments ? 'on' : 'off';
+  process.env.EXPO_PUBLIC_NORVALE_PAGE_CAMERA = settings.pageMedia.camera ? 'on' : 'off';
   // What `npx expo config` shows of the switches: those the build sets, as set. Without any the config is as it
   // always was; `extra` of an app.json beside this file (the EAS project id) is kept.
   const switches = setSwitches(process.env);

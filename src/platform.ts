@@ -4,7 +4,7 @@ import type WebViewModule from 'react-native-webview';
 import type * as NativeWebViewModule from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import type { IntentLauncher } from './outsidePages/ownerApps';
-import type { NativeFileSystem, PageFeatureHook, ScreenCapture, Sharer } from './platformTypes';
+import type { CameraPermissions, CameraQuestion, NativeFileSystem, PageFeatureHook, ScreenCapture, Sharer } from './platformTypes';
 
 // The native-backed modules the app depends on, loaded in one place at start-up. A module whose
 // native side is missing from the binary throws when it is loaded; the app still starts, without it.
@@ -59,6 +59,10 @@ export const facilities: {
   share: Sharer | null;
   /** The screen's hook for the share sheet (src/pageShare/); loaded with `share`. */
   usePageShare: PageFeatureHook<Sharer> | null;
+  /** React Native's PermissionsAndroid, for the camera a page's capture input needs; bound when the build keeps it. */
+  cameraPermissions: CameraPermissions | null;
+  /** The screen's hook for the camera question (src/pageCamera/); loaded with `cameraPermissions`. */
+  usePageCamera: PageFeatureHook<CameraQuestion> | null;
   /** expo-screen-capture; bound only when the build blocks screen capture. */
   screenCapture: ScreenCapture | null;
 } = {
@@ -72,6 +76,8 @@ export const facilities: {
   usePageDownloads: null,
   share: null,
   usePageShare: null,
+  cameraPermissions: null,
+  usePageCamera: null,
   screenCapture: null,
   tabs: null,
   ownerApps: null,
@@ -155,6 +161,16 @@ export function registerPlatformModules(): void {
   } else {
     facilities.share = null;
     facilities.usePageShare = null;
+  }
+  if (process.env.EXPO_PUBLIC_NORVALE_PAGE_CAMERA === 'on') {
+    facilities.cameraPermissions = bind(
+      'react-native (PermissionsAndroid)',
+      () => require('react-native').PermissionsAndroid as CameraPermissions,
+    );
+    facilities.usePageCamera = require('./pageCamera/usePageCamera').usePageCamera as PageFeatureHook<CameraQuestion>;
+  } else {
+    facilities.cameraPermissions = null;
+    facilities.usePageCamera = null;
   }
   // The tab, the intent launcher and the secure window take each library's own binding of its native module (the
   // file its JavaScript wraps), not the wrapper: the one call the app makes passes through it unchanged

@@ -271,6 +271,71 @@ function resetOwnerApps(): void {
   setApiLevel(35);
 }
 
+/**
+ * React Native's PermissionsModule (react-native/ReactAndroid/.../modules/permissions/PermissionsModule.kt), behind
+ * PermissionsAndroid, for the camera:
+ * - requestPermission resolves "granted" at once when the app holds the permission; without a current activity it
+ *   rejects (E_INVALID_ACTIVITY); otherwise it asks through the activity, and maps the result: "granted", or
+ *   "denied" while shouldShowRequestPermissionRationale is true (after one refusal), "never_ask_again" after that.
+ * - Android 11 and later show no dialog after the second refusal: the request is refused at once.
+ * - A request made while the system's dialog is up is answered at once with no result (Activity.requestPermissions:
+ *   "Can request only one set of permissions at a time"), which the module reads as a refusal.
+ */
+type PermissionAnswer = (status: string) => void;
+const camera = { held: false, refusals: 0, dialogs: 0, open: null as PermissionAnswer | null, hasActivity: true };
+
+const refusedStatus = () => (camera.refusals === 1 ? 'denied' : 'never_ask_again');
+
+export const permissionsModule = {
+  checkPermission: jest.fn(async () => camera.held),
+  shouldShowRequestPermissionRationale: jest.fn(async () => camera.refusals === 1),
+  requestPermission: jest.fn(async (permission: string) => {
+    if (permission !== 'android.permission.CAMERA') throw new Error(`not modelled: ${permission}`);
+    if (camera.held) return 'granted';
+    if (!camera.hasActivity) {
+      throw Object.assign(new Error('Tried to use permissions API while not attached to an Activity.'), { code: 'E_INVALID_ACTIVITY' });
+    }
+    if (camera.open !== null || camera.refusals >= 2) return refusedStatus();
+    camera.dialogs += 1;
+    return new Promise<string>((resolve) => {
+      camera.open = resolve;
+    });
+  }),
+  requestMultiplePermissions: jest.fn(),
+};
+
+export const cameraPermission = {
+  /** The user allowed the camera before (through a page's getUserMedia, say). */
+  heldAlready() {
+    camera.held = true;
+  },
+  withoutActivity() {
+    camera.hasActivity = false;
+  },
+  isAsking: () => camera.open !== null,
+  /** How many times the system's dialog was shown. */
+  dialogs: () => camera.dialogs,
+  async allow() {
+    await this.answer(true);
+  },
+  async refuse() {
+    await this.answer(false);
+  },
+  async answer(isAllowed: boolean) {
+    const answer = camera.open;
+    if (!answer) throw new Error('The system is not asking');
+    camera.open = null;
+    camera.held = isAllowed;
+    if (!isAllowed) camera.refusals += 1;
+    await act(async () => answer(isAllowed ? 'granted' : refusedStatus()));
+  },
+};
+
+function resetCameraPermission(): void {
+  Object.assign(camera, { held: false, refusals: 0, dialogs: 0, open: null, hasActivity: true });
+  permissionsModule.requestPermission.mockClear();
+}
+
 /** Back to a device without links, with a working network and a measured window; binds the Linking stand-in. */
 export function resetDeviceDoubles(): void {
   tabs.length = 0;
@@ -290,6 +355,7 @@ export function resetDeviceDoubles(): void {
   resetShareSheet();
   resetScreenDouble();
   resetOwnerApps();
+  resetCameraPermission();
   jest.mocked(Linking.getInitialURL).mockReset();
   jest.mocked(Linking.getInitialURL).mockImplementation(() => {
     if (isAnswerHeld) return new Promise((resolve, reject) => heldQuestions.push({ resolve, reject }));

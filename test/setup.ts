@@ -22,3 +22,7 @@ Object.defineProperty((globalThis as unknown as { expo: { modules: object } }).e
   enumerable: true,
   get: () => require('./deviceDoubles').fileSystemModule,
 });
+jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({
+  __esModule: true,
+  default: require('./deviceDoubles').permissionsModule,
+}));

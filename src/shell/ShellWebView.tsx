@@ -15,7 +15,7 @@ import type {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { facilities, type NativeWebView } from '../platform';
-import type { PageFeature, PageFeatureHook } from '../platformTypes';
+import type { CameraQuestion, PageFeature, PageFeatureHook } from '../platformTypes';
 import { homeUrl, insideHosts } from '../settings';
 import { shellColors } from '../theme';
 import { BrandLoadingOverlay } from '../views/BrandLoadingOverlay';
@@ -322,17 +322,24 @@ export function ShellWebView() {
   const _reload = useCallback(() => void run({ type: 'reload' }), [run]);
   const onNetworkReturn = useCallback(() => void run({ type: 'networkReturned' }), [run]);
 
-  // Files the page builds (NORVALE_PAGE_DOWNLOADS) and shares (NORVALE_PAGE_SHARE): their messages go there, every
-  // other one to the bridge log.
+  // Files the page builds (NORVALE_PAGE_DOWNLOADS), shares (NORVALE_PAGE_SHARE) and the camera question
+  // (NORVALE_PAGE_MEDIA): their messages go there, every other one to the bridge log.
   const downloads = usePageFeature(facilities.usePageDownloads, facilities.files);
   const { handleMessage: handlePageFile } = downloads;
   const share = usePageFeature(facilities.usePageShare, facilities.share);
   const { handleMessage: handleShare } = share;
+  const [cameraQuestion] = useState<CameraQuestion | null>(() => {
+    const permissions = facilities.cameraPermissions;
+    return permissions && { permissions, inject: (script) => _controller.current?.injectJavaScript(script) };
+  });
+  const camera = usePageFeature(facilities.usePageCamera, cameraQuestion);
+  const { handleMessage: handleCamera } = camera;
   const onMessage = useCallback(
-    (event: WebViewMessageEvent) => void (handlePageFile(event) || handleShare(event) || _handleBridgeMessage(event)),
-    [handlePageFile, handleShare],
+    (event: WebViewMessageEvent) =>
+      void (handlePageFile(event) || handleShare(event) || handleCamera(event) || _handleBridgeMessage(event)),
+    [handlePageFile, handleShare, handleCamera],
   );
-  const scripts = downloads.script + share.script;
+  const scripts = downloads.script + share.script + camera.script;
 
   const { _progress, _hasError, _errorDescription } = shown.screen;
   const isOverlayVisible = !_hasError && _progress < 100;
