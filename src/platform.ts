@@ -3,7 +3,7 @@ import type { EmitterSubscription } from 'react-native';
 import type WebViewModule from 'react-native-webview';
 import type * as NativeWebViewModule from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import type { IntentLauncher } from './outsidePages/ownerApps';
+import type { IntentLauncher, OwnerApps } from './outsidePages/ownerApps';
 import type { CameraPermissions, CameraQuestion, NativeFileSystem, PageFeatureHook, ScreenCapture, Sharer } from './platformTypes';
 
 // The native-backed modules the app depends on, loaded in one place at start-up. A module whose
@@ -54,7 +54,7 @@ export const facilities: {
   /** expo-web-browser, for outside pages; bound only when the build opens them in a tab. */
   tabs: BrowserTabs | null;
   /** expo-intent-launcher, which opens an outside page in the app that owns it before the tab; bound with the tab. */
-  ownerApps: IntentLauncher | null;
+  ownerApps: OwnerApps | null;
   /** React Native's Share, for the pages' navigator.share; bound only when the build turns the share sheet on. */
   share: Sharer | null;
   /** The screen's hook for the share sheet (src/pageShare/); loaded with `share`. */
@@ -187,10 +187,13 @@ export function registerPlatformModules(): void {
   }
   if (process.env.EXPO_PUBLIC_NORVALE_OUTSIDE_PAGES === 'tab') {
     facilities.tabs = bind('expo-web-browser', () => require('expo-web-browser/build/ExpoWebBrowser').default as BrowserTabs);
-    facilities.ownerApps = bind(
+    const launcher = bind(
       'expo-intent-launcher',
       () => require('expo-intent-launcher/build/ExpoIntentLauncher').default as IntentLauncher,
     );
+    const { openInOwnerApp } = require('./outsidePages/ownerApps') as typeof import('./outsidePages/ownerApps');
+    const { Platform } = require('react-native') as typeof import('react-native');
+    facilities.ownerApps = launcher && { open: (url) => openInOwnerApp(launcher, url, Platform.Version) };
   }
   /* eslint-enable @typescript-eslint/no-require-imports */
 }

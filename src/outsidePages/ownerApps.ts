@@ -16,6 +16,9 @@
 //   launcher then stays busy, and a busy launcher hands the address to the system's own choice instead (an App Link
 //   still opens its app there), so that no app left open can block the outside links that come after it.
 
+/** What src/platform.ts binds in builds with the tab: the launcher's question, with the phone's API level. */
+export type OwnerApps = { open(url: string): Promise<OwnerAppAnswer> };
+
 /** expo-intent-launcher's native module (ExpoIntentLauncher), as far as the app uses it. */
 export type IntentLauncher = {
   startActivity(action: string, params: { data: string; flags: number; category: string }): Promise<unknown>;

@@ -1,5 +1,5 @@
 import { forwardRef, useCallback, useEffect, useRef, useState, type ComponentRef, type ComponentType } from 'react';
-import { BackHandler, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { BackHandler, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import type WebView from 'react-native-webview';
 import type { NativeProps } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { facilities, type NativeWebView } from '../platform';
 import type { CameraQuestion, PageFeature, PageFeatureHook } from '../platformTypes';
+import type { OwnerAppAnswer } from '../outsidePages/ownerApps';
 import { homeUrl, insideHosts } from '../settings';
 import { shellColors } from '../theme';
 import { BrandLoadingOverlay } from '../views/BrandLoadingOverlay';
@@ -27,7 +28,6 @@ import { pageScriptsFor } from '../pageAdaptation/pageScripts';
 import { firstAddress, initialShellModel, shellStep, type Effect, type ShellEvent, type ShellModel } from './shellEvents';
 import { useNetworkReturn } from './useNetworkReturn';
 import { removeCapturedFiles } from '../fileInputs/capturedFiles';
-import { openInOwnerApp } from '../outsidePages/ownerApps';
 
 export { CRASH_WINDOW_MS, RENDERER_GONE_MESSAGE } from './shellEvents';
 
@@ -69,19 +69,24 @@ const isWebPage = (url: string): boolean => {
   return scheme === 'https' || scheme === 'http';
 };
 
+const NO_OWNER_APP: OwnerAppAnswer = { kind: 'noApp' };
+
 /**
  * An outside address: with NORVALE_OUTSIDE_PAGES=tab a web page opens in the app that owns it (a bank's app), else in
  * a Custom Tab over the app; every other scheme (and a web page on a phone whose browsers offer no tabs) goes to the
- * launcher. The tab's promise resolves as it opens and nothing reports its close; any other failure of it is not
- * caught, like a launcher error.
+ * launcher, and so does a web page while the intent launcher still waits for an earlier app (src/outsidePages/). The
+ * tab's promise resolves as it opens and nothing reports its close; any other failure of it is not caught, like a
+ * launcher error.
  */
+
 function _openExternalUrl(url: string): void {
   const tabs = facilities.tabs;
   if (!tabs || !isWebPage(url)) {
     _launch(url);
     return;
   }
-  void openInOwnerApp(facilities.ownerApps, url, Platform.Version).then((answer) => {
+  const ownerApps = facilities.ownerApps;
+  void (ownerApps ? ownerApps.open(url) : Promise.resolve(NO_OWNER_APP)).then((answer) => {
     if (answer.kind === 'opened') return;
     if (answer.kind === 'busy') {
       _launch(url);
