@@ -56,6 +56,8 @@ export function pageCameraScript(site: SiteHosts, kept: SiteHosts): string {
   return `(function () {
   'use strict';
   try {
+    // First, before anything page code could have replaced is reached.
+    ${onSitePagesOnly(kept)}
     var mark = '__norvalePageCamera';
     if (Object.prototype.hasOwnProperty.call(document, mark)) {
       return;
@@ -64,7 +66,6 @@ export function pageCameraScript(site: SiteHosts, kept: SiteHosts): string {
     if (window.top !== window) {
       return;
     }
-    ${onSitePagesOnly(kept)}
     // Taken now, before later page code can replace them.
     var channel = window.ReactNativeWebView;
     var post = channel && channel.postMessage;

@@ -34,6 +34,20 @@ const checkPage = html(`<label id="photo" style="display:block;width:200px;heigh
 <input id="plain" type="file" accept="image/*" style="width:200px;height:60px">
 ${openedLog}`);
 
+// Page code that runs before the app's script: every comparison a host test could lean on answers "equal".
+const bending = `<script>
+  (function () {
+    var yes = function () { return true; };
+    var zero = function () { return 0; };
+    Object.defineProperty(String.prototype, 'endsWith', { value: yes, configurable: true, writable: true });
+    Object.defineProperty(String.prototype, 'indexOf', { value: zero, configurable: true, writable: true });
+    Object.defineProperty(String.prototype, 'slice', { value: function () { return '127.0.0.1'; }, configurable: true, writable: true });
+    Object.defineProperty(Array.prototype, 'indexOf', { value: zero, configurable: true, writable: true });
+    Object.defineProperty(Array.prototype, 'includes', { value: yes, configurable: true, writable: true });
+    Object.defineProperty(Object.prototype, 'hostname', { get: function () { return '127.0.0.1'; }, configurable: true });
+  })();
+</script>`;
+
 const framePage = html(`<input id="selfie" type="file" accept="image/*" capture="user" style="width:200px;height:60px">${openedLog}`);
 
 let browser: Browser;
@@ -53,6 +67,7 @@ before(async () => {
   other = await serve({
     '/check.html': { type: 'text/html; charset=utf-8', body: checkPage },
     '/frame.html': { type: 'text/html; charset=utf-8', body: framePage },
+    '/bent.html': { type: 'text/html; charset=utf-8', body: bending + checkPage },
   });
 });
 
@@ -157,6 +172,15 @@ describe('a capture input tapped before the camera was allowed', () => {
     assert.equal(await shown.run("typeof window.NorvaleCamera"), 'undefined');
     await shown.page.close();
   });
+});
+
+test('installs nothing on another host\'s page that bends every built-in a host test could use to say "kept"', async () => {
+  const shown = await show(other.url('/bent.html').replace('127.0.0.1', 'localhost'), SITE);
+  await shown.page.click('#photo');
+  await settle();
+  assert.deepEqual([await shown.choosers(), shown.posted], [['document:environment'], []]);
+  assert.equal(await shown.run('typeof window.NorvaleCamera'), 'undefined');
+  await shown.page.close();
 });
 
 test('sees nothing on a page of another host (one the app is about to hand out)', async () => {

@@ -66,6 +66,16 @@ describe('open banking from a page of the site', () => {
   it.each<[string, () => void, string[]]>([
     ['no app but a browser takes the address', () => {}, []],
     ['the launcher cannot start anything (no current activity)', () => ownerApps.withoutActivity(), ['The app that owns']],
+    [
+      'starting the app fails otherwise (an activity that is not exported, say)',
+      () =>
+        void startActivity.mockRejectedValueOnce(
+          Object.assign(new Error('java.lang.SecurityException: Permission Denial: starting Intent { act=android.intent.action.VIEW }'), {
+            code: 'ERR_UNEXPECTED',
+          }),
+        ),
+      ['The app that owns'],
+    ],
   ])('opens the tab when %s', async (_when, arrange, logged) => {
     arrange();
     const web = await started();
