@@ -15,9 +15,9 @@
 // (expo-file-system) is read as well, and each permission it declares must be one this check knows the fate of in
 // the merge: kept (and why) or removed; so with NORVALE_SCREEN_CAPTURE=blocked for expo-screen-capture. With
 // NORVALE_PAGE_PAYMENTS=on react-native-webview's manifest must carry the payment apps' queries. With
-// NORVALE_OUTSIDE_PAGES=tab expo-web-browser's manifest is read: every query and component it brings must be one
-// this check knows, and none may be exported or take links. Without their setting, settings.gradle must leave
-// these two modules out of the build, so that nothing of their manifests reaches the APK.
+// NORVALE_OUTSIDE_PAGES=tab the manifests of expo-web-browser and expo-intent-launcher are read: every query and
+// component they bring must be one this check knows, and none may be exported or take links. Without their setting,
+// settings.gradle must leave these modules out of the build, so that nothing of their manifests reaches the APK.
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
