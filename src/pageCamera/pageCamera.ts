@@ -74,7 +74,9 @@ export function pageCameraScript(site: SiteHosts, kept: SiteHosts): string {
     }
     var apply = Reflect.apply;
     var addListener = EventTarget.prototype.addEventListener;
-    var targetOf = Object.getOwnPropertyDescriptor(Event.prototype, 'target').get;
+    // The tapped element itself, also inside an open shadow root (an identity vendor's web component), where the
+    // event's target at the window is the shadow's host.
+    var pathOf = Event.prototype.composedPath;
     var preventDefault = Event.prototype.preventDefault;
     var typeOf = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'type').get;
     var getAttribute = Element.prototype.getAttribute;
@@ -135,7 +137,7 @@ export function pageCameraScript(site: SiteHosts, kept: SiteHosts): string {
       if (isAllowed || isOpening || !event.isTrusted) {
         return;
       }
-      var input = apply(targetOf, event, []);
+      var input = apply(pathOf, event, [])[0];
       if (!(input instanceof InputType) || apply(typeOf, input, []) !== 'file' || apply(getAttribute, input, ['capture']) === null) {
         return;
       }

@@ -32,7 +32,17 @@ const openedLog = `<script>
 const checkPage = html(`<label id="photo" style="display:block;width:200px;height:60px">Take a photo
   <input id="document" type="file" accept="image/*" capture="environment" style="display:none"></label>
 <input id="plain" type="file" accept="image/*" style="width:200px;height:60px">
-${openedLog}`);
+<div id="widget"></div>
+${openedLog}
+<script>
+  // A vendor's web component: its capture input inside an open shadow root.
+  const shadow = document.getElementById('widget').attachShadow({ mode: 'open' });
+  shadow.innerHTML = '<input id="selfie" type="file" accept="image/*" capture="user" style="width:200px;height:60px">';
+  const selfie = shadow.getElementById('selfie');
+  selfie.addEventListener('click', (event) => {
+    if (!event.defaultPrevented) window.opened.push('selfie:' + selfie.getAttribute('capture'));
+  });
+</script>`);
 
 // Page code that runs before the app's script: every comparison a host test could lean on answers "equal".
 const bending = `<script>
@@ -152,6 +162,17 @@ describe('a capture input tapped before the camera was allowed', () => {
     await shown.page.click('#photo');
     await settle();
     assert.equal(shown.posted.length, 2);
+    await shown.page.close();
+  });
+
+  test('sees a capture input inside an open shadow root too', async () => {
+    const shown = await show(site.url('/check.html'));
+    await shown.page.click('#widget >> #selfie');
+    await settle();
+    assert.deepEqual([await shown.choosers(), shown.posted.map((p) => p.text)], [[], [PAGE_CAMERA_ASK]]);
+    await shown.answer('granted');
+    await settle();
+    assert.deepEqual(await shown.choosers(), ['selfie:user']);
     await shown.page.close();
   });
 
