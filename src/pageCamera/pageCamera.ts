@@ -8,8 +8,8 @@
 // (AwWebContentsDelegate keeps the unanswered listener), so that input and every later file input of the page stay
 // dead. The library asks for the camera itself only for getUserMedia (RNCWebChromeClient.onPermissionRequest).
 //
-// What the script does: a trusted tap on an <input type="file" capture> while the camera is not known to be allowed
-// opens nothing (the click is cancelled before its default action), asks the app, and once the app answers opens the
+// What the script does: a tap on an <input type="file" capture> (or the page's own click() on it from a tap) while the
+// camera is not known to be allowed opens nothing (the click is cancelled before its default action), asks the app, and once the app answers opens the
 // input again: with `capture` when the camera was allowed, without it (the files and gallery chooser, which the
 // library answers) when it was refused, so no input the script sees stays dead. The input is opened by click(), which
 // Chromium lets open a chooser only while the tap's activation lasts (5 s, blink's kActivationLifespan): after a slower
@@ -84,6 +84,11 @@ export function pageCameraScript(site: SiteHosts, kept: SiteHosts): string {
     var removeAttribute = Element.prototype.removeAttribute;
     var click = HTMLElement.prototype.click;
     var InputType = HTMLInputElement;
+    // A page's own click() on the input from its tap handler (a "Take photo" button over a hidden input) is not a
+    // trusted event, but opens the chooser all the same while the tap's activation lasts; without one it opens nothing.
+    var activation = navigator.userActivation;
+    var activationState = activation && Object.getOwnPropertyDescriptor(Object.getPrototypeOf(activation), 'isActive');
+    var isActive = activationState && activationState.get;
     var PromiseType = Promise;
     var isAllowed = false;
     var isAsking = false;
@@ -134,7 +139,7 @@ export function pageCameraScript(site: SiteHosts, kept: SiteHosts): string {
     });
 
     apply(addListener, window, ['click', function (event) {
-      if (isAllowed || isOpening || !event.isTrusted) {
+      if (isAllowed || isOpening || !(event.isTrusted || (typeof isActive === 'function' && apply(isActive, activation, [])))) {
         return;
       }
       var input = apply(pathOf, event, [])[0];

@@ -32,9 +32,11 @@ const openedLog = `<script>
 const checkPage = html(`<label id="photo" style="display:block;width:200px;height:60px">Take a photo
   <input id="document" type="file" accept="image/*" capture="environment" style="display:none"></label>
 <input id="plain" type="file" accept="image/*" style="width:200px;height:60px">
+<button id="take" style="width:200px;height:60px">Take a photo</button>
 <div id="widget"></div>
 ${openedLog}
 <script>
+  document.getElementById('take').addEventListener('click', () => document.getElementById('document').click());
   // A vendor's web component: its capture input inside an open shadow root.
   const shadow = document.getElementById('widget').attachShadow({ mode: 'open' });
   shadow.innerHTML = '<input id="selfie" type="file" accept="image/*" capture="user" style="width:200px;height:60px">';
@@ -162,6 +164,23 @@ describe('a capture input tapped before the camera was allowed', () => {
     await shown.page.click('#photo');
     await settle();
     assert.equal(shown.posted.length, 2);
+    await shown.page.close();
+  });
+
+  test('sees the page\'s own click() on the input from a tap, and not one without a tap, which opens nothing anyway', async () => {
+    const shown = await show(site.url('/check.html'));
+    // Without a tap: no question, and Chromium opens no chooser for it (the page's own listener still hears the click).
+    await shown.run("document.getElementById('document').click()");
+    await settle();
+    assert.deepEqual(shown.posted, []);
+    await shown.run('window.opened.length = 0');
+    assert.deepEqual(await shown.choosers(), []);
+    await shown.page.click('#take');
+    await settle();
+    assert.deepEqual([await shown.choosers(), shown.posted.map((p) => p.text)], [[], [PAGE_CAMERA_ASK]]);
+    await shown.answer('granted');
+    await settle();
+    assert.deepEqual(await shown.choosers(), ['document:environment']);
     await shown.page.close();
   });
 
