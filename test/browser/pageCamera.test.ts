@@ -172,7 +172,7 @@ describe('a capture input tapped before the camera was allowed', () => {
     // Without a tap: no question, and Chromium opens no chooser for it (the page's own listener still hears the click).
     await shown.run("document.getElementById('document').click()");
     await settle();
-    assert.deepEqual(shown.posted, []);
+    assert.equal(shown.posted.length, 0);
     await shown.run('window.opened.length = 0');
     assert.deepEqual(await shown.choosers(), []);
     await shown.page.click('#take');
