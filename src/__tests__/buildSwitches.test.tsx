@@ -1,4 +1,4 @@
-import { startApp, withApp } from '../../test/appHarness';
+import { startApp, withApp, withoutFormPosts } from '../../test/appHarness';
 import type { NativeWebViewDouble } from '../../test/webViewDouble';
 import { PAGE_FILE_PREFIX } from '../pageDownloads/pageDownloads';
 import { pageFinishScript, pageStartScript } from '../pageAdaptation/pageScripts';
@@ -32,7 +32,7 @@ const switches: Switch[] = [
     module: 'expo-file-system',
     facility: 'files',
     seen(web) {
-      const scripts = [web.props.injectedJavaScriptBeforeContentLoaded, web.props.injectedJavaScript].map(String);
+      const scripts = [web.props.injectedJavaScriptBeforeContentLoaded, web.props.injectedJavaScript].map(withoutFormPosts);
       const [atStart, atFinish] = scripts;
       if (atStart === pageStartScript && atFinish === pageFinishScript) return 'the page scripts alone';
       const isBefore = atStart!.endsWith(pageStartScript) && atFinish!.endsWith(pageFinishScript);

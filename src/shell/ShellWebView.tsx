@@ -28,6 +28,7 @@ import { firstAddress, initialShellModel, shellStep, type Effect, type ShellEven
 import { useNetworkReturn } from './useNetworkReturn';
 import { usePageDownloads } from '../pageDownloads/usePageDownloads';
 import { usePageShare } from '../pageShare/usePageShare';
+import { useFormPosts } from '../formPosts/useFormPosts';
 import { removeCapturedFiles } from '../fileInputs/capturedFiles';
 
 export { CRASH_WINDOW_MS, RENDERER_GONE_MESSAGE } from './shellEvents';
@@ -302,11 +303,16 @@ export function ShellWebView() {
   const { handleMessage: handlePageFile } = downloads;
   const share = usePageShare(facilities.share);
   const { handleMessage: handleShare } = share;
+  // Where the shown page's own forms post (another host's 3-D Secure check, say): such a POST loads in the web view.
+  const onFormPost = useCallback((sender: string, action: string) => void run({ type: 'formPost', sender, action }), [run]);
+  const formPosts = useFormPosts(onFormPost);
+  const { handleMessage: handleFormPost } = formPosts;
   const onMessage = useCallback(
-    (event: WebViewMessageEvent) => void (handlePageFile(event) || handleShare(event) || _handleBridgeMessage(event)),
-    [handlePageFile, handleShare],
+    (event: WebViewMessageEvent) =>
+      void (handleFormPost(event) || handlePageFile(event) || handleShare(event) || _handleBridgeMessage(event)),
+    [handleFormPost, handlePageFile, handleShare],
   );
-  const scripts = downloads.script + share.script;
+  const scripts = downloads.script + share.script + formPosts.script;
 
   const { _progress, _hasError, _errorDescription } = shown.screen;
   const isOverlayVisible = !_hasError && _progress < 100;

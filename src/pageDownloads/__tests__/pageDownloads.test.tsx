@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { page, settle, startApp, withApp } from '../../../test/appHarness';
+import { page, settle, startApp, withApp, withoutFormPosts } from '../../../test/appHarness';
 import { fileSystemModule, files } from '../../../test/deviceDoubles';
 import { facilities } from '../../platform';
 import { homeUrl } from '../../settings';
@@ -272,8 +272,8 @@ describe('page downloads off', () => {
   it('gives the page its scripts alone and takes a file message for a bridge text', async () => {
     const { web } = await startApp();
     web.loadPage(page('/statements'));
-    expect(web.props.injectedJavaScriptBeforeContentLoaded).toBe(pageStartScript);
-    expect(web.props.injectedJavaScript).toBe(pageFinishScript);
+    expect(withoutFormPosts(web.props.injectedJavaScriptBeforeContentLoaded)).toBe(pageStartScript);
+    expect(withoutFormPosts(web.props.injectedJavaScript)).toBe(pageFinishScript);
     const text = fileMessage('any', 'statement.csv', csv);
     web.postMessage(text);
     expect(offered()).toBeNull();

@@ -1,4 +1,4 @@
-import { page, settle, startApp, withApp } from '../../../test/appHarness';
+import { page, settle, startApp, withApp, withoutFormPosts } from '../../../test/appHarness';
 import { shareModule, shareSheet } from '../../../test/deviceDoubles';
 import { pageFinishScript, pageStartScript } from '../../pageAdaptation/pageScripts';
 import { facilities } from '../../platform';
@@ -109,8 +109,8 @@ describe('the share sheet on', () => {
 describe('the share sheet off', () => {
   it('gives the page no share script, and a share message is a text for the bridge log like any other', async () => {
     const web = await shown('off');
-    expect(web.props.injectedJavaScriptBeforeContentLoaded).toBe(pageStartScript);
-    expect(web.props.injectedJavaScript).toBe(pageFinishScript);
+    expect(withoutFormPosts(web.props.injectedJavaScriptBeforeContentLoaded)).toBe(pageStartScript);
+    expect(withoutFormPosts(web.props.injectedJavaScript)).toBe(pageFinishScript);
     const forged = shareMessage('anything', { url: homeUrl });
     web.postMessage(forged);
     expect(shareModule.share).not.toHaveBeenCalled();

@@ -4,7 +4,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { page, settle, startApp, withApp } from '../../../test/appHarness';
+import { page, settle, startApp, withApp, withoutFormPosts } from '../../../test/appHarness';
 import { browserTabs, links, webBrowserModule } from '../../../test/deviceDoubles';
 import { pageScriptsFor } from '../../pageAdaptation/pageScripts';
 
@@ -102,7 +102,7 @@ describe('hosts kept inside', () => {
   it('gives the web view the page scripts that leave the listed hosts\' pages their own colours', async () => {
     const web = await started();
     const scripts = pageScriptsFor(['appleid.apple.com', 'checkout.pay.example']);
-    expect([web.props.injectedJavaScriptBeforeContentLoaded, web.props.injectedJavaScript]).toEqual([scripts.start, scripts.finish]);
+    expect([web.props.injectedJavaScriptBeforeContentLoaded, web.props.injectedJavaScript].map(withoutFormPosts)).toEqual([scripts.start, scripts.finish]);
   });
 
   it('shows a certificate error on a link to a listed host, and Reload goes back to the site\'s last page', async () => {
