@@ -630,3 +630,77 @@ describe('Reload after an HTTP error without a body', () => {
     expect(replay([{ type: 'reload' }], failed.model).effects).toEqual([reload]);
   });
 });
+
+describe('forms that post to another host (a card issuer\'s 3-D Secure check)', () => {
+  const deposit = replay([request(at('/deposit')), ...load(at('/deposit'), true)], loaded).model;
+  const acs = 'https://acs.issuer-bank.example/challenge';
+  const provider = 'https://pay.provider.example/3ds/return';
+  const told = (sender: string, action: string): ShellEvent => ({ type: 'formPost', sender, action });
+  /** A form POST: the handler never sees it; the load starts again from 10 % and its document commits. */
+  const posted = (url: string): ShellEvent[] => [progress(10, true), commit(url, true, true), progress(100, true), finish(url, true)];
+  const leaves = (url: string): Effect[] => [{ kind: 'stopLoading' }, { kind: 'goBack' }, { kind: 'openExternal', url }];
+  // The library reports the sending frame's origin (WebMessageListener), or with its older bridge the main frame's
+  // address (WebView.getUrl()).
+  const onAcs = replay([told('https://app.norvale.example', acs), ...posted(acs)], deposit).model;
+
+  it('keeps the whole chain in the web view: the issuer\'s page, its code form, its post back, the return to the site', () => {
+    const chain = replay(
+      [
+        told('https://acs.issuer-bank.example', 'https://acs.issuer-bank.example/challenge/verify'),
+        ...posted('https://acs.issuer-bank.example/challenge/verify'),
+        told('https://acs.issuer-bank.example', provider),
+        ...posted(provider),
+        // The provider sends the user back to the site with a redirect.
+        request(at('/deposit/done')),
+        ...load(at('/deposit/done'), true),
+      ],
+      onAcs,
+    );
+    expect([replay([], onAcs).shown, chain.shown, chain.effects, chain.answers]).toEqual(['page', 'page', [], [true]]);
+    expect(chain.model.shown).toEqual({ origin: 'https://app.norvale.example', isPosted: false });
+  });
+
+  type Case = { name: string; from?: ShellModel; events: ShellEvent[]; answers?: boolean[]; effects: Effect[] };
+  it.each<Case>([
+    { name: 'the report in the older bridge\'s form, the page\'s address', events: [told(at('/deposit'), acs), ...posted(acs)], effects: [] },
+    { name: 'a redirect of the POST on the origin it posted to', events: [told(at('/deposit'), acs), progress(10, true), request(`${acs}/step2`), ...posted(`${acs}/step2`).slice(1)], answers: [true], effects: [] },
+    { name: 'a link of the issuer\'s page on its own origin', from: onAcs, events: [request('https://acs.issuer-bank.example/resend'), ...load('https://acs.issuer-bank.example/resend', true)], answers: [true], effects: [] },
+    { name: 'a same-document change of the issuer\'s page', from: onAcs, events: [commit(`${acs}#code`, false, true)], effects: [] },
+  ])('keeps $name', ({ from = deposit, events, answers, effects }) => {
+    const result = replay(events, from);
+    expect([result.shown, result.effects]).toEqual(['page', effects]);
+    if (answers) expect(result.answers).toEqual(answers);
+    expect(result.model.lastUrl).toBe(at('/deposit'));
+  });
+
+  it.each<Case>([
+    { name: 'a POST nobody reported (a frame\'s form aimed at the top, form data and all)', events: posted(acs), effects: leaves(acs) },
+    {
+      name: 'a POST a frame reported from its own origin',
+      events: [told('https://ads.example', acs), ...posted(acs)],
+      effects: [{ kind: 'log', line: 'Form report refused: from https://ads.example, shown https://app.norvale.example' }, ...leaves(acs)],
+    },
+    { name: 'a POST to another origin than the one reported', events: [told(at('/deposit'), acs), ...posted('https://evil.example/collect')], effects: leaves('https://evil.example/collect') },
+    // The site's script cancelled its form, then the user tapped a link: the report is spent.
+    { name: 'a POST after a report that a later link of the page spent', events: [told(at('/deposit'), acs), request(at('/help')), ...posted(acs)], answers: [true], effects: leaves(acs) },
+    { name: 'a redirect of the reported POST to another origin', events: [told(at('/deposit'), acs), progress(10, true), request('https://tracker.example/')], answers: [false], effects: [{ kind: 'openExternal', url: 'https://tracker.example/' }] },
+    { name: 'a link of the issuer\'s page to another host', from: onAcs, events: [request('https://bank.example/help')], answers: [false], effects: [{ kind: 'openExternal', url: 'https://bank.example/help' }] },
+  ])('meets the policy with $name', ({ from = deposit, events, answers, effects }) => {
+    const result = replay(events, from);
+    expect(result.effects).toEqual(effects);
+    if (answers) expect(result.answers).toEqual(answers);
+  });
+
+  it('is not an address to come back to: a renderer death, and Reload after the issuer\'s page failed, open the site\'s last page', () => {
+    expect(replay([{ type: 'renderProcessGone', now: 0 }], onAcs).effects).toEqual([{ kind: 'restart', url: at('/deposit') }]);
+    const failed = replay([told(at('/deposit'), acs), progress(10, true), finish(acs, true), error(acs, 'net::ERR_CONNECTION_RESET', true), commit(acs, false, true), progress(100, true)], deposit);
+    expect([failed.shown, failed.effects]).toEqual(['error: net::ERR_CONNECTION_RESET', []]);
+    expect(replay([{ type: 'reload' }], failed.model).effects).toEqual([{ kind: 'load', url: at('/deposit') }]);
+  });
+
+  it('steps Back over the issuer\'s page without handing it out: its form data is gone', () => {
+    const onProvider = replay([told('https://acs.issuer-bank.example', provider), ...posted(provider)], onAcs).model;
+    const back = replay([{ type: 'back' }, progress(10, true), commit(acs, true, true)], onProvider);
+    expect(back.effects).toEqual([{ kind: 'goBack' }, { kind: 'stopLoading' }, { kind: 'goBack' }]);
+  });
+});
