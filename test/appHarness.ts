@@ -2,6 +2,9 @@ import { act, render } from '@testing-library/react-native';
 import { createElement } from 'react';
 
 import { formPostScript } from '../src/formPosts/formPosts';
+import { defaultNavigationPolicy } from '../src/navigation/navigationPolicy';
+import { pageScriptsFor, type PageScripts } from '../src/pageAdaptation/pageScripts';
+import { siteHostsOf } from '../src/pageChannel';
 import { facilities, registerPlatformModules } from '../src/platform';
 import { homeUrl } from '../src/settings';
 import { Vorlind } from '../src/Vorlind';
@@ -75,4 +78,9 @@ export function withoutFormPosts(prop: unknown): string {
   const at = piece === '' ? -1 : text.indexOf(piece);
   if (at < 0 || text.indexOf(piece, at + 1) >= 0) throw new Error('the form reports\' script is not in the prop once');
   return text.slice(0, at) + text.slice(at + piece.length);
+}
+
+/** The page scripts the screen gives every page, for the build's site (src/settings.ts, as the test mocks it). */
+export function screenPageScripts(): PageScripts {
+  return pageScriptsFor(siteHostsOf(defaultNavigationPolicy));
 }

@@ -1,7 +1,6 @@
-import { startApp, withApp, withoutFormPosts } from '../../test/appHarness';
+import { startApp, withApp, screenPageScripts, withoutFormPosts } from '../../test/appHarness';
 import type { NativeWebViewDouble } from '../../test/webViewDouble';
 import { PAGE_FILE_PREFIX } from '../pageDownloads/pageDownloads';
-import { pageFinishScript, pageStartScript } from '../pageAdaptation/pageScripts';
 import { facilities } from '../platform';
 
 // A native module that a build setting turns on is bound only in a build made with it on: app.config.ts hands the
@@ -34,8 +33,8 @@ const switches: Switch[] = [
     seen(web) {
       const scripts = [web.props.injectedJavaScriptBeforeContentLoaded, web.props.injectedJavaScript].map(withoutFormPosts);
       const [atStart, atFinish] = scripts;
-      if (atStart === pageStartScript && atFinish === pageFinishScript) return 'the page scripts alone';
-      const isBefore = atStart!.endsWith(pageStartScript) && atFinish!.endsWith(pageFinishScript);
+      if (atStart === screenPageScripts().start && atFinish === screenPageScripts().finish) return 'the page scripts alone';
+      const isBefore = atStart!.endsWith(screenPageScripts().start) && atFinish!.endsWith(screenPageScripts().finish);
       if (isBefore && scripts.every((script) => script.includes(PAGE_FILE_PREFIX))) {
         return 'the download script before the page scripts';
       }

@@ -15,7 +15,7 @@ import type {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { facilities, type NativeWebView } from '../platform';
-import { homeUrl, insideHosts } from '../settings';
+import { homeUrl } from '../settings';
 import { shellColors } from '../theme';
 import { BrandLoadingOverlay } from '../views/BrandLoadingOverlay';
 import { LoadErrorView } from '../views/LoadErrorView';
@@ -24,6 +24,7 @@ import { debugLog } from '../debugLog';
 import { defaultNavigationPolicy } from '../navigation/navigationPolicy';
 import { parseUri } from '../navigation/uri';
 import { pageScriptsFor } from '../pageAdaptation/pageScripts';
+import { siteHostsOf } from '../pageChannel';
 import { firstAddress, initialShellModel, shellStep, type Effect, type ShellEvent, type ShellModel } from './shellEvents';
 import { useNetworkReturn } from './useNetworkReturn';
 import { usePageDownloads } from '../pageDownloads/usePageDownloads';
@@ -39,7 +40,8 @@ const renderNothing = () => <></>;
 // Every address goes to the screen's own decision; the library's prefix list would admit look-alike hosts.
 const allOrigins = ['*'];
 
-const pageScripts = pageScriptsFor(insideHosts);
+// The dark style is the site's: other owners' pages (a listed host's, a bank's check a form posted to) keep their own.
+const pageScripts = pageScriptsFor(siteHostsOf(defaultNavigationPolicy));
 
 /** Hands an address to the app the system picks for it. Not awaited; a launcher error is not caught. */
 function _launch(url: string): void {

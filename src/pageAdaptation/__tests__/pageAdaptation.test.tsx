@@ -1,6 +1,5 @@
-import { asReleaseBuild, page, startApp, withApp, withoutFormPosts } from '../../../test/appHarness';
+import { asReleaseBuild, page, startApp, withApp, screenPageScripts, withoutFormPosts } from '../../../test/appHarness';
 import { homeUrl } from '../../settings';
-import { pageFinishScript, pageStartScript } from '../pageScripts';
 
 // How the library evaluates its two script props (RNCWebView.callInjectedJavaScript*).
 const asEvaluated = (script: string) => `(function() {\n${script};\n})();`;
@@ -23,9 +22,9 @@ describe('page scripts and settings', () => {
   it('runs the start script at page start, and the finish script at page finish', async () => {
     const web = await started();
     web.startRequest();
-    expect(evaluatedOf(web)).toEqual([asEvaluated(pageStartScript)]);
+    expect(evaluatedOf(web)).toEqual([asEvaluated(screenPageScripts().start)]);
     web.finishLoad();
-    expect(evaluatedOf(web)).toEqual([asEvaluated(pageStartScript), asEvaluated(pageFinishScript)]);
+    expect(evaluatedOf(web)).toEqual([asEvaluated(screenPageScripts().start), asEvaluated(screenPageScripts().finish)]);
   });
 
   it('runs the finish script again on a fragment change, and nothing on pushState', async () => {
@@ -35,7 +34,7 @@ describe('page scripts and settings', () => {
     web.sameDocument(page('/markets'));
     expect(web.evaluated).toEqual([]);
     web.sameDocument(page('/markets#depth'), { hash: true });
-    expect(evaluatedOf(web)).toEqual([asEvaluated(pageFinishScript)]);
+    expect(evaluatedOf(web)).toEqual([asEvaluated(screenPageScripts().finish)]);
   });
 
   it('turns zoom off and holds the text zoom at 100', async () => {

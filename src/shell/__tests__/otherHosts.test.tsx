@@ -4,9 +4,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { page, settle, startApp, withApp, withoutFormPosts } from '../../../test/appHarness';
+import { page, screenPageScripts, settle, startApp, withApp, withoutFormPosts } from '../../../test/appHarness';
 import { browserTabs, links, webBrowserModule } from '../../../test/deviceDoubles';
-import { pageScriptsFor } from '../../pageAdaptation/pageScripts';
 
 // What src/settings.ts holds in a build made with NORVALE_INSIDE_HOSTS=appleid.apple.com,checkout.pay.example.
 jest.mock('../../settings', () => ({
@@ -101,7 +100,7 @@ describe('outside addresses', () => {
 describe('hosts kept inside', () => {
   it('gives the web view the page scripts that leave the listed hosts\' pages their own colours', async () => {
     const web = await started();
-    const scripts = pageScriptsFor(['appleid.apple.com', 'checkout.pay.example']);
+    const scripts = screenPageScripts();
     expect([web.props.injectedJavaScriptBeforeContentLoaded, web.props.injectedJavaScript].map(withoutFormPosts)).toEqual([scripts.start, scripts.finish]);
   });
 
