@@ -6,6 +6,7 @@ import { Linking } from 'react-native';
 
 import { page, screenPageScripts, settle, startApp, withApp, withoutFormPosts } from '../../../test/appHarness';
 import { browserTabs, links, webBrowserModule } from '../../../test/deviceDoubles';
+import { currentWebView } from '../../../test/webViewDouble';
 
 // What src/settings.ts holds in a build made with NORVALE_INSIDE_HOSTS=appleid.apple.com,checkout.pay.example.
 jest.mock('../../settings', () => ({
@@ -137,6 +138,24 @@ describe('hosts kept inside', () => {
     expect([openTab.mock.calls, openURL.mock.calls, web.commands]).toEqual([[], [], []]);
     expect(overlayShows()).toBe(false);
     expect(screen.queryByText('Reload')).toBeNull();
+  });
+});
+
+describe('back from the tab', () => {
+  it('shows the deposit page the user left as it was, the same document, so its own visibilitychange can refresh it', async () => {
+    const web = await started();
+    expect(web.requestNavigation(page('/deposit'))).toBe('allowed');
+    web.loadPage(page('/deposit'));
+    // The site hands the payment out by a link; the tab covers the app, which goes to the background.
+    expect(web.requestNavigation('https://bank.example/pay?ref=d1')).toBe('refused');
+    await settle();
+    expect(browserTabs.open()).toEqual([{ url: 'https://bank.example/pay?ref=d1', inAppTask: true }]);
+    // The user approves in the tab, which ends there, and closes it.
+    browserTabs.close();
+    await settle();
+    // Nothing is asked of the web view: no reload (the deposit page would lose its state), no fresh web view.
+    expect([web.commands, web.requests, currentWebView()]).toEqual([[], [], web]);
+    expect([web.url, overlayShows(), screen.queryByText('Reload')]).toEqual([page('/deposit'), false, null]);
   });
 });
 
