@@ -119,6 +119,7 @@ export type ShellModel = {
   readonly crashTimes: readonly number[];
   /** The current web view cannot be reloaded (its renderer is dead, or it holds another site's document). */
   readonly needsFreshWebView: boolean;
+  /** The document committed last, as a form report is checked against it. */
   readonly shown: ShownDocument;
   /**
    * The origin that a form of the shown page is posting to, as the page reported it on the web view's secret
@@ -319,7 +320,8 @@ function endWithoutDocument(model: ShellModel): Step {
 function leaveOutsideDocument(model: ShellModel, url: string): Step {
   // An entry of the history was shown before and left then: it is stepped over, not handed out again (a posted
   // page, whose form data is gone, would only show an error outside).
-  const handed = model.load.isHistoryStep ? step(model) : handOut(model, url);
+  const left: ShellModel = { ...model, formTarget: null };
+  const handed = model.load.isHistoryStep ? step(left) : handOut(left, url);
   const stop: Effect = { kind: 'stopLoading' };
   if (model.canGoBack) {
     // The document has committed, so stopping it owes no finish; the step back is a load of the app's.
