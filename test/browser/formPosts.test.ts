@@ -35,7 +35,11 @@ let advert: Served;
 before(async () => {
   browser = await launchChromium();
   context = await browser.newContext();
-  issuer = await serve({ '/challenge': { type: textHtml, body: html('<p id="issuer">Enter the code</p>') } });
+  issuer = await serve({
+    '/challenge': { type: textHtml, body: html('<p id="issuer">Enter the code</p>') },
+    // The issuer's own form for the code, which goes on to the provider.
+    '/code.html': { type: textHtml, body: html('<form id="code" method="post" action="https://pay.provider.example/3ds/return"><button id="send">Send</button></form>') },
+  });
   // An advert's frame on the site's page: after a tap, its form posts to the top (Chromium lets a cross-origin
   // frame navigate the top only with user activation).
   advert = await serve({
@@ -84,7 +88,7 @@ after(async () => {
 const asInjectedProp = (text: string): string => `(function() {\n${text};\n})();`;
 
 /** The page at `path` of the site, with the servers' real addresses in its markup, and both script runs done. */
-async function show(path: string, pageCode = ''): Promise<Shown> {
+async function show(path: string, pageCode = '', served: () => Served = () => site): Promise<Shown> {
   const page = await context.newPage();
   opened.push(page);
   const posted: Posted[] = [];
@@ -103,7 +107,7 @@ async function show(path: string, pageCode = ''): Promise<Shown> {
     const body = (await response.text()).replaceAll('ISSUER', issuerOrigin()).replaceAll('ADVERT', advert.origin);
     return route.fulfill({ response, body: pageCode && route.request().isNavigationRequest() ? body.replace('<body>', `<body><script>${pageCode}</script>`) : body });
   });
-  await page.goto(site.url(path));
+  await page.goto(served().url(path));
   const cdp: CDPSession = await context.newCDPSession(page);
   const run = async (text: string) => {
     const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: text, returnByValue: true });
@@ -155,6 +159,14 @@ describe('the page\'s own form', () => {
       assert.deepEqual(shown.posted.map(read), told ? [{ kind: 'report', sender: site.origin, action: challenge() }] : []);
     });
   }
+});
+
+test('on another host\'s page (the issuer\'s) its own form is told too, from that page\'s origin', async () => {
+  const shown = await show('/code.html', '', () => issuer);
+  await shown.page.route('https://pay.provider.example/**', (route) => route.fulfill({ body: 'ok' }));
+  await shown.page.click('#send');
+  await arrived(shown, 1);
+  assert.deepEqual(shown.posted.map(read), [{ kind: 'report', sender: issuer.origin, action: 'https://pay.provider.example/3ds/return' }]);
 });
 
 describe('an advert\'s frame that posts to the top after a tap', () => {

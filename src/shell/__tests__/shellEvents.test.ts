@@ -698,6 +698,12 @@ describe('forms that post to another host (a card issuer\'s 3-D Secure check)', 
     expect(replay([{ type: 'reload' }], failed.model).effects).toEqual([{ kind: 'load', url: at('/deposit') }]);
   });
 
+  it('shows a certificate error of the issuer\'s page, which the library reports as a sub-resource\'s, and Reload opens the site\'s last page', () => {
+    const failed = replay([told(at('/deposit'), acs), progress(10, true), certificateError(acs), finish(acs, true), progress(100, true)], deposit);
+    expect([failed.shown, failed.effects]).toEqual([`error: ${EXPIRED}`, []]);
+    expect(replay([{ type: 'reload' }], failed.model).effects).toEqual([{ kind: 'load', url: at('/deposit') }]);
+  });
+
   it('steps Back over the issuer\'s page without handing it out: its form data is gone', () => {
     const onProvider = replay([told('https://acs.issuer-bank.example', provider), ...posted(provider)], onAcs).model;
     const back = replay([{ type: 'back' }, progress(10, true), commit(acs, true, true)], onProvider);
