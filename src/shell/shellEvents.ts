@@ -362,7 +362,6 @@ function postedLoadOrigin(model: ShellModel): string | null {
  */
 function postedChainOrigin(model: ShellModel, url: string): string | null {
   const origin = originOf(url);
-  if (origin === null) return null;
   if (isPostOnItsWay(model) && origin === model.formTarget) return origin;
   if (model.load.isPending && model.load.keptOrigin === origin) return origin;
   return model.shown.isPosted && origin === model.shown.origin ? origin : null;
