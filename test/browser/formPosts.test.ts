@@ -18,7 +18,7 @@ import { readFormPostMessage } from '../../src/formPosts/formPostMessage';
 import { createNavigationPolicy } from '../../src/navigation/navigationPolicy';
 import { pageFinishScript, pageStartScript } from '../../src/pageAdaptation/pageScripts';
 import { initialShellModel, shellStep, type ShellEvent } from '../../src/shell/shellEvents';
-import { launchChromium, serve, sightingsOf, type Served } from './browser';
+import { asWebViewEvaluates, launchChromium, serve, sightingsOf, type Served } from './browser';
 
 const SECRET = '0b7e4c2a9f1d3e5b6a8c0d2f4e6a8b1c';
 
@@ -110,7 +110,7 @@ async function show(path: string, pageCode = '', served: () => Served = () => si
   await page.goto(served().url(path));
   const cdp: CDPSession = await context.newCDPSession(page);
   const run = async (text: string) => {
-    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: text, returnByValue: true });
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: text, returnByValue: true, ...asWebViewEvaluates });
     assert.equal(exceptionDetails, undefined, exceptionDetails?.exception?.description);
     return result.value;
   };
