@@ -15,7 +15,7 @@ it.each<[string, unknown, unknown, string]>([
   ['a report longer than any form\'s address', report(`${acs}?${'a'.repeat(8192)}`), 'https://app.norvale.example', 'refused'],
   ['a report with no sender', report(acs), undefined, 'refused'],
   ['a report from the page', report(acs), 'https://app.norvale.example', 'report'],
-])('%s: %s', (_what, data, sender, kind) => {
+])('%s', (_what, data, sender, kind) => {
   expect(readFormPostMessage(data, sender, SECRET).kind).toBe(kind);
 });
 
