@@ -48,24 +48,34 @@ export function formPostScript(secret: string): string {
     var prefix = ${lit(FORM_POST_PREFIX)} + ${lit(secret)} + '\\n';
     var apply = Reflect.apply;
     var addListener = EventTarget.prototype.addEventListener;
+    var hasAttribute = Element.prototype.hasAttribute;
+    var getAttribute = Element.prototype.getAttribute;
+    // The form's own IDL attributes, read through its prototype: a field named "action" or "method" shadows
+    // form.action and form.method with the field itself.
+    var formMethod = Object.getOwnPropertyDescriptor(FormType.prototype, 'method').get;
+    var formAction = Object.getOwnPropertyDescriptor(FormType.prototype, 'action').get;
     var selfTargets = ['', '_self', '_top', '_parent'];
+
+    function attribute(element, name) {
+      return apply(hasAttribute, element, [name]) ? apply(getAttribute, element, [name]) : null;
+    }
 
     function told(form, submitter) {
       var onSubmitter = function (name) {
-        return !!submitter && submitter.hasAttribute(name);
+        return !!submitter && attribute(submitter, name) !== null;
       };
-      var method = onSubmitter('formmethod') ? submitter.formMethod : form.method;
+      var method = onSubmitter('formmethod') ? submitter.formMethod : apply(formMethod, form, []);
       if (method !== 'post') {
         return;
       }
       var base = document.querySelector('base[target]');
-      var target = onSubmitter('formtarget') ? submitter.getAttribute('formtarget')
-        : form.hasAttribute('target') ? form.getAttribute('target')
-        : base ? base.getAttribute('target') : '';
+      var target = onSubmitter('formtarget') ? attribute(submitter, 'formtarget')
+        : attribute(form, 'target') !== null ? attribute(form, 'target')
+        : base ? attribute(base, 'target') : '';
       if (selfTargets.indexOf(String(target).toLowerCase()) < 0) {
         return;
       }
-      var action = onSubmitter('formaction') ? submitter.formAction : form.action;
+      var action = onSubmitter('formaction') ? submitter.formAction : apply(formAction, form, []);
       apply(post, channel, [prefix + String(action)]);
     }
 

@@ -61,6 +61,8 @@ before(async () => {
       <button id="tap-search" style="width:200px;height:40px">Search</button></form>
     <form id="checked" method="post" action="ISSUER/challenge" onsubmit="event.preventDefault()">
       <button id="tap-checked" style="width:200px;height:40px">Check first</button></form>
+    <form id="fields" method="post" action="ISSUER/challenge"><input name="action" value="pay"><input name="method" value="card">
+      <input name="target" value="x"><button id="tap-fields" style="width:200px;height:40px">Pay with fields</button></form>
     <form id="plain" method="get" action="ISSUER/challenge">
       <button id="tap-override" formmethod="post" style="width:200px;height:40px">Override</button></form>
     <iframe name="box" src="about:blank"></iframe>`;
@@ -147,6 +149,7 @@ describe('the page\'s own form', () => {
     ['a tapped POST in the page', '#tap-pay', true],
     ['a tapped POST to a new window, which the page scripts send in the page', '#tap-popup', true],
     ['a submit button\'s formmethod="post" on a GET form', '#tap-override', true],
+    ['a POST whose fields are named action, method and target (which shadow the form\'s own)', '#tap-fields', true],
     ['a POST aimed at a frame of the page', '#tap-framed', false],
     ['a GET form (the handler sees those)', '#tap-search', false],
     ['a POST the page\'s own listener cancelled', '#tap-checked', false],
