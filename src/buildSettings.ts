@@ -313,7 +313,6 @@ function readPush(env: BuildEnvironment, androidPackage: string, readFile: Setti
     if (problem !== null) refuse(GOOGLE_SERVICES_FILE_VARIABLE, 'googleServicesFile', `${problem}: ${JSON.stringify(file)}`);
   }
   const channelName = env[PUSH_CHANNEL_NAME_VARIABLE] ?? DEFAULT_PUSH_CHANNEL_NAME;
-  // eslint-disable-next-line no-control-regex
   if (channelName.trim() === '' || channelName.length > MAX_CHANNEL_NAME_LENGTH || /[\u0000-\u001f\u007f]/.test(channelName)) {
     refuse(
       PUSH_CHANNEL_NAME_VARIABLE,

@@ -5,6 +5,7 @@ import type * as NativeWebViewModule from 'react-native-webview/lib/RNCWebViewNa
 
 import type { CapturedFileStore } from './fileInputs/capturedFiles';
 import type { FileSystem } from './pageDownloads/usePageDownloads';
+import type { BoundNotifications } from './notifications/usePageNotifications';
 import type { Sharer } from './pageShare/usePageShare';
 import type { ScreenCapture } from './screenCapture';
 
@@ -57,6 +58,8 @@ export const facilities: {
   share: Sharer | null;
   /** expo-screen-capture; bound only when the build blocks screen capture. */
   screenCapture: ScreenCapture | null;
+  /** expo-notifications and the screen's hook for it; bound only when the build has notifications, outside Expo Go. */
+  notifications: BoundNotifications | null;
 } = {
   launcher: null,
   launchLink: null,
@@ -68,6 +71,7 @@ export const facilities: {
   share: null,
   screenCapture: null,
   tabs: null,
+  notifications: null,
 };
 
 /**
@@ -115,6 +119,15 @@ export function registerPlatformModules(): void {
   // A static import would throw before any guard could catch it, so each loads here in a guard of its own.
   /* eslint-disable @typescript-eslint/no-require-imports */
   facilities.launcher = bind('react-native (Linking)', () => require('react-native').Linking as UrlLauncher);
+  // Before the question about the link that started the app: a tapped notification is such a link.
+  if (process.env.EXPO_PUBLIC_NORVALE_PUSH === 'fcm') {
+    facilities.notifications = bind('expo-notifications', () =>
+      (require('./notifications/bindNotifications') as typeof import('./notifications/bindNotifications')).bindNotifications(),
+    );
+    if (facilities.notifications && facilities.launcher) {
+      facilities.launcher = facilities.notifications.withTaps(facilities.launcher);
+    }
+  }
   facilities.launchLink = askLaunchLink(facilities.launcher);
   const webView = bind('react-native-webview', () => ({
     WebView: require('react-native-webview').default as WebViewComponent,

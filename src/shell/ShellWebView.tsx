@@ -28,6 +28,7 @@ import { firstAddress, initialShellModel, shellStep, type Effect, type ShellEven
 import { useNetworkReturn } from './useNetworkReturn';
 import { usePageDownloads } from '../pageDownloads/usePageDownloads';
 import { usePageShare } from '../pageShare/usePageShare';
+import { usePageNotifications } from '../notifications/usePageNotifications';
 import { removeCapturedFiles } from '../fileInputs/capturedFiles';
 
 export { CRASH_WINDOW_MS, RENDERER_GONE_MESSAGE } from './shellEvents';
@@ -302,11 +303,16 @@ export function ShellWebView() {
   const { handleMessage: handlePageFile } = downloads;
   const share = usePageShare(facilities.share);
   const { handleMessage: handleShare } = share;
+  // Notifications (NORVALE_PUSH=fcm): the page's requests go there too, and the answers come back into the page shown.
+  const injectIntoPage = useCallback((script: string) => _controller.current?.injectJavaScript(script), []);
+  const notifications = usePageNotifications(facilities.notifications, injectIntoPage);
+  const { handleMessage: handleNotifications } = notifications;
   const onMessage = useCallback(
-    (event: WebViewMessageEvent) => void (handlePageFile(event) || handleShare(event) || _handleBridgeMessage(event)),
-    [handlePageFile, handleShare],
+    (event: WebViewMessageEvent) =>
+      void (handlePageFile(event) || handleShare(event) || handleNotifications(event) || _handleBridgeMessage(event)),
+    [handlePageFile, handleShare, handleNotifications],
   );
-  const scripts = downloads.script + share.script;
+  const scripts = downloads.script + share.script + notifications.script;
 
   const { _progress, _hasError, _errorDescription } = shown.screen;
   const isOverlayVisible = !_hasError && _progress < 100;
