@@ -6,7 +6,7 @@ import { DEFAULT_PUSH_CHANNEL_NAME } from '../buildSettings';
 import { debugLog } from '../debugLog';
 import { defaultNavigationPolicy } from '../navigation/navigationPolicy';
 import { loadNotifications } from './notificationsModule';
-import { withNotificationTaps } from './notificationTaps';
+import { fileTapMemory, withNotificationTaps, type TapFileStore, type TapMemory } from './notificationTaps';
 import type { BoundNotifications } from './usePageNotifications';
 import { useNotifications } from './useNotifications';
 
@@ -17,7 +17,13 @@ export function bindNotifications(): BoundNotifications | null {
     return null;
   }
   const module = loadNotifications();
-  const taken = new Set<string>();
+  let taken: TapMemory;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    taken = fileTapMemory(require('expo-file-system') as TapFileStore);
+  } catch {
+    taken = new Set<string>();
+  }
   return {
     module,
     settings: {

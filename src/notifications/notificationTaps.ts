@@ -30,6 +30,45 @@ export function tappedAddress(response: NotificationResponse, policy: Navigation
   return url;
 }
 
+/** The taps taken so far, by key. */
+export type TapMemory = { has(key: string): boolean; add(key: string): void };
+
+/** The parts of expo-file-system's File and Paths used here. */
+export type TapFileStore = {
+  File: new (...parts: (string | { readonly uri: string })[]) => { readonly exists: boolean; textSync(): string; write(text: string): void };
+  Paths: { readonly document: { readonly uri: string } };
+};
+
+// Enough for the taps a start can replay (NotificationManager keeps one from the launch intent and every one that came
+// through the forwarder before a listener); the oldest go first.
+const REMEMBERED_TAPS = 20;
+
+/**
+ * The taps taken, kept in a small file of the app's: the module replays a cold start's tap to the JavaScript of every
+ * reload, which begins with nothing in memory. A file that cannot be read or written leaves the memory to this run.
+ */
+export function fileTapMemory(store: TapFileStore): TapMemory {
+  const file = new store.File(store.Paths.document, 'notification-taps.json');
+  let keys: string[] = [];
+  try {
+    const stored: unknown = file.exists ? JSON.parse(file.textSync()) : [];
+    if (Array.isArray(stored)) keys = stored.filter((key): key is string => typeof key === 'string');
+  } catch (error) {
+    debugLog(`Notifications: the taps taken before cannot be read: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return {
+    has: (key) => keys.includes(key),
+    add(key) {
+      keys = [...keys.filter((kept) => kept !== key), key].slice(-REMEMBERED_TAPS);
+      try {
+        file.write(JSON.stringify(keys));
+      } catch (error) {
+        debugLog(`Notifications: the tap taken cannot be kept: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    },
+  };
+}
+
 /** What a tap is known by: its identifier, or the whole response when it has none. */
 function tapKey(response: NotificationResponse): string {
   const identifier = response.notification?.request?.identifier;
@@ -44,7 +83,7 @@ export function withNotificationTaps(
   launcher: UrlLauncher,
   notifications: Notifications,
   policy: NavigationPolicy,
-  taken: Set<string> = new Set(),
+  taken: TapMemory = new Set<string>(),
 ): UrlLauncher {
   const take = (response: NotificationResponse | null): string | null => {
     if (response === null || response === undefined) return null;
