@@ -1,6 +1,10 @@
 // Prints the size of the Android Hermes bytecode bundle and its ratio to a blank Expo app's, and fails when the
 // ratio passes MAX_RATIO. Run after an export: npx tsx scripts/bundle-size.ts <export dir> [--carries NAME]
-// [--lacks NAME]
+// [--lacks NAME] [--max-ratio R] [--against DIR]
+//
+// --max-ratio holds the bundle to another limit: the one with every feature on, whose switches are the operator's
+// choice (notifications bring their library's JavaScript), to MAX_RATIO_EVERY_FEATURE. --against names the export
+// of another build (the build without settings) and prints what this one weighs more: a switch's own bytes.
 //
 // --carries and --lacks (each may be repeated) say whether the bundle must, or must not, hold the JavaScript of an
 // Expo module that only some builds take (expo-web-browser's with NORVALE_OUTSIDE_PAGES=tab), by the name that
@@ -21,6 +25,7 @@ import { join } from 'node:path';
 export const BLANK_APP_HBC_BYTES = 1_785_196;
 
 export const MAX_RATIO = 1.05;
+export const MAX_RATIO_EVERY_FEATURE = 1.1;
 
 export interface BundleSize {
   file: string;
@@ -44,25 +49,31 @@ export function carriesText(bytecode: Buffer, text: string): boolean {
   return bytecode.includes(Buffer.from(text, 'latin1'));
 }
 
-export function formatBundleSize({ file, bytes, ratio }: BundleSize): string {
+export function formatBundleSize({ file, bytes, ratio }: BundleSize, maxRatio = MAX_RATIO): string {
   return (
     `hermes bytecode bundle: ${file}: ${bytes.toLocaleString('en-US')} bytes, ` +
-    `${ratio.toFixed(3)}x a blank Expo app (${BLANK_APP_HBC_BYTES.toLocaleString('en-US')} bytes; at most ${MAX_RATIO}x)`
+    `${ratio.toFixed(3)}x a blank Expo app (${BLANK_APP_HBC_BYTES.toLocaleString('en-US')} bytes; at most ${maxRatio}x)`
   );
 }
 
 const USAGE =
-  'usage: npx tsx scripts/bundle-size.ts <directory of npx expo export --platform android> [--carries NAME] [--lacks NAME]';
+  'usage: npx tsx scripts/bundle-size.ts <directory of npx expo export --platform android> [--carries NAME] [--lacks NAME] ' +
+  '[--max-ratio R] [--against DIR]';
 
-function parseArguments(argv: readonly string[]): { exportDir: string; expected: [string, boolean][] } | null {
+type Arguments = { exportDir: string; expected: [string, boolean][]; maxRatio: number; against: string | null };
+
+function parseArguments(argv: readonly string[]): Arguments | null {
   const [exportDir, ...rest] = argv;
   if (!exportDir || exportDir.startsWith('--') || rest.length % 2 !== 0) return null;
-  const expected: [string, boolean][] = [];
+  const parsed: Arguments = { exportDir, expected: [], maxRatio: MAX_RATIO, against: null };
   for (let i = 0; i < rest.length; i += 2) {
-    if (rest[i] !== '--carries' && rest[i] !== '--lacks') return null;
-    expected.push([rest[i + 1], rest[i] === '--carries']);
+    const [option, value] = [rest[i], rest[i + 1]];
+    if (option === '--carries' || option === '--lacks') parsed.expected.push([value, option === '--carries']);
+    else if (option === '--max-ratio' && Number(value) > 0) parsed.maxRatio = Number(value);
+    else if (option === '--against') parsed.against = value;
+    else return null;
   }
-  return { exportDir, expected };
+  return parsed;
 }
 
 if (require.main === module) {
@@ -71,15 +82,20 @@ if (require.main === module) {
     console.error(USAGE);
     process.exit(2);
   }
-  const { exportDir, expected } = args;
+  const { exportDir, expected, maxRatio, against } = args;
   const bundles = measureBundles(exportDir);
   if (bundles.length === 0) {
     console.error(`no .hbc bundle in ${exportDir}: was it exported for Android with Hermes?`);
     process.exit(1);
   }
-  for (const bundle of bundles) console.log(formatBundleSize(bundle));
-  if (bundles.some((bundle) => bundle.ratio > MAX_RATIO)) {
-    console.error(`the bundle is more than ${MAX_RATIO}x the blank app's; see what it carries with --source-maps`);
+  for (const bundle of bundles) console.log(formatBundleSize(bundle, maxRatio));
+  if (against !== null) {
+    const base = measureBundles(against).reduce((sum, bundle) => sum + bundle.bytes, 0);
+    const own = bundles.reduce((sum, bundle) => sum + bundle.bytes, 0) - base;
+    console.log(`against ${against}: ${own >= 0 ? '+' : ''}${own.toLocaleString('en-US')} bytes of bytecode`);
+  }
+  if (bundles.some((bundle) => bundle.ratio > maxRatio)) {
+    console.error(`the bundle is more than ${maxRatio}x the blank app's; see what it carries with --source-maps`);
     process.exit(1);
   }
   let isAsExpected = true;
