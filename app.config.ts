@@ -12,6 +12,7 @@ import { require as tsxRequire } from 'tsx/cjs/api';
 import type * as BuildSettingsModule from './src/buildSettings';
 import type * as PublicSuffixModule from './src/publicSuffix';
 import type * as NotificationChannelModule from './src/notifications/notificationChannel';
+import type * as PushSettingsModule from './src/notifications/pushSettings';
 import { version } from './package.json';
 
 const { BuildSettingsError, resolveBuildSettings, setSwitches } = tsxRequire(
@@ -19,6 +20,10 @@ const { BuildSettingsError, resolveBuildSettings, setSwitches } = tsxRequire(
   __filename,
 ) as typeof BuildSettingsModule;
 const { publicSuffixProblem } = tsxRequire('./src/publicSuffix.ts', __filename) as typeof PublicSuffixModule;
+const { pushSwitch, resolvePushSettings } = tsxRequire(
+  './src/notifications/pushSettings.ts',
+  __filename,
+) as typeof PushSettingsModule;
 const { NOTIFICATION_CHANNEL_ID } = tsxRequire(
   './src/notifications/notificationChannel.ts',
   __filename,
@@ -138,9 +143,10 @@ const notificationsPlugin: [string, Record<string, unknown>] = [
 const projectPath = (path: string) => resolve(__dirname, path);
 const readProjectFile = (path: string) => readFileSync(projectPath(path), 'utf8');
 
-function resolveOrRefuse(env: NodeJS.ProcessEnv): ReturnType<typeof resolveBuildSettings> {
+function resolveOrRefuse(env: NodeJS.ProcessEnv) {
   try {
-    return resolveBuildSettings(env, publicSuffixProblem, readProjectFile);
+    const resolved = resolveBuildSettings(env, publicSuffixProblem);
+    return { ...resolved, push: resolvePushSettings(env, resolved.settings.androidPackage, readProjectFile) };
   } catch (error) {
     if (error instanceof BuildSettingsError) throw new ConfigError(error.message, 'INVALID_CONFIG');
     throw error;
@@ -168,7 +174,7 @@ const WARNED = Symbol.for('norvale.buildSettings.warned');
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   // A bad setting stops every command here, with the CLI's "Error reading Expo config" and the one message.
-  const { settings, warnings } = resolveOrRefuse(process.env);
+  const { settings, warnings, push } = resolveOrRefuse(process.env);
   const globals = globalThis as { [WARNED]?: boolean };
   if (warnings.length > 0 && !globals[WARNED]) {
     globals[WARNED] = true;
@@ -184,13 +190,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   process.env.EXPO_PUBLIC_NORVALE_OUTSIDE_PAGES = settings.outsidePages;
   process.env.EXPO_PUBLIC_NORVALE_PAGE_SHARE = settings.pageShare ? 'on' : 'off';
   process.env.EXPO_PUBLIC_NORVALE_SCREEN_CAPTURE = settings.screenCapture;
-  const { push } = settings;
   process.env.EXPO_PUBLIC_NORVALE_PUSH = push ? 'fcm' : 'off';
   process.env.EXPO_PUBLIC_NORVALE_PUSH_FOREGROUND = push?.foreground ?? '';
   process.env.EXPO_PUBLIC_NORVALE_PUSH_CHANNEL_NAME = push?.channelName ?? '';
   // What `npx expo config` shows of the switches: those the build sets, as set. Without any the config is as it
   // always was; `extra` of an app.json beside this file (the EAS project id) is kept.
-  const switches = setSwitches(process.env);
+  const switches = { ...setSwitches(process.env), ...pushSwitch(process.env) };
   const media = (['camera', 'microphone'] as const).filter((device) => settings.pageMedia[device]);
   const mediaPermissions: string[] = media.map((device) => MEDIA_PERMISSIONS[device]);
   const isScreenCaptureBlocked = settings.screenCapture === 'blocked';

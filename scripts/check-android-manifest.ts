@@ -26,6 +26,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import { resolveBuildSettings, type PageMedia } from '../src/buildSettings';
 import { NOTIFICATION_CHANNEL_ID } from '../src/notifications/notificationChannel';
+import { resolvePushSettings } from '../src/notifications/pushSettings';
 import { publicSuffixProblem } from '../src/publicSuffix';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
@@ -622,10 +623,11 @@ async function main(projectDir: string, asIsManifest: string | undefined): Promi
     appBuildGradle: await readFile(join(app, 'build.gradle'), 'utf8'),
     settingsGradle: await readFile(join(projectDir, 'android', 'settings.gradle'), 'utf8'),
   };
-  const { androidPackage, appLinkHosts, pageDownloads, pageMedia, screenCapture, outsidePages, push } = resolveBuildSettings(
+  const { androidPackage, appLinkHosts, pageDownloads, pageMedia, screenCapture, outsidePages } = resolveBuildSettings(
     process.env,
     publicSuffixProblem,
   ).settings;
+  const push = resolvePushSettings(process.env, androidPackage);
   const problems = checkAndroidProject(files, {
     androidPackage,
     appLinkHosts,

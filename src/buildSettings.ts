@@ -13,7 +13,6 @@ import {
   type PublicSuffixCheck,
 } from './settingsRules';
 import { parseUri } from './navigation/uri';
-import { googleServicesProblem } from './notifications/googleServices';
 
 export const DEFAULT_HOME_URL = 'https://example.com/';
 export const DEFAULT_BRAND_DOMAIN = 'example.com';
@@ -37,17 +36,6 @@ export interface BuildSettings {
   readonly pageShare: boolean;
   /** "blocked": the app's window is secure, so screenshots, recordings and Recents show nothing of it. */
   readonly screenCapture: 'allowed' | 'blocked';
-  /** Notifications from the operator's server through Firebase Cloud Messaging; null: none, as without the setting. */
-  readonly push: PushSettings | null;
-}
-
-export interface PushSettings {
-  /** The Firebase project's google-services.json, as given (relative to the project, or absolute). */
-  readonly googleServicesFile: string;
-  /** What a notification that arrives while the app is in front does: a banner as in the background, or the tray alone. */
-  readonly foreground: 'banner' | 'silent';
-  /** The name of the one notification channel, as Android's settings show it. */
-  readonly channelName: string;
 }
 
 export type OutsidePages = 'browser' | 'tab';
@@ -197,7 +185,7 @@ export interface ChoiceSetting<T> {
   readonly unsetMeaning: string;
 }
 
-function readChoice<T>(env: BuildEnvironment, setting: ChoiceSetting<T>): T {
+export function readChoice<T>(env: BuildEnvironment, setting: ChoiceSetting<T>): T {
   const raw = env[setting.variable];
   if (raw === undefined) return setting.unset;
   const words = Object.keys(setting.choices).map((word) => JSON.stringify(word));
@@ -259,72 +247,7 @@ export const SCREEN_CAPTURE: ChoiceSetting<BuildSettings['screenCapture']> = {
   unsetMeaning: 'allowed',
 };
 
-export const PUSH: ChoiceSetting<boolean> = {
-  variable: 'NORVALE_PUSH',
-  name: 'push',
-  choices: { fcm: true, off: false },
-  unset: false,
-  unsetMeaning: 'no notifications',
-};
-
-export const PUSH_FOREGROUND: ChoiceSetting<PushSettings['foreground']> = {
-  variable: 'NORVALE_PUSH_FOREGROUND',
-  name: 'pushForeground',
-  choices: { banner: 'banner', silent: 'silent' },
-  unset: 'banner',
-  unsetMeaning: 'a banner',
-};
-
-export const GOOGLE_SERVICES_FILE_VARIABLE = 'NORVALE_GOOGLE_SERVICES_FILE';
-export const PUSH_CHANNEL_NAME_VARIABLE = 'NORVALE_PUSH_CHANNEL_NAME';
-export const DEFAULT_PUSH_CHANNEL_NAME = 'Account and trades';
-// Android cuts a channel's name at 1,000 characters (NotificationChannel.MAX_TEXT_LENGTH); the settings screen shows
-// one line of it.
-const MAX_CHANNEL_NAME_LENGTH = 60;
-
-/** Reads a file the settings name: its text, or it throws. Given at build time only (app.config.ts). */
-export type SettingsFileReader = (path: string) => string;
-
-function refuse(variable: string, name: string, reason: string): never {
-  throw new BuildSettingsError(`Invalid build setting: ${variable} (${name}) ${reason}`);
-}
-
-// The file is read only when a reader is given: at build time. The app's own resolution under plain Node (Jest, the
-// link check) and the eas.json test, where the file is the build server's, check the words alone.
-function readPush(env: BuildEnvironment, androidPackage: string, readFile: SettingsFileReader | undefined): PushSettings | null {
-  if (!readChoice(env, PUSH)) return null;
-  const file = env[GOOGLE_SERVICES_FILE_VARIABLE];
-  if (file === undefined || file === '') {
-    refuse(
-      GOOGLE_SERVICES_FILE_VARIABLE,
-      'googleServicesFile',
-      `must name the Firebase project's google-services.json when NORVALE_PUSH is "fcm"${file === '' ? ' (it is set but empty)' : ''}`,
-    );
-  }
-  if (readFile !== undefined) {
-    let text: string;
-    try {
-      text = readFile(file);
-    } catch (error) {
-      const why = (error as { code?: unknown } | null)?.code === 'ENOENT' ? 'names no file' : 'names a file that cannot be read';
-      refuse(GOOGLE_SERVICES_FILE_VARIABLE, 'googleServicesFile', `${why}: ${JSON.stringify(file)}`);
-    }
-    const problem = googleServicesProblem(text, androidPackage);
-    if (problem !== null) refuse(GOOGLE_SERVICES_FILE_VARIABLE, 'googleServicesFile', `${problem}: ${JSON.stringify(file)}`);
-  }
-  const channelName = env[PUSH_CHANNEL_NAME_VARIABLE] ?? DEFAULT_PUSH_CHANNEL_NAME;
-  if (channelName.trim() === '' || channelName.length > MAX_CHANNEL_NAME_LENGTH || /[\u0000-\u001f\u007f]/.test(channelName)) {
-    refuse(
-      PUSH_CHANNEL_NAME_VARIABLE,
-      'pushChannelName',
-      `must be a name of 1 to ${MAX_CHANNEL_NAME_LENGTH} characters on one line, without control characters; unset it for ` +
-        `${JSON.stringify(DEFAULT_PUSH_CHANNEL_NAME)}: ${JSON.stringify(channelName)}`,
-    );
-  }
-  return { googleServicesFile: file, foreground: readChoice(env, PUSH_FOREGROUND), channelName };
-}
-
-const SWITCHES = [PAGE_DOWNLOADS, OUTSIDE_PAGES, PAGE_MEDIA, PAGE_SHARE, SCREEN_CAPTURE, PUSH] as const;
+const SWITCHES = [PAGE_DOWNLOADS, OUTSIDE_PAGES, PAGE_MEDIA, PAGE_SHARE, SCREEN_CAPTURE] as const;
 
 /**
  * The switches the environment sets, by setting name, each with its word as given (checked by then): what
@@ -342,12 +265,8 @@ export function setSwitches(env: BuildEnvironment): Record<string, string> {
 // Throws BuildSettingsError for the first bad setting, in the order of SETTING_RULES, then the App Links hosts and
 // the inside hosts (each checked against the site settings), then the switches. Every host is held to `publicSuffix` as
 // well: a brand domain, home host or App Links host with no registrable part would keep sites of other owners in
-// the app. `readFile`, at build time, reads the files the settings name (the Firebase project's config).
-export function resolveBuildSettings(
-  env: BuildEnvironment,
-  publicSuffix: PublicSuffixCheck,
-  readFile?: SettingsFileReader,
-): ResolvedBuildSettings {
+// the app.
+export function resolveBuildSettings(env: BuildEnvironment, publicSuffix: PublicSuffixCheck): ResolvedBuildSettings {
   const values = {} as Record<keyof SiteSettings, string>;
   for (const setting of SETTING_RULES) {
     values[setting.name] = readSetting(env, setting, publicSuffix);
@@ -363,7 +282,6 @@ export function resolveBuildSettings(
       pageMedia: readChoice(env, PAGE_MEDIA),
       pageShare: readChoice(env, PAGE_SHARE),
       screenCapture: readChoice(env, SCREEN_CAPTURE),
-      push: readPush(env, values.androidPackage, readFile),
     },
     warnings: warning === null ? [] : [warning],
   };

@@ -2,10 +2,10 @@
 // as app.config.ts hands them on.
 import { isRunningInExpoGo } from 'expo';
 
-import { DEFAULT_PUSH_CHANNEL_NAME } from '../buildSettings';
 import { debugLog } from '../debugLog';
 import { defaultNavigationPolicy } from '../navigation/navigationPolicy';
 import { loadNotifications } from './notificationsModule';
+import { DEFAULT_PUSH_CHANNEL_NAME } from './pushSettings';
 import { fileTapMemory, withNotificationTaps, type TapFileStore, type TapMemory } from './notificationTaps';
 import type { BoundNotifications } from './usePageNotifications';
 import { useNotifications } from './useNotifications';
