@@ -1,10 +1,10 @@
 // Prints the size of the Android Hermes bytecode bundle and its ratio to a blank Expo app's, and fails when the
-// ratio passes MAX_RATIO. Run after an export: npx tsx scripts/bundle-size.ts <export dir> [--carries NAME]
-// [--lacks NAME] [--max-ratio R] [--against DIR]
+// ratio passes the limit of its build. Run after an export:
+//   npx tsx scripts/bundle-size.ts <export dir> [--build NAME] [--over DIR] [--carries NAME] [--lacks NAME]
 //
-// --max-ratio holds the bundle to another limit: the one with every feature on, whose switches are the operator's
-// choice (notifications bring their library's JavaScript), to MAX_RATIO_EVERY_FEATURE. --against names the export
-// of another build (the build without settings) and prints what this one weighs more: a switch's own bytes.
+// --build names the build: "unset" (the default: no setting at all, held to UNSET_MAX_RATIO), "every feature" (every
+// switch at once, held to EVERY_FEATURE_MAX_RATIO) or anything else (one switch, held to FEATURES_MAX_RATIO). --over gives the export of the unset build, and the
+// line then says how many bytes this build adds to it: a switch's own bytes.
 //
 // --carries and --lacks (each may be repeated) say whether the bundle must, or must not, hold the JavaScript of an
 // Expo module that only some builds take (expo-web-browser's with NORVALE_OUTSIDE_PAGES=tab), by the name that
@@ -24,8 +24,18 @@ import { join } from 'node:path';
 // Re-measure when the SDK or one of these libraries changes.
 export const BLANK_APP_HBC_BYTES = 1_785_196;
 
-export const MAX_RATIO = 1.05;
-export const MAX_RATIO_EVERY_FEATURE = 1.1;
+// A build without settings pays for no feature it leaves off, so it stays at a blank app's size; a build with
+// switches on pays for what they bring.
+// Every feature at once includes notifications, whose library's JavaScript is the operator's choice of the setting.
+export const UNSET_MAX_RATIO = 1.0;
+export const FEATURES_MAX_RATIO = 1.05;
+export const EVERY_FEATURE_MAX_RATIO = 1.1;
+
+export const UNSET_BUILD = 'unset';
+export const EVERY_FEATURE_BUILD = 'every feature';
+
+export const maxRatioOf = (build: string): number =>
+  build === UNSET_BUILD ? UNSET_MAX_RATIO : build === EVERY_FEATURE_BUILD ? EVERY_FEATURE_MAX_RATIO : FEATURES_MAX_RATIO;
 
 export interface BundleSize {
   file: string;
@@ -49,31 +59,36 @@ export function carriesText(bytecode: Buffer, text: string): boolean {
   return bytecode.includes(Buffer.from(text, 'latin1'));
 }
 
-export function formatBundleSize({ file, bytes, ratio }: BundleSize, maxRatio = MAX_RATIO): string {
+const formatBytes = (bytes: number) => bytes.toLocaleString('en-US');
+
+/** `unsetBytes`: the unset build's bundle, to say what this one adds to it. */
+export function formatBundleSize({ file, bytes, ratio }: BundleSize, build: string, unsetBytes?: number): string {
+  const added =
+    unsetBytes === undefined ? '' : `, ${bytes >= unsetBytes ? '+' : '-'}${formatBytes(Math.abs(bytes - unsetBytes))} over unset`;
   return (
-    `hermes bytecode bundle: ${file}: ${bytes.toLocaleString('en-US')} bytes, ` +
-    `${ratio.toFixed(3)}x a blank Expo app (${BLANK_APP_HBC_BYTES.toLocaleString('en-US')} bytes; at most ${maxRatio}x)`
+    `hermes bytecode bundle (${build}): ${file}: ${formatBytes(bytes)} bytes, ${ratio.toFixed(3)}x a blank Expo app ` +
+    `(${formatBytes(BLANK_APP_HBC_BYTES)} bytes; at most ${maxRatioOf(build).toFixed(2)}x)${added}`
   );
 }
 
 const USAGE =
-  'usage: npx tsx scripts/bundle-size.ts <directory of npx expo export --platform android> [--carries NAME] [--lacks NAME] ' +
-  '[--max-ratio R] [--against DIR]';
+  'usage: npx tsx scripts/bundle-size.ts <directory of npx expo export --platform android> [--build NAME] ' +
+  '[--over DIR] [--carries NAME] [--lacks NAME]';
 
-type Arguments = { exportDir: string; expected: [string, boolean][]; maxRatio: number; against: string | null };
+type Arguments = { exportDir: string; build: string; over?: string; expected: [string, boolean][] };
 
 function parseArguments(argv: readonly string[]): Arguments | null {
   const [exportDir, ...rest] = argv;
   if (!exportDir || exportDir.startsWith('--') || rest.length % 2 !== 0) return null;
-  const parsed: Arguments = { exportDir, expected: [], maxRatio: MAX_RATIO, against: null };
+  const args: Arguments = { exportDir, build: UNSET_BUILD, expected: [] };
   for (let i = 0; i < rest.length; i += 2) {
-    const [option, value] = [rest[i], rest[i + 1]];
-    if (option === '--carries' || option === '--lacks') parsed.expected.push([value, option === '--carries']);
-    else if (option === '--max-ratio' && Number(value) > 0) parsed.maxRatio = Number(value);
-    else if (option === '--against') parsed.against = value;
+    const [flag, value] = [rest[i], rest[i + 1]];
+    if (flag === '--build') args.build = value;
+    else if (flag === '--over') args.over = value;
+    else if (flag === '--carries' || flag === '--lacks') args.expected.push([value, flag === '--carries']);
     else return null;
   }
-  return parsed;
+  return args;
 }
 
 if (require.main === module) {
@@ -82,18 +97,15 @@ if (require.main === module) {
     console.error(USAGE);
     process.exit(2);
   }
-  const { exportDir, expected, maxRatio, against } = args;
+  const { exportDir, build, over, expected } = args;
   const bundles = measureBundles(exportDir);
-  if (bundles.length === 0) {
-    console.error(`no .hbc bundle in ${exportDir}: was it exported for Android with Hermes?`);
+  const unset = over === undefined ? [] : measureBundles(over);
+  if (bundles.length === 0 || (over !== undefined && unset.length !== 1)) {
+    console.error(`no .hbc bundle in ${bundles.length === 0 ? exportDir : over}: was it exported for Android with Hermes?`);
     process.exit(1);
   }
-  for (const bundle of bundles) console.log(formatBundleSize(bundle, maxRatio));
-  if (against !== null) {
-    const base = measureBundles(against).reduce((sum, bundle) => sum + bundle.bytes, 0);
-    const own = bundles.reduce((sum, bundle) => sum + bundle.bytes, 0) - base;
-    console.log(`against ${against}: ${own >= 0 ? '+' : ''}${own.toLocaleString('en-US')} bytes of bytecode`);
-  }
+  for (const bundle of bundles) console.log(formatBundleSize(bundle, build, unset[0]?.bytes));
+  const maxRatio = maxRatioOf(build);
   if (bundles.some((bundle) => bundle.ratio > maxRatio)) {
     console.error(`the bundle is more than ${maxRatio}x the blank app's; see what it carries with --source-maps`);
     process.exit(1);

@@ -12,6 +12,7 @@
 //   last as getLastNotificationResponse. The activity's onCreate hands the launch intent on again when the activity is
 //   re-created (a change of language or font size). So a tap is taken once, by its identifier.
 import type { UrlLauncher } from '../platform';
+import type { NativeFileSystem } from '../platformTypes';
 import { debugLog } from '../debugLog';
 import type { NavigationPolicy } from '../navigation/navigationPolicy';
 import { isSiteSender } from '../pageChannel';
@@ -33,12 +34,6 @@ export function tappedAddress(response: NotificationResponse, policy: Navigation
 /** The taps taken so far, by key. */
 export type TapMemory = { has(key: string): boolean; add(key: string): void };
 
-/** The parts of expo-file-system's File and Paths used here. */
-export type TapFileStore = {
-  File: new (...parts: (string | { readonly uri: string })[]) => { readonly exists: boolean; textSync(): string; write(text: string): void };
-  Paths: { readonly document: { readonly uri: string } };
-};
-
 // Enough for the taps a start can replay (NotificationManager keeps one from the launch intent and every one that came
 // through the forwarder before a listener); the oldest go first.
 const REMEMBERED_TAPS = 20;
@@ -47,8 +42,8 @@ const REMEMBERED_TAPS = 20;
  * The taps taken, kept in a small file of the app's: the module replays a cold start's tap to the JavaScript of every
  * reload, which begins with nothing in memory. A file that cannot be read or written leaves the memory to this run.
  */
-export function fileTapMemory(store: TapFileStore): TapMemory {
-  const file = new store.File(store.Paths.document, 'notification-taps.json');
+export function fileTapMemory(fileSystem: Pick<NativeFileSystem, 'FileSystemFile' | 'documentDirectory'>): TapMemory {
+  const file = new fileSystem.FileSystemFile(`${fileSystem.documentDirectory}notification-taps.json`);
   let keys: string[] = [];
   try {
     const stored: unknown = file.exists ? JSON.parse(file.textSync()) : [];

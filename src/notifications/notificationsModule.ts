@@ -15,6 +15,8 @@
 //   so after one failure, no network at the first start say, every later call would fail the same way until the
 //   JavaScript reloads. Each call here reaches the native module again.
 
+import type { PageHandle } from '../platformTypes';
+
 /** The permission answer of expo-notifications (PermissionsResponse with the `status` of expo-modules-core). */
 export type NotificationPermission = {
   readonly status: 'granted' | 'denied' | 'undetermined';
@@ -58,6 +60,16 @@ export type Notifications = {
     addListener(event: 'onDevicePushToken', listener: (event: { devicePushToken: string }) => void): Subscription;
   };
 };
+
+export type NotificationsSettings = {
+  readonly foreground: 'banner' | 'silent';
+  readonly channelName: string;
+};
+
+/** What src/platform.ts binds in builds with notifications: the library and the settings app.config.ts handed on. */
+export type BoundNotifications = { readonly module: Notifications; readonly settings: NotificationsSettings };
+/** The same, with the page the screen shows, into which the hook hands its answers. */
+export type PageNotifications = BoundNotifications & { readonly page: PageHandle };
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 export function loadNotifications(): Notifications {

@@ -4,25 +4,21 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
+import type { PageFeature } from '../platformTypes';
+
 import { debugLog } from '../debugLog';
 import { defaultNavigationPolicy, type NavigationPolicy } from '../navigation/navigationPolicy';
 import { makeSecret, siteHostsOf } from '../pageChannel';
 import { NOTIFICATION_CHANNEL_ID, notificationChannel } from './notificationChannel';
-import type { NotificationBehavior, NotificationPermission, Notifications } from './notificationsModule';
+import type {
+  NotificationBehavior,
+  NotificationPermission,
+  Notifications,
+  NotificationsSettings,
+  PageNotifications,
+} from './notificationsModule';
 import { readNotificationsMessage } from './notificationsMessage';
 import { deliveryScript, notificationsPageScript, type PageCall, type PageReply, type PermissionState } from './notificationsPage';
-
-export type NotificationsSettings = {
-  readonly foreground: 'banner' | 'silent';
-  readonly channelName: string;
-};
-
-export type PageNotifications = {
-  /** Script text to put before the page scripts; empty when off. */
-  readonly script: string;
-  /** True when the message was a notifications request (answered or refused); false leaves it to the next reader. */
-  handleMessage(event: WebViewMessageEvent): boolean;
-};
 
 // The words of Notification.permission: "default" until the user has answered.
 const PERMISSION_STATES: Readonly<Record<NotificationPermission['status'], PermissionState>> = {
@@ -55,29 +51,26 @@ function behaviorOf(foreground: NotificationsSettings['foreground']): Notificati
 }
 
 /**
- * `notifications` is expo-notifications as src/notifications/notificationsModule.ts binds it, or null when the build
- * has no notifications (or runs in Expo Go): then nothing happens. `inject` runs a script in the page shown.
+ * expo-notifications as src/notifications/bindNotifications.ts binds it in builds with notifications, and the page
+ * shown, where the answers go.
  */
 export function useNotifications(
-  notifications: Notifications | null,
-  settings: NotificationsSettings,
-  inject: (script: string) => void,
+  { module: notifications, settings, page }: PageNotifications,
   policy: NavigationPolicy = defaultNavigationPolicy,
-): PageNotifications {
+): PageFeature {
   const [secret] = useState(makeSecret);
   const [site] = useState(() => siteHostsOf(policy));
-  const [script] = useState(() => (notifications ? `${notificationsPageScript(secret, site)}\n` : ''));
+  const [script] = useState(() => `${notificationsPageScript(secret, site)}\n`);
   const channel = useRef<Promise<unknown> | null>(null);
   const isAsking = useRef(false);
   // The token the page was last given, to tell it of a new one: the native module also reports each token it fetches.
   const pageToken = useRef<string | null>(null);
   const { foreground, channelName } = settings;
 
-  const deliver = useCallback((reply: PageReply) => inject(deliveryScript(site, reply)), [inject, site]);
+  const deliver = useCallback((reply: PageReply) => page.inject(deliveryScript(site, reply)), [page, site]);
 
   // Before the first question, so that what the user allows is this channel's, and the FCM SDK draws into it.
   const ensureChannel = useCallback(() => {
-    if (!notifications) return Promise.resolve();
     channel.current ??= notifications
       .setNotificationChannelAsync(NOTIFICATION_CHANNEL_ID, notificationChannel(channelName))
       .catch((error: unknown) => {
@@ -88,7 +81,6 @@ export function useNotifications(
   }, [channelName, notifications]);
 
   useEffect(() => {
-    if (!notifications) return;
     void ensureChannel();
     const behavior = behaviorOf(foreground);
     notifications.setNotificationHandler({ handleNotification: () => Promise.resolve(behavior) });
@@ -149,7 +141,6 @@ export function useNotifications(
 
   const handleMessage = useCallback(
     (event: WebViewMessageEvent): boolean => {
-      if (!notifications) return false;
       const result = readNotificationsMessage(event.nativeEvent.data, event.nativeEvent.url, secret, policy);
       if (result.kind === 'none') return false;
       if (result.kind === 'refused') {
@@ -170,5 +161,5 @@ export function useNotifications(
     [answer, deliver, notifications, policy, secret],
   );
 
-  return { script, handleMessage };
+  return { script, handleMessage, view: null };
 }

@@ -61,7 +61,7 @@ function delivered(web: Web): PageReply[] {
   return web.evaluated.flatMap((script) => {
     const found = /receive\((.*)\);\n {2}\}\n\}\)\(\);\ntrue;$/s.exec(script);
     if (!found) return [];
-    expect(script).toContain('if (!isSite ||');
+    expect(script).toContain('var host = location.hostname;');
     return [JSON.parse(found[1]) as PageReply];
   });
 }
