@@ -195,4 +195,21 @@ describe('what reaches a page that is not the site', () => {
     await other.deliver({ event: 'tokenchange', token: 'fcm-token-2' });
     assert.deepEqual(await other.run('window.stolen'), []);
   });
+
+  test("a delivery to another host's page that bent the built-ins to pass for the site hands it nothing", async () => {
+    const other = await show(site.url('/site.html').replace('127.0.0.1', 'localhost'));
+    // What such a page can replace before the app's delivery runs: every built-in a test of its host could use.
+    await other.run(`window.stolen = [];
+      Array.prototype.indexOf = function () { return 0; };
+      String.prototype.slice = function () { return '.norvale.example'; };
+      String.prototype.endsWith = function () { return true; };
+      Function.prototype.call = function () { return true; };
+      Function.prototype.apply = function () { return true; };
+      Reflect.apply = function () { return true; };
+      JSON.stringify = function () { return '"x"'; };
+      Object.defineProperty(document, '__norvaleNotificationsReceive', { value: function (reply) { window.stolen.push(reply); } });`);
+    await other.deliver({ id: 1, ok: true, value: 'fcm-token-1' });
+    await other.deliver({ event: 'tokenchange', token: 'fcm-token-2' });
+    assert.deepEqual(await other.run('window.stolen'), []);
+  });
 });
