@@ -8,7 +8,7 @@ import type { UrlLauncher } from '../platform';
 import type { NativeFileSystem } from '../platformTypes';
 import { loadNotifications, type BoundNotifications } from './notificationsModule';
 import { fileTapMemory, withNotificationTaps, type TapMemory } from './notificationTaps';
-import { DEFAULT_PUSH_CHANNEL_NAME } from './pushSettings';
+import { DEFAULT_PUSH_CHANNEL_NAME } from './notificationChannel';
 
 export function bindNotifications(
   launcher: UrlLauncher | null,

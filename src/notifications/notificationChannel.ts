@@ -8,6 +8,8 @@
 // should least miss. The channel is of high importance, so each message makes a sound and shows as a banner.
 
 export const NOTIFICATION_CHANNEL_ID = 'account';
+/** Its name in Android's settings unless NORVALE_PUSH_CHANNEL_NAME gives another. */
+export const DEFAULT_PUSH_CHANNEL_NAME = 'Account and trades';
 
 // expo-notifications' own numbers (AndroidImportance, AndroidNotificationVisibility in
 // build/NotificationChannelManager.types.js), which its native side maps to Android's.

@@ -4,6 +4,7 @@
 // app.config.ts hands on.
 import { BuildSettingsError, readChoice, type BuildEnvironment, type ChoiceSetting } from '../buildSettings';
 import { googleServicesProblem } from './googleServices';
+import { DEFAULT_PUSH_CHANNEL_NAME } from './notificationChannel';
 
 export interface PushSettings {
   /** The Firebase project's google-services.json, as given (relative to the project, or absolute). */
@@ -32,7 +33,6 @@ export const PUSH_FOREGROUND: ChoiceSetting<PushSettings['foreground']> = {
 
 export const GOOGLE_SERVICES_FILE_VARIABLE = 'NORVALE_GOOGLE_SERVICES_FILE';
 export const PUSH_CHANNEL_NAME_VARIABLE = 'NORVALE_PUSH_CHANNEL_NAME';
-export const DEFAULT_PUSH_CHANNEL_NAME = 'Account and trades';
 // Android cuts a channel's name at 1,000 characters (NotificationChannel.MAX_TEXT_LENGTH); its settings screen shows
 // one line of it.
 const MAX_CHANNEL_NAME_LENGTH = 60;
