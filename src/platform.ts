@@ -126,8 +126,6 @@ export function registerPlatformModules(): void {
   /* eslint-disable @typescript-eslint/no-require-imports */
   facilities.launcher = bind('react-native (Linking)', () => require('react-native').Linking as UrlLauncher);
   // Before the question about the link that started the app, which a tapped notification answers too.
-  facilities.notifications = null;
-  facilities.useNotifications = null;
   if (process.env.EXPO_PUBLIC_NORVALE_PUSH === 'fcm') {
     const notifications = bind('expo-notifications', () =>
       (require('./notifications/bindNotifications') as typeof import('./notifications/bindNotifications')).bindNotifications(

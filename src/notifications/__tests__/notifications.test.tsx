@@ -24,6 +24,7 @@ afterEach(() => {
     delete process.env[name];
   }
   facilities.notifications = null;
+  facilities.useNotifications = null;
 });
 
 type Web = Awaited<ReturnType<typeof startApp>>['web'];
