@@ -100,7 +100,9 @@ export function notificationsPageScript(secret: string, site: SiteHosts): string
       }
     }, { capture: true, passive: true }]);
 
-    var nextId = 1;
+    // Each document counts from a start of its own: an answer that comes after the page has gone on to another page of
+    // the site (a question the user took a while over) then meets no request of the new page's.
+    var nextId = 1 + Math.floor(Math.random() * 4503599627370496);
     var waiting = {};
     var listeners = { tokenchange: [], notification: [] };
 

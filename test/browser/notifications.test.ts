@@ -110,15 +110,31 @@ async function show(address = site.url('/site.html')) {
   return { page, posted, run, tap, deliver, results, requests };
 }
 
+const idOf = (message: NotificationsMessage): number => {
+  assert.equal(message.kind, 'request');
+  return (message as { id: number }).id;
+};
+
 const NOT_ALLOWED = 'NotAllowedError: NorvaleNotifications.requestPermission must be called from a tap or a key press.';
 
 describe('the question', () => {
   test('is asked from a tap, and the answer the app delivers resolves it', async () => {
     const shown = await show();
     await shown.tap('settle(NorvaleNotifications.requestPermission());');
-    assert.deepEqual(await shown.requests(1), [{ kind: 'request', id: 1, call: 'requestPermission' }]);
-    await shown.deliver({ id: 1, ok: true, value: 'granted' });
+    const [request] = await shown.requests(1);
+    assert.deepEqual(request, { kind: 'request', id: idOf(request), call: 'requestPermission' });
+    // The page has gone on to another page of the site while the question showed: that document's requests count
+    // from a start of their own, so the answer meets none of them, and the answer to one of its own changes nothing here.
+    const next = await show();
+    await next.run('settle(NorvaleNotifications.permission());');
+    const [other] = await next.requests(1);
+    assert.notEqual(idOf(other), idOf(request));
+    await next.deliver({ id: idOf(request), ok: true, value: 'granted' });
+    await shown.deliver({ id: idOf(other), ok: true, value: 'denied' });
+    await shown.deliver({ id: idOf(request), ok: true, value: 'granted' });
+    await next.deliver({ id: idOf(other), ok: true, value: 'default' });
     assert.deepEqual(await shown.results(), ['resolved granted']);
+    assert.deepEqual(await next.results(), ['resolved default']);
   });
 
   test('is refused without a tap, and a tap allows one question however many events it fires', async () => {
@@ -129,9 +145,9 @@ describe('the question', () => {
     // the button's click, and only the first may ask.
     await shown.run("window.onTap = function () { settle(NorvaleNotifications.requestPermission()); };");
     await shown.page.keyboard.press('Enter');
-    assert.equal((await shown.requests(2)).length, 2);
-    await shown.deliver({ id: 1, ok: true, value: 'denied' });
-    await shown.deliver({ id: 2, ok: true, value: 'denied' });
+    const requests = await shown.requests(2);
+    assert.equal(requests.length, 2);
+    for (const request of requests) await shown.deliver({ id: idOf(request), ok: true, value: 'denied' });
     assert.deepEqual(await shown.results(), [NOT_ALLOWED, 'resolved denied', NOT_ALLOWED, 'resolved denied', NOT_ALLOWED]);
   });
 
@@ -152,13 +168,16 @@ describe('the other calls', () => {
       NorvaleNotifications.addEventListener('tokenchange', function (event) { window.events.push('token ' + event.token); });
       NorvaleNotifications.addEventListener('notification', function (event) { window.events.push(event.title + ' ' + event.data.url); });
       settle(NorvaleNotifications.getToken()); settle(NorvaleNotifications.getToken()); settle(NorvaleNotifications.deleteToken());`);
+    const requests = await shown.requests(3);
     assert.deepEqual(
-      (await shown.requests(3)).map((request) => request.kind === 'request' && request.call),
+      requests.map((request) => request.kind === 'request' && request.call),
       ['getToken', 'getToken', 'deleteToken'],
     );
-    await shown.deliver({ id: 1, ok: false, error: { name: 'NotSupportedError', message: 'No Google Play services.' } });
-    await shown.deliver({ id: 2, ok: true, value: 'fcm-token-1' });
-    await shown.deliver({ id: 3, ok: true, value: null });
+    const [first, second, third] = requests.map(idOf);
+    assert.deepEqual([second - first, third - first], [1, 2]);
+    await shown.deliver({ id: first, ok: false, error: { name: 'NotSupportedError', message: 'No Google Play services.' } });
+    await shown.deliver({ id: second, ok: true, value: 'fcm-token-1' });
+    await shown.deliver({ id: third, ok: true, value: null });
     await shown.deliver({ event: 'tokenchange', token: 'fcm-token-2' });
     await shown.deliver({ event: 'notification', notification: { title: 'Filled', body: null, data: { url: '/orders/7' } } });
     assert.deepEqual(await shown.results(), ['NotSupportedError: No Google Play services.', 'resolved fcm-token-1', 'resolved undefined']);
