@@ -22,9 +22,9 @@ import type { NotificationResponse, Notifications } from './notificationsModule'
 export function tappedAddress(response: NotificationResponse, policy: NavigationPolicy): string | null {
   const url = response.notification?.request?.content?.data?.url;
   if (url === undefined || url === null) return null;
-  // The site's own pages only: an address the policy hands to another app, an inside host's page, an about: or
-  // data: document is nothing a message from the server should open.
-  if (typeof url !== 'string' || !isSiteSender(url, policy) || policy.decide(url).kind !== 'stays') {
+  // The site's own pages only (http or https on its hosts): an address the policy hands to another app, an inside
+  // host's page, an about: or data: document is nothing a message from the server should open.
+  if (typeof url !== 'string' || !isSiteSender(url, policy)) {
     debugLog(`Ignored the address of a tapped notification: ${JSON.stringify(url)}`);
     return null;
   }

@@ -50,9 +50,10 @@ function secretOf(web: Web): string {
 }
 
 let nextId = 1;
-async function ask(web: Web, call: string, { secret = secretOf(web), from }: { secret?: string; from?: string } = {}) {
+type Sending = { secret?: string; from?: string; body?: string };
+async function ask(web: Web, call: string, { secret = secretOf(web), from, body }: Sending = {}) {
   const id = nextId++;
-  web.postMessage(`${NOTIFICATIONS_PREFIX}${secret}\n${JSON.stringify({ id, call })}`, from);
+  web.postMessage(`${NOTIFICATIONS_PREFIX}${secret}\n${body ?? JSON.stringify({ id, call })}`, from);
   await settle();
   return id;
 }
@@ -112,10 +113,17 @@ describe('notifications on', () => {
     expect(notificationsPhone.questionsShowing()).toBe(1);
   });
 
-  it.each<[string, { secret?: string; from?: string }, string]>([
+  it.each<[string, Sending, string]>([
     ['without the secret (a frame or another script)', { secret: 'guess' }, "the message does not carry this page's secret"],
     ['from a frame of another host', { from: 'https://ads.other.example' }, 'the sender "https://ads.other.example" is not a page of the site'],
     ['from a data: page', { from: 'null' }, 'the sender "null" is not a page of the site'],
+    ['that is not JSON', { body: '{"id":1,' }, 'the request is not JSON'],
+    ['without an id', { body: '{"call":"getToken"}' }, "the request's id is not a count: undefined"],
+    ['with an id of 0', { body: '{"id":0,"call":"getToken"}' }, "the request's id is not a count: 0"],
+    ['with an id that is not whole', { body: '{"id":1.5,"call":"getToken"}' }, "the request's id is not a count: 1.5"],
+    ['for a call that does not exist', { body: '{"id":1,"call":"subscribe"}' }, 'no such call: "subscribe"'],
+    ['for a call inherited by every object', { body: '{"id":1,"call":"toString"}' }, 'no such call: "toString"'],
+    ['that is null', { body: 'null' }, "the request's id is not a count: undefined"],
   ])('answers nothing to a request %s', async (_, how, reason) => {
     notificationsPhone.startWith('granted');
     const web = await shown();
