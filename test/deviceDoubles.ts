@@ -599,8 +599,9 @@ export const pushTokenModule = Object.assign(new ExpoModuleDouble('ExpoPushToken
       throw Object.assign(new Error(`Fetching the token failed: ${failure}`), { code: 'E_REGISTRATION_FAILED' });
     }
     const token = `fcm-token-${tokenCount}`;
-    // promise.resolve(token) and then onNewToken(token): the answer reaches JavaScript first.
-    void Promise.resolve().then(() => pushTokenModule.send('onDevicePushToken', { devicePushToken: token }));
+    // promise.resolve(token) and then onNewToken(token): the answer reaches JavaScript first, the event as a later
+    // call from the native side (a task of its own here; the tests run the timers).
+    setTimeout(() => pushTokenModule.send('onDevicePushToken', { devicePushToken: token }), 0);
     return token;
   }),
   unregisterForNotificationsAsync: jest.fn(async () => {

@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react-native';
+
 import { page, settle, startApp, withApp } from '../../../test/appHarness';
 import {
   expoGoModule,
@@ -55,6 +57,8 @@ async function ask(web: Web, call: string, { secret = secretOf(web), from, body 
   const id = nextId++;
   web.postMessage(`${NOTIFICATIONS_PREFIX}${secret}\n${body ?? JSON.stringify({ id, call })}`, from);
   await settle();
+  // what the native side sends after its answer (a token fetch's own report of the token)
+  await act(async () => void jest.runOnlyPendingTimers());
   return id;
 }
 
@@ -105,12 +109,20 @@ describe('notifications on', () => {
     expect(notificationsPhone.questionsShowing()).toBe(0);
   });
 
-  it('refuses a second question while one shows', async () => {
+  it('refuses a second question while one shows, and asks again once it is answered', async () => {
     const web = await shown();
-    await ask(web, 'requestPermission');
+    const first = await ask(web, 'requestPermission');
     const second = await ask(web, 'requestPermission');
     expect(delivered(web)).toEqual([{ id: second, ok: false, error: { name: 'InvalidStateError', message: expect.any(String) } }]);
     expect(notificationsPhone.questionsShowing()).toBe(1);
+    await notificationsPhone.answer('denied');
+    const third = await ask(web, 'requestPermission');
+    expect(notificationsPhone.questionsShowing()).toBe(1);
+    await notificationsPhone.answer('granted');
+    expect(delivered(web).slice(1)).toEqual([
+      { id: first, ok: true, value: 'denied' },
+      { id: third, ok: true, value: 'granted' },
+    ]);
   });
 
   it.each<[string, Sending, string]>([
@@ -142,6 +154,8 @@ describe('notifications on', () => {
     await notificationsPhone.answer('granted');
     const id = await ask(web, 'getToken');
     expect(delivered(web).at(-1)).toEqual({ id, ok: true, value: 'fcm-token-1' });
+    // The page's answers are the requests' only trace: nothing in the log, nothing for the bridge.
+    expect(logged()).toEqual([]);
   });
 
   it('tells the page of a new token, not of the one it was just given', async () => {
@@ -168,6 +182,7 @@ describe('notifications on', () => {
       { id: second, ok: true, value: 'fcm-token-1' },
     ]);
     expect(pushTokenModule.getDevicePushTokenAsync).toHaveBeenCalledTimes(2);
+    expect(logged()).toEqual(['Notifications: getToken failed: Fetching the token failed: java.io.IOException: SERVICE_NOT_AVAILABLE']);
   });
 
   it('says plainly when the phone has no Google Play services', async () => {
