@@ -431,15 +431,20 @@ export const files = {
  * share(content, dialogTitle) starts an ACTION_SEND chooser of text/plain (the title as EXTRA_SUBJECT, the message as
  * EXTRA_TEXT) and resolves at once with { action: 'sharedAction' }, whatever the user then does; when starting the
  * chooser throws, it rejects with "Failed to open share dialog".
+ * The chooser is an activity started over the app's (currentActivity.startActivity), so the app's activity pauses
+ * after the call has resolved (AppStateModule.onHostPause: "background"), and resumes when the user is back
+ * (onHostResume: "active"). That the pause always follows, soon, is inferred (device checklist).
  */
 const openedSheets: { content: { title?: string; message?: string }; dialogTitle?: string }[] = [];
 let isSheetBroken = false;
+let doesSheetCover = true;
 
 export const shareModule = {
   getConstants: () => ({}),
   share: jest.fn(async (content: { title?: string; message?: string }, dialogTitle?: string) => {
     if (isSheetBroken) throw Object.assign(new Error('Failed to open share dialog'), { code: 'E_UNABLE_TO_OPEN_DIALOG' });
     openedSheets.push({ content, dialogTitle });
+    if (doesSheetCover) setTimeout(() => emitAppState('background'), 0);
     return { action: 'sharedAction' };
   }),
 };
@@ -451,11 +456,20 @@ export const shareSheet = {
   breakIt() {
     isSheetBroken = true;
   },
+  /** The chooser leaves the app's activity in front (it never pauses). */
+  coverNothing() {
+    doesSheetCover = false;
+  },
+  /** The user is back in the app: the chooser, or the app it handed the share to, is gone. */
+  close() {
+    act(() => emitAppState('active'));
+  },
 };
 
 function resetShareSheet(): void {
   openedSheets.length = 0;
   isSheetBroken = false;
+  doesSheetCover = true;
   shareModule.share.mockClear();
 }
 

@@ -300,7 +300,8 @@ export function ShellWebView() {
   // other one to the bridge log.
   const downloads = usePageDownloads(facilities.files);
   const { handleMessage: handlePageFile } = downloads;
-  const share = usePageShare(facilities.share);
+  const runInPage = useCallback((script: string) => _controller.current?.injectJavaScript(script), []);
+  const share = usePageShare(facilities.share, runInPage);
   const { handleMessage: handleShare } = share;
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => void (handlePageFile(event) || handleShare(event) || _handleBridgeMessage(event)),
