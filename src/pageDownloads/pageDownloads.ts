@@ -2,7 +2,7 @@
 // beside the scripts of ../pageAdaptation/pageScripts.ts, that notices the downloads a page of the site makes itself
 // and sends each file to the app.
 // Pure text and constants; the app side reads the messages in pageFileMessage.ts and offers the files in
-// usePageDownloads.ts.
+// usePageDownloads.tsx.
 //
 // Why in the page: react-native-webview hands the app only http(s) downloads. Its DownloadListener drops every
 // other address ("Unsupported URI, aborting download", RNCWebViewManagerImpl.kt), a main-frame navigation to a

@@ -15,35 +15,26 @@ import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes'
 import { defaultNavigationPolicy, type NavigationPolicy } from '../navigation/navigationPolicy';
 import { makeSecret, siteHostsOf } from '../pageChannel';
 import { debugLog } from '../debugLog';
+import type { PageFeature, ShareContent, Sharer } from '../platformTypes';
 import type { AppStateEvents } from '../screenCapture';
 import { pageShareAnswer, pageShareScript, type ShareOutcome } from './pageShare';
-import { readPageShareMessage, type ShareContent } from './pageShareMessage';
-
-/** React Native's Share, as far as it is used here. */
-export type Sharer = { share(content: ShareContent): Promise<unknown> };
-
-export type PageShare = {
-  /** Script text to put before the page scripts; empty when off. */
-  readonly script: string;
-  /** True when the message was a share message (taken or refused); false leaves it to the next reader. */
-  handleMessage(event: WebViewMessageEvent): boolean;
-};
+import { readPageShareMessage } from './pageShareMessage';
 
 /** How long the app may take to leave the front once the chooser is started, before the share counts as done. */
 export const SHEET_COVER_TIMEOUT_MS = 3000;
 
 /**
- * `sharer` is React Native's Share, or null when the setting is off: then nothing happens. `runInPage` runs a script
- * in the web view's main frame (its injectJavaScript), for the answers.
+ * `sharer` is React Native's Share. Loaded only by builds with NORVALE_PAGE_SHARE=on (src/platform.ts). `runInPage`
+ * runs a script in the web view's main frame (its injectJavaScript), for the answers.
  */
 export function usePageShare(
-  sharer: Sharer | null,
+  sharer: Sharer,
   runInPage: (script: string) => void,
   policy: NavigationPolicy = defaultNavigationPolicy,
   appState: AppStateEvents = AppState,
-): PageShare {
+): PageFeature {
   const [secret] = useState(makeSecret);
-  const [script] = useState(() => (sharer ? `${pageShareScript(secret, siteHostsOf(policy))}\n` : ''));
+  const [script] = useState(() => `${pageShareScript(secret, siteHostsOf(policy))}\n`);
   // The sheet open now: how to stop waiting for it.
   const open = useRef<{ end(): void } | null>(null);
 
@@ -93,7 +84,6 @@ export function usePageShare(
 
   const handleMessage = useCallback(
     (event: WebViewMessageEvent): boolean => {
-      if (!sharer) return false;
       const result = readPageShareMessage(event.nativeEvent.data, event.nativeEvent.url, secret, policy);
       if (result.kind === 'none') return false;
       if (result.kind === 'refused') {
@@ -112,5 +102,5 @@ export function usePageShare(
     [openSheet, policy, runInPage, secret, sharer],
   );
 
-  return { script, handleMessage };
+  return { script, handleMessage, view: null };
 }
