@@ -1,6 +1,6 @@
 // Reads one message of the page's channel as a file of pageDownloads.ts, or says why it is refused. Pure: no React
 // Native, so the browser tests and Jest run the same code the app does.
-import { MAX_PAGE_FILE_BYTES, PAGE_FILE_PREFIX } from './pageDownloads';
+import { MAX_PAGE_FILE_BYTES, MAX_WAITING_BYTES, MAX_WAITING_FILES, PAGE_FILE_PREFIX } from './pageDownloads';
 import type { NavigationPolicy } from '../navigation/navigationPolicy';
 import { openMessage } from '../pageChannel';
 
@@ -16,10 +16,19 @@ export type PageFile = {
 export type PageFileMessage =
   /** Not a file message at all: a NorvaleNative text or any other, for the bridge log. */
   | { readonly kind: 'none' }
-  | { readonly kind: 'refused'; readonly reason: string }
-  | { readonly kind: 'file'; readonly file: PageFile };
+  /** `seq`: the page's number of a message that would have carried bytes, for the app's answer (pageDownloadsRoom). */
+  | { readonly kind: 'refused'; readonly reason: string; readonly seq?: number }
+  | { readonly kind: 'file'; readonly file: PageFile; readonly seq?: number };
 
-const refused = (reason: string): PageFileMessage => ({ kind: 'refused', reason });
+const refused = (reason: string, seq?: number): PageFileMessage =>
+  seq === undefined ? { kind: 'refused', reason } : { kind: 'refused', reason, seq };
+
+/**
+ * The longest header read, in characters: the page sends at most MAX_SENT_NAME_LENGTH units of a name, 6 characters
+ * each once escaped, and a short type. A longer header is refused before it is parsed or its name cleaned, which
+ * would keep the app busy for seconds on a name of millions of characters.
+ */
+export const MAX_HEADER_LENGTH = 8192;
 
 const FALLBACK_NAME = 'download';
 const FALLBACK_TYPE = 'application/octet-stream';
@@ -222,8 +231,10 @@ export function readPageFileMessage(
   const opened = openMessage(data, sender, PAGE_FILE_PREFIX, secret, policy);
   if (opened.kind !== 'opened') return opened;
   const { body } = opened;
-  const headerEnd = body.indexOf('\n');
-  if (headerEnd < 0) return refused('the message has no header line');
+  const headerEnd = body.slice(0, MAX_HEADER_LENGTH + 1).indexOf('\n');
+  if (headerEnd < 0) {
+    return refused(body.length > MAX_HEADER_LENGTH ? `the header is longer than ${MAX_HEADER_LENGTH} characters` : 'the message has no header line');
+  }
   let header: unknown;
   try {
     header = JSON.parse(body.slice(0, headerEnd));
@@ -234,26 +245,35 @@ export function readPageFileMessage(
     return refused('the header is not an object');
   }
   const fields = header as Record<string, unknown>;
-  if (typeof fields.name !== 'string') return refused('the header has no name');
+  const seq = typeof fields.seq === 'number' && Number.isSafeInteger(fields.seq) && fields.seq > 0 ? fields.seq : undefined;
+  if (typeof fields.name !== 'string') return refused('the header has no name', seq);
   const { name, type } = fileToSave(fields.name, fields.type);
   if (fields.error === 'too-large') {
     return refused(`${name} is larger than ${MAX_PAGE_FILE_BYTES} bytes (${String(fields.size)} bytes)`);
   }
+  if (fields.error === 'no-room') {
+    return refused(
+      `${name} (${String(fields.size)} bytes) was not read: more than ${MAX_WAITING_FILES} files or ` +
+        `${MAX_WAITING_BYTES} bytes would wait to be offered`,
+    );
+  }
   if (fields.error !== undefined) return refused(`the page could not read ${name} (${String(fields.error)})`);
   const base64 = body.slice(headerEnd + 1);
-  if (base64.length % 4 !== 0 || !BASE64.test(base64)) return refused(`the bytes of ${name} are not base64`);
+  if (base64.length % 4 !== 0 || !BASE64.test(base64)) return refused(`the bytes of ${name} are not base64`, seq);
   if (typeof fields.size !== 'number') {
     return refused(
       fields.size === undefined
         ? `the header gives no size for ${name}`
         : `the header gives the size of ${name} as ${JSON.stringify(fields.size)}, not a number`,
+      seq,
     );
   }
   const size = decodedLength(base64);
   if (fields.size !== size) {
-    return refused(`${name} should have ${String(fields.size)} bytes but carries ${size}`);
+    return refused(`${name} should have ${String(fields.size)} bytes but carries ${size}`, seq);
   }
-  if (size === 0) return refused(`${name} is empty`);
-  if (size > MAX_PAGE_FILE_BYTES) return refused(`${name} is larger than ${MAX_PAGE_FILE_BYTES} bytes (${size} bytes)`);
-  return { kind: 'file', file: { name, type, size, base64 } };
+  if (size === 0) return refused(`${name} is empty`, seq);
+  if (size > MAX_PAGE_FILE_BYTES) return refused(`${name} is larger than ${MAX_PAGE_FILE_BYTES} bytes (${size} bytes)`, seq);
+  const file = { name, type, size, base64 };
+  return seq === undefined ? { kind: 'file', file } : { kind: 'file', file, seq };
 }

@@ -3,9 +3,14 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { page, settle, startApp, withApp } from '../../../test/appHarness';
 import { fileSystemModule, files } from '../../../test/deviceDoubles';
 import { homeUrl } from '../../settings';
-import { MAX_PAGE_FILE_BYTES, PAGE_FILE_PREFIX } from '../pageDownloads';
 import { pageFinishScript, pageStartScript } from '../../pageAdaptation/pageScripts';
-import { MAX_WAITING_BYTES, MAX_WAITING_FILES } from '../usePageDownloads';
+import {
+  MAX_PAGE_FILE_BYTES,
+  MAX_WAITING_BYTES,
+  MAX_WAITING_FILES,
+  PAGE_FILE_PREFIX,
+  pageDownloadsRoom,
+} from '../pageDownloads';
 
 withApp();
 
@@ -225,6 +230,23 @@ describe('several files in a row', () => {
     web.postMessage(fileMessage(secret, 'small.csv', 'x'));
     expect(Object.keys(files.filesUnder(cacheFolder))).toHaveLength(2);
     expect(Object.values(files.filesUnder(cacheFolder))).toContain('x');
+  });
+
+  it('tells the page the room left after each message it numbered and each offer answered', async () => {
+    const { web, secret } = await shown();
+    const numbered = (seq: number, size: number, base64: string) =>
+      `${PAGE_FILE_PREFIX}${secret}\n${JSON.stringify({ name: `f${seq}.csv`, size, seq })}\n${base64}`;
+    const rooms = () => web.evaluated.filter((script) => script.startsWith('(function () { var room'));
+    web.postMessage(numbered(1, 3, 'YWJj'));
+    web.postMessage(numbered(2, 9, 'YWJj'));
+    web.postMessage(fileMessage(secret, 'unnumbered.csv', 'x'));
+    expect(rooms()).toEqual([
+      pageDownloadsRoom(1, MAX_WAITING_FILES - 1, MAX_WAITING_BYTES - 3),
+      // refused, and so read: the room is as it was
+      pageDownloadsRoom(2, MAX_WAITING_FILES - 1, MAX_WAITING_BYTES - 3),
+    ]);
+    await tap('Not now');
+    expect(rooms().slice(2)).toEqual([pageDownloadsRoom(0, MAX_WAITING_FILES - 1, MAX_WAITING_BYTES - 1)]);
   });
 
   it('ignores a second tap on Save while the picker is open', async () => {

@@ -1,6 +1,6 @@
 import { createNavigationPolicy } from '../../navigation/navigationPolicy';
 import { MAX_PAGE_FILE_BYTES, PAGE_FILE_PREFIX } from '../pageDownloads';
-import { MAX_NAME_BYTES, readPageFileMessage, type PageFileMessage } from '../pageFileMessage';
+import { MAX_HEADER_LENGTH, MAX_NAME_BYTES, readPageFileMessage, type PageFileMessage } from '../pageFileMessage';
 
 const policy = createNavigationPolicy({
   homeUrl: 'https://trade.other.example/',
@@ -47,6 +47,8 @@ describe('readPageFileMessage', () => {
     ['a header that is a number', message('7'), 'the header is not an object'],
     ['a header that is a text', message('"a.csv"'), 'the header is not an object'],
     ['a name that is not text', message('{"name":7,"size":1}', 'eA=='), 'the header has no name'],
+    ['a header past its bound', message(JSON.stringify({ name: 'a'.repeat(MAX_HEADER_LENGTH), size: 1 }), 'eA=='), `the header is longer than ${MAX_HEADER_LENGTH} characters`],
+    ['a header past its bound and no line after it', `${PAGE_FILE_PREFIX}${SECRET}\n${'a'.repeat(MAX_HEADER_LENGTH + 1)}`, `the header is longer than ${MAX_HEADER_LENGTH} characters`],
     // The page could not read it
     ['an unreadable file', message('{"name":"a.csv","error":"unreadable"}'), 'the page could not read a.csv (unreadable)'],
     ['a file over the limit', message(`{"name":"a.csv","error":"too-large","size":${MAX_PAGE_FILE_BYTES + 1}}`), `a.csv is larger than ${MAX_PAGE_FILE_BYTES} bytes (${MAX_PAGE_FILE_BYTES + 1} bytes)`],
@@ -60,6 +62,25 @@ describe('readPageFileMessage', () => {
     ['an empty file', message('{"name":"a.csv","size":0}'), 'a.csv is empty'],
   ])('refuses %s', (_what, data, reason) => {
     expect(refusal(data)).toContain(reason);
+  });
+
+  it('refuses a name of ten million characters unread, whatever follows it', () => {
+    const header = JSON.stringify({ name: 'a'.repeat(10_000_000), size: 1 });
+    expect(refusal(message(header, 'eA=='))).toBe(`the header is longer than ${MAX_HEADER_LENGTH} characters`);
+  });
+
+  it('reads a header of exactly its bound', () => {
+    const header = JSON.stringify({ name: 'x.csv', size: 1, type: 't'.repeat(MAX_HEADER_LENGTH - 35) });
+    expect(header).toHaveLength(MAX_HEADER_LENGTH);
+    expect(read(message(header, 'eA==')).kind).toBe('file');
+  });
+
+  it('hands on the page\'s number of a message that would have carried bytes, refused or not', () => {
+    expect(read(message('{"name":"a.csv","size":1,"seq":3}', 'eA=='))).toMatchObject({ kind: 'file', seq: 3 });
+    expect(read(message('{"name":"a.csv","size":2,"seq":4}', 'eA=='))).toMatchObject({ kind: 'refused', seq: 4 });
+    for (const seq of ['"5"', '0', '-1', '1.5']) {
+      expect(read(message(`{"name":"a.csv","size":1,"seq":${seq}}`, 'eA=='))).not.toHaveProperty('seq');
+    }
   });
 
   it('refuses a file over the limit even when the page sends its bytes', () => {
