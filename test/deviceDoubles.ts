@@ -227,6 +227,10 @@ export function resetDeviceDoubles(): void {
  * - listAsRecords of a folder that does not exist throws: it checks the read permission, which a missing path
  *   outside the app's internal folders lacks (FilePermissionService.getExternalPathPermissions, File.canRead). Each
  *   record is { isDirectory, uri }, a folder's uri with a trailing slash (FileSystemDirectory.listAsRecords).
+ * - The uris here are paths under the picked folder's ("…/tree/primary%3ADownload%2FStatements/a.csv"). Android's
+ *   storage provider gives a document uri of the tree instead ("…/tree/…/document/primary%3ADownload%2FStatements%2F
+ *   a.csv", SAFDocumentFile over DocumentFile.listFiles), whose last part, decoded, ends with the same name: the app
+ *   reads names only that way (pageFileMessage.ts, namesInListing). That it does on a phone is inferred.
  * - documentDirectory and cacheDirectory are Uri.fromFile(filesDir) and (cacheDir) with a trailing slash
  *   (FileSystemModule.kt, Constant).
  */

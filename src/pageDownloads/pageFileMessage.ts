@@ -212,6 +212,48 @@ export function fileToSave(name: string, type: unknown): { readonly name: string
   return { name: safe, type: (extension !== null && TYPE_OF_EXTENSION.get(extension)) || FALLBACK_TYPE };
 }
 
+/**
+ * The name to write a file under in a folder that already holds `taken` (names in lower case: the phone's shared
+ * storage does not tell case apart). Android's storage provider makes a taken name unique itself, but for a file of
+ * application/octet-stream whose extension Android knows (".apk", ".mp4", ".PDF"), it takes the whole name for the
+ * stem and writes "statement.apk (1)" (FileUtils.splitFileName, buildUniqueFileWithExtension), whose extension is
+ * gone. So the app numbers such a name as the provider numbers the others, keeping the extension last:
+ * "statement (1).apk", and then "(2)" on to "(32)", the provider's own bound; past that the provider decides.
+ */
+export function uniqueFileName(name: string, taken: ReadonlySet<string>): string {
+  if (!taken.has(name.toLowerCase())) return name;
+  const dot = name.lastIndexOf('.');
+  const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  for (let n = 1; n <= 32; n++) {
+    const candidate = `${stem} (${n})${extension}`;
+    if (!taken.has(candidate.toLowerCase())) return candidate;
+  }
+  return name;
+}
+
+/**
+ * The names of the files in a folder picked through the Storage Access Framework, from its listing's uris: Android's
+ * storage provider writes a document's path into its id ("primary:Download/statement.csv"), the last part of the
+ * uri. A provider with ids of its own (a cloud drive's) gives names that match nothing, and its own rules then hold.
+ */
+export function namesInListing(uris: readonly string[]): Set<string> {
+  const names = new Set<string>();
+  for (const uri of uris) {
+    const segment = uri.replace(/\/+$/, '').split('/').pop() ?? '';
+    let id: string;
+    try {
+      id = decodeURIComponent(segment);
+    } catch {
+      continue;
+    }
+    names.add(id.slice(id.lastIndexOf('/') + 1).toLowerCase());
+  }
+  return names;
+}
+
+/** Is this the type the provider appends nothing to, and numbers a taken name of after its extension? */
+export const isUntypedFile = (type: string): boolean => type === FALLBACK_TYPE;
+
 // The number of bytes a well-formed base64 text holds.
 function decodedLength(base64: string): number {
   const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;

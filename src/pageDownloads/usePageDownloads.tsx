@@ -14,7 +14,7 @@ import { makeSecret, siteHostsOf } from '../pageChannel';
 import type { NativeFile, NativeFileSystem, NativeFolder, PageFeature } from '../platformTypes';
 import { PageFileOffer } from '../views/PageFileOffer';
 import { MAX_WAITING_BYTES, MAX_WAITING_FILES, pageDownloadsRoom, pageDownloadsScript } from './pageDownloads';
-import { readPageFileMessage } from './pageFileMessage';
+import { isUntypedFile, namesInListing, readPageFileMessage, uniqueFileName } from './pageFileMessage';
 
 export type FileOffer = {
   readonly id: number;
@@ -36,6 +36,15 @@ function removeQuietly(item: { readonly exists: boolean; delete(): void }): void
 }
 
 const describeError = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function takenNames(folder: NativeFolder): Set<string> {
+  try {
+    return namesInListing(folder.listAsRecords().map((record) => record.uri));
+  } catch (error) {
+    debugLog(`Page download: could not list the folder ${folder.uri}: ${describeError(error)}`);
+    return new Set();
+  }
+}
 
 /** `files` is expo-file-system's native module. */
 export function usePageDownloads(
@@ -152,8 +161,10 @@ export function usePageDownloads(
       lastFolder.current = target.uri;
       let saved: NativeFile | undefined;
       try {
-        // The provider picks a free name ("statement (1).csv") when the folder has one already.
-        saved = target.createFile(offer.name, offer.type);
+        // The provider picks a free name ("statement (1).csv") when the folder has one already, but one that loses
+        // its extension for an untyped file: the app picks that one itself.
+        const name = isUntypedFile(offer.type) ? uniqueFileName(offer.name, takenNames(target)) : offer.name;
+        saved = target.createFile(name, offer.type);
         saved.write(await offer.cached.bytes());
         debugLog(`Page download saved: ${offer.name} (${offer.size} bytes) to ${saved.uri}`);
       } catch (error) {

@@ -201,6 +201,24 @@ describe('several files in a row', () => {
     expect(files.filesUnder(cacheFolder)).toEqual({});
   });
 
+  it.each([
+    ['an extension the app has no type for', 'app-release.apk', 'app-release (1).apk', 'app-release (2).apk'],
+    ['an extension in capitals', 'STATEMENT.PDF', 'STATEMENT (1).PDF', 'STATEMENT (2).PDF'],
+  ])('writes a file of %s again under a name that keeps the extension last', async (_what, name, second, third) => {
+    const { web, secret } = await shown();
+    for (const text of ['1', '2', '3']) web.postMessage(fileMessage(secret, name, text, 'application/octet-stream'));
+    for (let i = 0; i < 3; i++) {
+      expect(offered()).toBe(`Save ${name}?`);
+      await tap('Save');
+      await files.pick(DOWNLOADS);
+    }
+    expect(files.filesUnder(DOWNLOADS)).toEqual({
+      [`${DOWNLOADS}/${name}`]: '1',
+      [`${DOWNLOADS}/${second}`]: '2',
+      [`${DOWNLOADS}/${third}`]: '3',
+    });
+  });
+
   it(`refuses a file while ${MAX_WAITING_FILES} wait, and takes one again once an offer is answered`, async () => {
     const { web, secret } = await shown();
     for (let i = 1; i <= MAX_WAITING_FILES + 1; i++) web.postMessage(fileMessage(secret, `file-${i}.csv`, `${i}`));

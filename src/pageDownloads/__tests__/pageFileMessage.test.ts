@@ -1,6 +1,13 @@
 import { createNavigationPolicy } from '../../navigation/navigationPolicy';
 import { MAX_PAGE_FILE_BYTES, PAGE_FILE_PREFIX } from '../pageDownloads';
-import { MAX_HEADER_LENGTH, MAX_NAME_BYTES, readPageFileMessage, type PageFileMessage } from '../pageFileMessage';
+import {
+  MAX_HEADER_LENGTH,
+  MAX_NAME_BYTES,
+  namesInListing,
+  readPageFileMessage,
+  uniqueFileName,
+  type PageFileMessage,
+} from '../pageFileMessage';
 
 const policy = createNavigationPolicy({
   homeUrl: 'https://trade.other.example/',
@@ -174,5 +181,34 @@ describe('the name and type a file is saved with', () => {
     if (result.kind !== 'file') throw new Error(`not read as a file: ${JSON.stringify(result)}`);
     expect(result.file.name).toBe(saved);
     if (savedType !== undefined) expect(result.file.type).toBe(savedType);
+  });
+});
+
+describe('the name a file is written under in a folder that has its name', () => {
+  const taken = (...names: string[]) => new Set(names.map((name) => name.toLowerCase()));
+  it.each<[string, Set<string>, string]>([
+    ['app.apk', taken(), 'app.apk'],
+    ['app.apk', taken('app.apk'), 'app (1).apk'],
+    ['app.apk', taken('app.apk', 'app (1).apk', 'app (3).apk'), 'app (2).apk'],
+    ['app.apk', taken('App.APK'), 'app (1).apk'],
+    ['Kontoauszug.2026.PDF', taken('kontoauszug.2026.pdf'), 'Kontoauszug.2026 (1).PDF'],
+    ['download', taken('download'), 'download (1)'],
+    ['.profile', taken('.profile'), '.profile (1)'],
+    // the provider's bound of 32 tries: past it, the provider decides
+    ['app.apk', taken('app.apk', ...Array.from({ length: 32 }, (_, i) => `app (${i + 1}).apk`)), 'app.apk'],
+  ])('%s among %j: %s', (name, names, expected) => {
+    expect(uniqueFileName(name, names)).toBe(expected);
+  });
+
+  it('reads the names from a listing of Android\'s storage provider, and nothing from a uri it cannot decode', () => {
+    const tree = 'content://com.android.externalstorage.documents/tree/primary%3ADownload';
+    expect(
+      namesInListing([
+        `${tree}/document/primary%3ADownload%2FStatement.APK`,
+        `${tree}/document/primary%3ADownload%2FOld%20statements/`,
+        `${tree}/document/primary%3ADownload%2F100%25.csv`,
+        `${tree}/document/primary%3ADownload%2F%E0%A4%A`,
+      ]),
+    ).toEqual(new Set(['statement.apk', 'old statements', '100%.csv']));
   });
 });
