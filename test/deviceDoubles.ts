@@ -416,6 +416,10 @@ export const files = {
   failWritesIn(uri: string) {
     failingWrites.add(uri);
   },
+  /** Writing into this folder works again (the disk has room). */
+  allowWritesIn(uri: string) {
+    failingWrites.delete(uri);
+  },
   /** Something a run of the app left in its cache. */
   leave(uri: string, text: string) {
     store.set(parentOf(uri), { kind: 'folder' });

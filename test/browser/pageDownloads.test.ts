@@ -449,6 +449,19 @@ describe('files the page cannot hand over', () => {
     });
   });
 
+  test('an object URL the page revoked before the download is reported unreadable, not offered', async () => {
+    const shown = await show();
+    await shown.page.evaluate(() => {
+      const a = document.createElement('a');
+      a.download = 'revoked.csv';
+      a.href = URL.createObjectURL(new Blob(['revoked']));
+      URL.revokeObjectURL(a.href);
+      a.click();
+    });
+    const [message] = await shown.messages(1);
+    assert.deepEqual(read(message), { kind: 'refused', reason: 'the page could not read revoked.csv (unreadable)' });
+  });
+
   test('a revoked object URL the script never saw is reported unreadable', async () => {
     const shown = await show();
     await shown.page.evaluate(() => {

@@ -27,7 +27,7 @@ describe('the folder the camera intents write into', () => {
 describe('photos taken for uploads', () => {
   it('are removed at the next start, and nothing else of the folder', async () => {
     const left = ['image-4816253479012.jpg', 'image--1702346811.jpg', 'video-93.mp4'];
-    const kept = ['image-4816253479012.jpg.part', 'image-abc.jpg', 'notes.txt', 'video-93.mp4.json'];
+    const kept = ['image-4816253479012.jpg.part', 'my-image-4816253479012.jpg', 'image-abc.jpg', 'notes.txt', 'video-93.mp4.json'];
     for (const name of [...left, ...kept]) files.leave(`${files.externalFilesUri}/${name}`, 'x');
     files.leave(`${files.externalFilesUri}/image-1.jpg/inner.txt`, 'a folder of that name stays');
     await startApp();

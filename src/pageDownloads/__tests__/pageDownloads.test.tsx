@@ -165,15 +165,31 @@ describe('a file from the page', () => {
     );
   });
 
+  it('leaves nothing in the cache when the screen goes with offers waiting', async () => {
+    const { view, web } = await startApp();
+    web.loadPage(homeUrl);
+    const secret = secretOf(web);
+    web.postMessage(fileMessage(secret, 'a.csv', 'a'));
+    web.postMessage(fileMessage(secret, 'b.csv', 'b'));
+    expect(Object.keys(files.filesUnder(cacheFolder))).toHaveLength(2);
+    view.unmount();
+    expect(files.filesUnder(cacheFolder)).toEqual({});
+  });
+
   it('that cannot be kept in the cache is refused and not offered', async () => {
     const { web, secret } = await shown();
     files.failWritesIn(cacheFolder);
     web.postMessage(fileMessage(secret, 'statement.csv', csv));
     expect(offered()).toBeNull();
-    expect(logged()).toContain(
+    expect(files.filesUnder(cacheFolder)).toEqual({});
+    // Nothing was queued for it: the next file is the one offered.
+    files.allowWritesIn(cacheFolder);
+    web.postMessage(fileMessage(secret, 'trades.csv', csv));
+    expect(offered()).toBe('Save trades.csv?');
+    expect(logged()).toEqual([
       'Page download refused: statement.csv could not be kept in the cache: ' +
         `Unable to write to '${cacheFolder}/1.download': No space left on device`,
-    );
+    ]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { createNavigationPolicy } from '../../navigation/navigationPolicy';
 import { MAX_PAGE_FILE_BYTES, PAGE_FILE_PREFIX } from '../pageDownloads';
 import {
+  fileToSave,
   MAX_HEADER_LENGTH,
   MAX_NAME_BYTES,
   namesInListing,
@@ -141,6 +142,8 @@ describe('the name and type a file is saved with', () => {
     { name: `${x(MAX_NAME_BYTES - 4)}.csv`, saved: `${x(MAX_NAME_BYTES - 4)}.csv` },
     { name: `${x(MAX_NAME_BYTES - 5)} .csv`, saved: `${x(MAX_NAME_BYTES - 5)} .csv` },
     { name: `${x(MAX_NAME_BYTES - 3)}.csv`, saved: `${x(MAX_NAME_BYTES - 4)}.csv` },
+    { name: `${'é'.repeat(130)}.csv`, saved: `${'é'.repeat(118)}.csv` },
+    { name: `${'\u07FF'.repeat(130)}.csv`, saved: `${'\u07FF'.repeat(118)}.csv` },
     { name: `${'中'.repeat(120)}.pdf`, saved: `${'中'.repeat(78)}.pdf` },
     { name: `${'🚀'.repeat(100)}.csv`, saved: `${'🚀'.repeat(59)}.csv` },
     { name: `${'\u0800'.repeat(90)}.csv`, saved: `${'\u0800'.repeat(78)}.csv` },
@@ -182,6 +185,30 @@ describe('the name and type a file is saved with', () => {
     expect(result.file.name).toBe(saved);
     if (savedType !== undefined) expect(result.file.type).toBe(savedType);
   });
+});
+
+// Android's own type for each extension the app knows (MimeTypeMap, android.mime.types over mime.types), which the
+// provider takes without appending another extension.
+test.each(
+  Object.entries({
+    csv: 'text/comma-separated-values',
+    doc: 'application/msword',
+    docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    htm: 'text/html',
+    html: 'text/html',
+    jpeg: 'image/jpeg',
+    jpg: 'image/jpeg',
+    json: 'application/json',
+    pdf: 'application/pdf',
+    png: 'image/png',
+    txt: 'text/plain',
+    xls: 'application/vnd.ms-excel',
+    xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    xml: 'text/xml',
+    zip: 'application/zip',
+  }),
+)('a file named f.%s is written as %s', (extension, type) => {
+  expect(fileToSave(`f.${extension}`, 'application/octet-stream')).toEqual({ name: `f.${extension}`, type });
 });
 
 describe('the name a file is written under in a folder that has its name', () => {
