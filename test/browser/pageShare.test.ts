@@ -82,7 +82,7 @@ type Shown = {
   run(text: string): Promise<unknown>;
   /** Sets the Share button's handler (page code, as a text) and taps the button. */
   tap(handler: string): Promise<void>;
-  /** What the shares so far gave: "resolved", or the error's name and message. */
+  /** What the shares so far gave: "resolved", the error's name and message, or "pending". */
   results(): Promise<string[]>;
 };
 
@@ -138,7 +138,11 @@ async function show({ address = site.url('/site.html'), in: within = context, an
     await run(`window.onShare = function () { ${handler} };`);
     await page.click('#share');
   };
-  const results = () => run('Promise.all(window.results)') as Promise<string[]>;
+  // A share still waiting after two seconds (one no test answered) shows as "pending" rather than hanging the test.
+  const results = () =>
+    run(`Promise.all(window.results.map(function (result) {
+      return Promise.race([result, new Promise(function (resolve) { setTimeout(function () { resolve('pending'); }, 2000); })]);
+    }))`) as Promise<string[]>;
   return { page, posted, run, tap, results };
 }
 
@@ -270,12 +274,7 @@ describe('a share waits for the app', () => {
     const shown = await show({ answers: false });
     await shown.tap("settle(navigator.share({ text: 'first' }));");
     await shown.tap("settle(navigator.share({ text: 'second' }));");
-    const states = () => shown.run(`Promise.race([Promise.all(window.results), new Promise(function (resolve) {
-      setTimeout(function () { resolve('pending'); }, 100);
-    })])`);
-    assert.equal(await states(), 'pending');
-    assert.equal(await shown.run('window.results.length'), 2);
-    assert.equal(await shown.run('window.results[1]'), EARLIER);
+    assert.deepEqual(await shown.results(), ['pending', EARLIER]);
     await shown.run(pageShareAnswer('shared'));
     await shown.tap("settle(navigator.share({ text: 'third' }));");
     await shown.run(pageShareAnswer('failed'));

@@ -14,7 +14,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { createNavigationPolicy } from '../../src/navigation/navigationPolicy';
 import { pageScriptsFor } from '../../src/pageAdaptation/pageScripts';
-import { siteHostsOf } from '../../src/pageChannel';
+import { onSitePagesOnly, siteHostsOf } from '../../src/pageChannel';
 import { pageDownloadsScript } from '../../src/pageDownloads/pageDownloads';
 import { pageShareScript } from '../../src/pageShare/pageShare';
 import { launchChromium, serve, sightingsOf, type Served } from './browser';
@@ -222,4 +222,27 @@ describe('a listed host\'s page that bends every built-in before the scripts run
     assert.deepEqual(await installed(page), { downloads: true, share: true });
     await page.close();
   });
+});
+
+// Documents Chromium does not show on these hosts here (a file: address with a host, say), given to the test's own
+// statements with a stand-in for the document's location.
+describe('the site test on addresses no page here can have', () => {
+  const isSite = new Function('location', `${onSitePagesOnly(siteHostsOf(policy))}\nreturn true;`) as (
+    location: { hostname: unknown; protocol: unknown },
+  ) => true | undefined;
+  const cases: [hostname: unknown, protocol: unknown, expected: boolean][] = [
+    [SITE, 'https:', true],
+    [SITE, 'http:', true],
+    [SITE, 'file:', false],
+    [SITE, 'ftp:', false],
+    ['', 'https:', false],
+    [`${SITE}.`, 'https:', false],
+    [{ toString: () => SITE }, 'https:', false],
+  ];
+  for (const [hostname, protocol, expected] of cases) {
+    const shown = typeof hostname === 'string' ? JSON.stringify(hostname) : 'an object that prints as the site';
+    test(`${shown} over ${String(protocol)}: ${expected ? 'the site' : 'not the site'}`, () => {
+      assert.equal(isSite({ hostname, protocol }) === true, expected);
+    });
+  }
 });
