@@ -114,7 +114,9 @@ export function pageShareScript(secret: string, site: SiteHosts): string {
     var StringType = String;
     var baseURI = Object.getOwnPropertyDescriptor(Node.prototype, 'baseURI').get;
     var addListener = EventTarget.prototype.addEventListener;
+    // How long Chromium's transient activation lasts (kActivationLifespan), from the main frame's last input event.
     var lifespan = 5000;
+    // One share per tap or key press: armed by one, taken by the share.
     var isArmed = false;
     var lastInput = -Infinity;
 
