@@ -37,6 +37,12 @@
 // main-frame code, which could wrap the channel before the script is installed: that code can start any download it
 // likes anyway.
 //
+// What the app tells the page: after each file message and each offer it has done with, the room left among the files
+// waiting for the user (pageDownloadsRoom, through the install mark, a function on the document). The page counts
+// the files it sent since, and reads no file that would not fit, nor one over the size limit: their bytes would
+// cross to the app only to be refused. Page code may call the mark too; it can only make its own files be refused
+// by the app instead.
+//
 // Written in ES5 syntax, like ../pageAdaptation/pageScripts.ts, and installed once per document: the page-start and
 // page-finish runs of one document meet the mark the first one left. A download the page starts before the first run
 // reaches its document is not seen; the page-start run usually comes before the page's own scripts, the page-finish
