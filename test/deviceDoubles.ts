@@ -502,6 +502,8 @@ const emitAppState = (state: string) => appStateListeners.forEach((listener) => 
 export const screen = {
   /** Was expo-screen-capture's JavaScript loaded at all? */
   wasScreenCaptureLoaded: () => isScreenCaptureLoaded,
+  /** How many listeners AppState's 'change' has now. */
+  appStateListenerCount: () => appStateListeners.size,
   /** Screenshots, recordings and the Recents preview show nothing of the app's window. */
   isSecure: () => activityWindow?.secure === true,
   /** The activity is destroyed and made anew; the JavaScript lives on. */

@@ -16,8 +16,8 @@ export type PageShareMessage =
 const refused = (reason: string): PageShareMessage => ({ kind: 'refused', reason, pageWaits: true });
 
 const LIMITS = { title: MAX_SHARE_TITLE_LENGTH, text: MAX_SHARE_TEXT_LENGTH, url: MAX_SHARE_URL_LENGTH } as const;
-// The longest JSON the page's limits allow: each character escaped as \uXXXX at worst, and the names and quotes.
-const MAX_BODY_LENGTH = 6 * (MAX_SHARE_TITLE_LENGTH + MAX_SHARE_TEXT_LENGTH + MAX_SHARE_URL_LENGTH) + 64;
+/** The longest share JSON the page's limits allow: each character escaped as \uXXXX at worst, the names and quotes. */
+export const MAX_SHARE_JSON_LENGTH = 6 * (MAX_SHARE_TITLE_LENGTH + MAX_SHARE_TEXT_LENGTH + MAX_SHARE_URL_LENGTH) + 64;
 
 /**
  * `data` is what the page posted; `secret` the one written into this web view's share script; `sender` the event's
@@ -33,7 +33,7 @@ export function readPageShareMessage(
   const opened = openMessage(data, sender, PAGE_SHARE_PREFIX, secret, policy);
   if (opened.kind !== 'opened') return opened;
   // Android's binder refuses an intent past about 1 MB, and parsing a page's 100 MB costs the app seconds.
-  if (opened.body.length > MAX_BODY_LENGTH) return refused(`the share is longer than the page could send (${opened.body.length} characters)`);
+  if (opened.body.length > MAX_SHARE_JSON_LENGTH) return refused(`the share is longer than the page could send (${opened.body.length} characters)`);
   let share: unknown;
   try {
     share = JSON.parse(opened.body);

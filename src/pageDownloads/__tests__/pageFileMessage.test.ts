@@ -211,6 +211,29 @@ test.each(
   expect(fileToSave(`f.${extension}`, 'application/octet-stream')).toEqual({ name: `f.${extension}`, type });
 });
 
+// The extension a name without one takes from the page's type.
+test.each(
+  Object.entries({
+    'application/json': 'json',
+    'application/msword': 'doc',
+    'application/pdf': 'pdf',
+    'application/vnd.ms-excel': 'xls',
+    'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
+    'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
+    'application/xml': 'xml',
+    'application/zip': 'zip',
+    'image/jpeg': 'jpg',
+    'image/png': 'png',
+    'text/comma-separated-values': 'csv',
+    'text/csv': 'csv',
+    'text/html': 'html',
+    'text/plain': 'txt',
+    'text/xml': 'xml',
+  }),
+)('a file of %s without an extension is written as statement.%s', (type, extension) => {
+  expect(fileToSave('statement', type).name).toBe(`statement.${extension}`);
+});
+
 describe('the name a file is written under in a folder that has its name', () => {
   const taken = (...names: string[]) => new Set(names.map((name) => name.toLowerCase()));
   it.each<[string, Set<string>, string]>([

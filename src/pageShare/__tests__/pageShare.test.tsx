@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { page, settle, startApp, withApp } from '../../../test/appHarness';
-import { shareModule, shareSheet } from '../../../test/deviceDoubles';
+import { screen, shareModule, shareSheet } from '../../../test/deviceDoubles';
 import { pageFinishScript, pageStartScript } from '../../pageAdaptation/pageScripts';
 import { facilities } from '../../platform';
 import { homeUrl } from '../../settings';
@@ -12,6 +12,7 @@ import {
   PAGE_SHARE_PREFIX,
   pageShareAnswer,
 } from '../pageShare';
+import { MAX_SHARE_JSON_LENGTH } from '../pageShareMessage';
 import { SHEET_COVER_TIMEOUT_MS } from '../usePageShare';
 
 withApp();
@@ -77,6 +78,7 @@ describe('the share sheet on', () => {
     ['an address alone', { url: page('/markets/BTC-EUR') }, page('/markets/BTC-EUR')],
     ['a text alone', { text: 'Order filled' }, 'Order filled'],
     ['an empty text and an address: no space before it', { text: '', url: page('/a') }, page('/a')],
+    ['an address over http', { url: 'http://www.norvale.example/a' }, 'http://www.norvale.example/a'],
     ['a text of the longest length', { text: 'x'.repeat(MAX_SHARE_TEXT_LENGTH) }, 'x'.repeat(MAX_SHARE_TEXT_LENGTH)],
   ])('shares %s as the message, without a subject', async (_what, share, message) => {
     const web = await shown();
@@ -104,6 +106,7 @@ describe('the share sheet on', () => {
     ['a share that is not JSON', (secret) => shareMessage(secret, '{"url":'), undefined, 'the share is not JSON', ['failed']],
     ['a share that is a list', (secret) => shareMessage(secret, '["x"]'), undefined, 'the share is not an object', ['failed']],
     ['a share that is null', (secret) => shareMessage(secret, 'null'), undefined, 'the share is not an object', ['failed']],
+    ['a share that is a text', (secret) => shareMessage(secret, '"x"'), undefined, 'the share is not an object', ['failed']],
     ['a title that is not a text', (secret) => shareMessage(secret, { title: 7 }), undefined, "the share's title is not a text", ['failed']],
     ['an empty share', (secret) => shareMessage(secret, {}), undefined, 'the share has no title, text or url', ['failed']],
     ['a script address', (secret) => shareMessage(secret, { url: 'javascript:alert(1)' }), undefined, 'the share\'s url is not a web address: "javascript:alert(1)"', ['failed']],
@@ -126,6 +129,21 @@ describe('the share sheet on', () => {
       (secret) => shareMessage(secret, { url: `https://trade.norvale.example/${'a'.repeat(MAX_SHARE_URL_LENGTH)}` }),
       undefined,
       `the share's url is longer than ${MAX_SHARE_URL_LENGTH} characters`,
+      ['failed'],
+    ],
+    [
+      // read, as short enough a text for the page to have sent, and then refused for its text
+      'a share of exactly the longest length the page could send',
+      (secret) => shareMessage(secret, `{"text":"${'x'.repeat(MAX_SHARE_JSON_LENGTH - 11)}"}`),
+      undefined,
+      `the share's text is longer than ${MAX_SHARE_TEXT_LENGTH} characters`,
+      ['failed'],
+    ],
+    [
+      'a share one character longer, not parsed',
+      (secret) => shareMessage(secret, `{"text":"${'x'.repeat(MAX_SHARE_JSON_LENGTH - 10)}"}`),
+      undefined,
+      `the share is longer than the page could send (${MAX_SHARE_JSON_LENGTH + 1} characters)`,
       ['failed'],
     ],
     [
@@ -170,6 +188,22 @@ describe('the share sheet on', () => {
     expect(answers(web)).toEqual(['failed', 'shared']);
     web.postMessage(shareMessage(secret, { text: 'third' }));
     expect(shareSheet.opened()).toHaveLength(2);
+  });
+
+  it('stops waiting for the sheet when the screen goes', async () => {
+    process.env.EXPO_PUBLIC_NORVALE_PAGE_SHARE = 'on';
+    try {
+      const { view, web } = await startApp();
+      web.loadPage(homeUrl);
+      const listeners = screen.appStateListenerCount();
+      web.postMessage(shareMessage(secretOf(web), { text: 'x' }));
+      expect(screen.appStateListenerCount()).toBe(listeners + 1);
+      view.unmount();
+      expect(screen.appStateListenerCount()).toBe(listeners);
+    } finally {
+      delete process.env.EXPO_PUBLIC_NORVALE_PAGE_SHARE;
+      facilities.share = null;
+    }
   });
 
   it('counts the share as done when the sheet never covers the app', async () => {
