@@ -36,6 +36,8 @@ export interface BuildSettings {
   readonly pageShare: boolean;
   /** "blocked": the app's window is secure, so screenshots, recordings and Recents show nothing of it. */
   readonly screenCapture: 'allowed' | 'blocked';
+  /** Pages get the Payment Request API, through which a checkout offers Google Pay and other payment apps. */
+  readonly pagePayments: boolean;
 }
 
 export type OutsidePages = 'browser' | 'tab';
@@ -247,7 +249,15 @@ export const SCREEN_CAPTURE: ChoiceSetting<BuildSettings['screenCapture']> = {
   unsetMeaning: 'allowed',
 };
 
-const SWITCHES = [PAGE_DOWNLOADS, OUTSIDE_PAGES, PAGE_MEDIA, PAGE_SHARE, SCREEN_CAPTURE] as const;
+export const PAGE_PAYMENTS: ChoiceSetting<boolean> = {
+  variable: 'NORVALE_PAGE_PAYMENTS',
+  name: 'pagePayments',
+  choices: { on: true, off: false },
+  unset: false,
+  unsetMeaning: 'off',
+};
+
+const SWITCHES = [PAGE_DOWNLOADS, OUTSIDE_PAGES, PAGE_MEDIA, PAGE_SHARE, SCREEN_CAPTURE, PAGE_PAYMENTS] as const;
 
 /**
  * The switches the environment sets, by setting name, each with its word as given (checked by then): what
@@ -282,6 +292,7 @@ export function resolveBuildSettings(env: BuildEnvironment, publicSuffix: Public
       pageMedia: readChoice(env, PAGE_MEDIA),
       pageShare: readChoice(env, PAGE_SHARE),
       screenCapture: readChoice(env, SCREEN_CAPTURE),
+      pagePayments: readChoice(env, PAGE_PAYMENTS),
     },
     warnings: warning === null ? [] : [warning],
   };

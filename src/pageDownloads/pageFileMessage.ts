@@ -18,6 +18,8 @@ export type PageFileMessage =
   | { readonly kind: 'none' }
   /** `seq`: the page's number of a message that would have carried bytes, for the app's answer (pageDownloadsRoom). */
   | { readonly kind: 'refused'; readonly reason: string; readonly seq?: number }
+  /** A file the site's page started and could not hand over, which the user is to hear of: see pageDownloads.ts. */
+  | { readonly kind: 'failed'; readonly name: string; readonly cause: 'too-large' | 'unreadable'; readonly reason: string }
   | { readonly kind: 'file'; readonly file: PageFile; readonly seq?: number };
 
 const refused = (reason: string, seq?: number): PageFileMessage =>
@@ -291,15 +293,18 @@ export function readPageFileMessage(
   if (typeof fields.name !== 'string') return refused('the header has no name', seq);
   const { name, type } = fileToSave(fields.name, fields.type);
   if (fields.error === 'too-large') {
-    return refused(`${name} is larger than ${MAX_PAGE_FILE_BYTES} bytes (${String(fields.size)} bytes)`);
+    return { kind: 'failed', name, cause: 'too-large', reason: `${name} is larger than ${MAX_PAGE_FILE_BYTES} bytes (${String(fields.size)} bytes)` };
   }
+  // Not read, for the room left in the app: the app refused it already, as it would have after reading it.
   if (fields.error === 'no-room') {
     return refused(
       `${name} (${String(fields.size)} bytes) was not read: more than ${MAX_WAITING_FILES} files or ` +
         `${MAX_WAITING_BYTES} bytes would wait to be offered`,
     );
   }
-  if (fields.error !== undefined) return refused(`the page could not read ${name} (${String(fields.error)})`);
+  if (fields.error !== undefined) {
+    return { kind: 'failed', name, cause: 'unreadable', reason: `the page could not read ${name} (${String(fields.error)})` };
+  }
   const base64 = body.slice(headerEnd + 1);
   if (base64.length % 4 !== 0 || !BASE64.test(base64)) return refused(`the bytes of ${name} are not base64`, seq);
   if (typeof fields.size !== 'number') {

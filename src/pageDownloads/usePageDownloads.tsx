@@ -3,9 +3,12 @@
 // picks a folder in the system's folder picker (the Storage Access Framework, through expo-file-system's
 // pickDirectoryAsync, ACTION_OPEN_DOCUMENT_TREE in FilePickerContract.kt). The cached copy is deleted when the file
 // is saved, declined, or cannot be saved, and whatever a killed app left in the cache goes when the screen starts.
+// A file the page started and could not hand over (it could not read it, or it is too large) is told to the user in
+// a toast, as a failed download is: the tap that started it must not come to nothing.
 //
 // Loaded only by builds with NORVALE_PAGE_DOWNLOADS=on (src/platform.ts); the screen calls it through the platform.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { ToastAndroid } from 'react-native';
 import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { debugLog } from '../debugLog';
@@ -13,7 +16,13 @@ import { defaultNavigationPolicy, type NavigationPolicy } from '../navigation/na
 import { makeSecret, siteHostsOf } from '../pageChannel';
 import type { NativeFile, NativeFileSystem, NativeFolder, PageFeature } from '../platformTypes';
 import { PageFileOffer } from '../views/PageFileOffer';
-import { MAX_WAITING_BYTES, MAX_WAITING_FILES, pageDownloadsRoom, pageDownloadsScript } from './pageDownloads';
+import {
+  MAX_PAGE_FILE_BYTES,
+  MAX_WAITING_BYTES,
+  MAX_WAITING_FILES,
+  pageDownloadsRoom,
+  pageDownloadsScript,
+} from './pageDownloads';
 import { isUntypedFile, namesInListing, readPageFileMessage, uniqueFileName } from './pageFileMessage';
 
 export type FileOffer = {
@@ -103,13 +112,24 @@ export function usePageDownloads(
       const result = readPageFileMessage(event.nativeEvent.data, event.nativeEvent.url, secret, policy);
       if (result.kind === 'none') return false;
       // Whatever became of the file, the page hears of the room left once it has been dealt with.
+      const seq = result.kind === 'failed' ? undefined : result.seq;
       const handled = (): true => {
-        if (result.seq !== undefined) tellRoom(result.seq);
+        if (seq !== undefined) tellRoom(seq);
         return true;
       };
       if (result.kind === 'refused') {
         debugLog(`Page download refused: ${result.reason}`);
         return handled();
+      }
+      if (result.kind === 'failed') {
+        debugLog(`Page download failed: ${result.reason}`);
+        ToastAndroid.show(
+          result.cause === 'too-large'
+            ? `Couldn't save ${result.name}: larger than ${MAX_PAGE_FILE_BYTES / 1024 / 1024} MB`
+            : `Couldn't save ${result.name}`,
+          ToastAndroid.SHORT,
+        );
+        return true;
       }
       const { name, type, size, base64 } = result.file;
       if (waiting.current.length >= MAX_WAITING_FILES) {

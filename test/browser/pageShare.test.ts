@@ -24,7 +24,7 @@ import {
 } from '../../src/pageShare/pageShare';
 import { siteHostsOf } from '../../src/pageChannel';
 import { readPageShareMessage, type PageShareMessage } from '../../src/pageShare/pageShareMessage';
-import { addFrame, launchChromium, serve, sightingsOf, type Served } from './browser';
+import { addFrame, asWebViewEvaluates, launchChromium, serve, sightingsOf, type Served } from './browser';
 
 const SECRET = '5e1f0c3b9a7d4e2f8b6a0c9e7d5f3a1b';
 
@@ -126,7 +126,7 @@ async function show({ address = site.url('/site.html'), in: within = context, an
   const cdp: CDPSession = await within.newCDPSession(page);
   answer = (script) => void cdp.send('Runtime.evaluate', { expression: script });
   const run = async (text: string) => {
-    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: text, returnByValue: true, awaitPromise: true });
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: text, returnByValue: true, awaitPromise: true, ...asWebViewEvaluates });
     assert.equal(exceptionDetails, undefined, exceptionDetails?.exception?.description);
     return result.value;
   };

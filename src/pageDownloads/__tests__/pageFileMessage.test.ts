@@ -57,9 +57,8 @@ describe('readPageFileMessage', () => {
     ['a name that is not text', message('{"name":7,"size":1}', 'eA=='), 'the header has no name'],
     ['a header past its bound', message(JSON.stringify({ name: 'a'.repeat(MAX_HEADER_LENGTH), size: 1 }), 'eA=='), `the header is longer than ${MAX_HEADER_LENGTH} characters`],
     ['a header past its bound and no line after it', `${PAGE_FILE_PREFIX}${SECRET}\n${'a'.repeat(MAX_HEADER_LENGTH + 1)}`, `the header is longer than ${MAX_HEADER_LENGTH} characters`],
-    // The page could not read it
-    ['an unreadable file', message('{"name":"a.csv","error":"unreadable"}'), 'the page could not read a.csv (unreadable)'],
-    ['a file over the limit', message(`{"name":"a.csv","error":"too-large","size":${MAX_PAGE_FILE_BYTES + 1}}`), `a.csv is larger than ${MAX_PAGE_FILE_BYTES} bytes (${MAX_PAGE_FILE_BYTES + 1} bytes)`],
+    // Not read by the page, for the room left in the app
+    ['a file with no room left', message('{"name":"a.csv","error":"no-room","size":3}'), 'a.csv (3 bytes) was not read'],
     // The bytes
     ['bytes that are not base64', message('{"name":"a.csv","size":3}', 'a-b_'), 'the bytes of a.csv are not base64'],
     ['base64 cut short', message('{"name":"a.csv","size":2}', 'eHk'), 'the bytes of a.csv are not base64'],
@@ -89,6 +88,17 @@ describe('readPageFileMessage', () => {
     for (const seq of ['"5"', '0', '-1', '1.5']) {
       expect(read(message(`{"name":"a.csv","size":1,"seq":${seq}}`, 'eA=='))).not.toHaveProperty('seq');
     }
+  });
+
+  // Files the page started and says it could not hand over: the user is to hear of these, under the name saved.
+  it.each<[string, string, PageFileMessage]>([
+    ['an unreadable file', '{"name":"a/b.csv","error":"unreadable"}', { kind: 'failed', name: 'b.csv', cause: 'unreadable', reason: 'the page could not read b.csv (unreadable)' }],
+    ['an error the reader does not know', '{"name":"b","type":"text/csv","error":"gone"}', { kind: 'failed', name: 'b.csv', cause: 'unreadable', reason: 'the page could not read b.csv (gone)' }],
+    ['a file over the limit', `{"name":"b.csv","error":"too-large","size":${MAX_PAGE_FILE_BYTES + 1}}`, { kind: 'failed', name: 'b.csv', cause: 'too-large', reason: `b.csv is larger than ${MAX_PAGE_FILE_BYTES} bytes (${MAX_PAGE_FILE_BYTES + 1} bytes)` }],
+  ])('reads %s as a failed file', (_what, header, expected) => {
+    expect(read(message(header))).toEqual(expected);
+    // Only from the site's page, with the secret.
+    expect(refusal(message(header), 'https://ads.other.example')).toMatch(/is not a page of the site/);
   });
 
   it('refuses a file over the limit even when the page sends its bytes', () => {
