@@ -461,7 +461,12 @@ describe('files the page cannot hand over', () => {
       a.click();
     });
     const [message] = await shown.messages(1);
-    assert.deepEqual(read(message), { kind: 'refused', reason: 'the page could not read revoked.csv (unreadable)' });
+    assert.deepEqual(read(message), {
+      kind: 'failed',
+      name: 'revoked.csv',
+      cause: 'unreadable',
+      reason: 'the page could not read revoked.csv (unreadable)',
+    });
   });
 
   test('a revoked object URL the script never saw is reported unreadable', async () => {
