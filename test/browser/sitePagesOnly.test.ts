@@ -199,10 +199,10 @@ describe('the page features install on the site\'s pages and nowhere else', { co
     });
   }
 
-  test('a page of the site over plain http gets page downloads, but no share, which needs a secure context', async () => {
+  test('a page of the site over plain http gets page downloads and notifications, but no share, which needs a secure context', async () => {
     const { page } = await showOn(INSECURE, '/plain.html');
     assert.equal(await page.evaluate(() => isSecureContext), false);
-    assert.deepEqual(await installed(page), { downloads: true, share: false });
+    assert.deepEqual(await installed(page), { downloads: true, share: false, notifications: true });
     assert.equal(await page.evaluate(() => typeof (navigator as { canShare?: unknown }).canShare), 'undefined');
     await page.close();
   });
