@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { shellColors } from '../theme';
 import { BrandRing, RING_SIZE } from './BrandRing';
+import { useReducedMotion } from './useReducedMotion';
 
 export type BrandLoadingOverlayProps = {
   /** Load progress in percent, as the web view reports it. */
@@ -28,9 +29,14 @@ export function statusText(progress: number): string {
   return 'Loading...';
 }
 
+/** What TalkBack reads of the overlay: one progress element, the percentage as its value. */
+export const LOADING_LABEL = 'Loading';
+
+const progressValue = (progress: number) => ({ min: 0, max: 100, now: Math.min(100, Math.max(0, Math.round(progress))) });
+
 // Corner to corner in the overlay's own coordinates, so the middle stop crosses the centre at a
 // right angle to the diagonal whatever the screen's aspect ratio.
-const gradient = (
+export const brandGradient = (
   <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
     <Defs>
       <LinearGradient id="brandOverlayGradient" x1="0" y1="0" x2="100%" y2="100%" gradientUnits="userSpaceOnUse">
@@ -48,33 +54,74 @@ const textStyles = StyleSheet.create({
   status: { color: shellColors.status, fontSize: 13, fontWeight: '500' },
 });
 
+const styles = StyleSheet.create({
+  content: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  emblem: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center' },
+  ring: { ...StyleSheet.absoluteFill },
+  logoBox: { width: LOGO_BOX, height: LOGO_BOX },
+  logo: { width: LOGO_BOX, height: LOGO_BOX },
+  gapLarge: { height: 22 },
+  gapSmall: { height: 8 },
+});
+
 const wordmark = <Text style={textStyles.wordmark}>Norvale</Text>;
+
+const logoImage = (
+  <View style={styles.logoBox}>
+    <Image source={logo} style={styles.logo} resizeMode="center" accessibilityIgnoresInvertColors />
+  </View>
+);
+
+/**
+ * The ring, turning once per SPIN_MS on top of its own motion, with the logo above it. Standing still, it asks for
+ * no frames: the spin rests at angle 0 and the ring at its still phase; set moving again, both start from 0.
+ */
+export function BrandEmblem({ isMoving }: { isMoving: boolean }) {
+  const [spin] = useState(() => new Animated.Value(0));
+  const rotate = useMemo(() => spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }), [spin]);
+
+  useEffect(() => {
+    spin.setValue(0);
+    if (!isMoving) return;
+    const loop = Animated.loop(
+      Animated.timing(spin, { toValue: 1, duration: SPIN_MS, easing: Easing.linear, useNativeDriver: true }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [isMoving, spin]);
+
+  return (
+    <View style={styles.emblem}>
+      <Animated.View style={[styles.ring, { transform: [{ rotate }] }]}>
+        <BrandRing isMoving={isMoving} />
+      </Animated.View>
+      {logoImage}
+    </View>
+  );
+}
 
 /**
  * The branded panel above the web view while a page loads. It never leaves the screen when loading
  * ends: it fades to transparent and lets touches through.
  */
 export function BrandLoadingOverlay({ progress, visible }: BrandLoadingOverlayProps) {
-  // Created with the overlay: it takes its target opacity at once and its spin starts from angle 0.
+  // Created with the overlay: it takes its target opacity at once.
   const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
-  const [spin] = useState(() => new Animated.Value(0));
-  const rotate = useMemo(() => spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }), [spin]);
   // Fully transparent: set when a fade-out completes, cleared as soon as the overlay is to show again.
   const [isTransparent, setIsTransparent] = useState(!visible);
   if (visible && isTransparent) setIsTransparent(false);
   const shownTarget = useRef(visible);
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(spin, { toValue: 1, duration: SPIN_MS, easing: Easing.linear, useNativeDriver: true }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [spin]);
+  const isReducedMotion = useReducedMotion();
+  // No fade for a phone that asks for no animations: a cut, transparent at once.
+  if (isReducedMotion && !visible && !isTransparent) setIsTransparent(true);
 
   useEffect(() => {
     if (shownTarget.current === visible) return;
     shownTarget.current = visible;
+    if (isReducedMotion) {
+      opacity.setValue(visible ? 1 : 0);
+      return;
+    }
     // Starting a new timing on the value stops the running one; it goes on from the current opacity.
     const fade = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
@@ -85,27 +132,30 @@ export function BrandLoadingOverlay({ progress, visible }: BrandLoadingOverlayPr
     fade.start(({ finished }) => {
       if (finished && !visible) setIsTransparent(true);
     });
-  }, [opacity, visible]);
+  }, [isReducedMotion, opacity, visible]);
+
+  // Said once each time the overlay comes, not at each percent: the value is there for whoever moves to it.
+  useEffect(() => {
+    if (visible) AccessibilityInfo.announceForAccessibility(LOADING_LABEL);
+  }, [visible]);
 
   return (
     <Animated.View
       testID="brand-loading-overlay"
       // The gate follows `visible` at once, not the fade: touches reach the page from the fade's first frame.
       pointerEvents={visible ? 'auto' : 'none'}
+      accessible={!isTransparent}
+      accessibilityRole="progressbar"
+      accessibilityLabel={LOADING_LABEL}
+      accessibilityValue={progressValue(progress)}
       importantForAccessibility={isTransparent ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={isTransparent}
       style={[StyleSheet.absoluteFill, { opacity }]}
     >
-      {gradient}
+      {brandGradient}
       <View style={styles.content}>
-        <View style={styles.emblem}>
-          <Animated.View style={[styles.ring, { transform: [{ rotate }] }]}>
-            <BrandRing />
-          </Animated.View>
-          <View style={styles.logoBox}>
-            <Image source={logo} style={styles.logo} resizeMode="center" accessibilityIgnoresInvertColors />
-          </View>
-        </View>
+        {/* Behind a transparent overlay nothing turns: two native loops would ask for a frame at every vsync. */}
+        <BrandEmblem isMoving={!isTransparent && isReducedMotion === false} />
         <View style={styles.gapLarge} />
         {wordmark}
         <View style={styles.gapSmall} />
@@ -114,13 +164,3 @@ export function BrandLoadingOverlay({ progress, visible }: BrandLoadingOverlayPr
     </Animated.View>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  emblem: { width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center' },
-  ring: { ...StyleSheet.absoluteFill },
-  logoBox: { width: LOGO_BOX, height: LOGO_BOX },
-  logo: { width: LOGO_BOX, height: LOGO_BOX },
-  gapLarge: { height: 22 },
-  gapSmall: { height: 8 },
-});

@@ -33,6 +33,10 @@ const SWEEP_MS = 1333;
 export const RING_CYCLE_MS = SWEEPS * SWEEP_MS;
 const SAMPLES_PER_HALF = 8;
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
+// Where a ring that holds still rests: far enough into the first sweep that the arc is long and reads as the
+// indicator rather than a dot.
+const STILL_AT_MS = 650;
+export const STILL_PHASE = STILL_AT_MS / RING_CYCLE_MS;
 
 // How far the second half reaches back over the first, past the joint at half a turn.
 const OVERLAP_DEG = 3;
@@ -135,9 +139,14 @@ const secondHalf = (
   </Svg>
 );
 
+export type BrandRingProps = {
+  /** False: the arc rests at a fixed phase, and no animation asks for frames. True: it moves, from phase 0. */
+  isMoving: boolean;
+};
+
 /** The indicator: a faint track with a cyan arc that grows, shrinks and travels around it. */
-export const BrandRing = memo(function BrandRing() {
-  const [phase] = useState(() => new Animated.Value(0));
+export const BrandRing = memo(function BrandRing({ isMoving }: BrandRingProps) {
+  const [phase] = useState(() => new Animated.Value(isMoving ? 0 : STILL_PHASE));
   const motion = useMemo(
     () => ({
       tail: phase.interpolate({ inputRange: ranges.inputRange, outputRange: ranges.tail }),
@@ -148,6 +157,11 @@ export const BrandRing = memo(function BrandRing() {
   );
 
   useEffect(() => {
+    if (!isMoving) {
+      phase.setValue(STILL_PHASE);
+      return;
+    }
+    phase.setValue(0);
     const loop = Animated.loop(
       Animated.timing(phase, {
         toValue: 1,
@@ -158,7 +172,7 @@ export const BrandRing = memo(function BrandRing() {
     );
     loop.start();
     return () => loop.stop();
-  }, [phase]);
+  }, [isMoving, phase]);
 
   return (
     <View style={styles.canvas} pointerEvents="none">
@@ -184,7 +198,12 @@ export const BrandRing = memo(function BrandRing() {
 });
 
 const styles = StyleSheet.create({
+  // A drawing, not text: laid out left to right on a phone set to a right-to-left language too. React Native mirrors
+  // such a layout by turning every left and right into start and end (YogaLayoutableShadowNode's
+  // swapLeftAndRightInRTL), which would put each half's mask on the other side while its rotation stays clockwise,
+  // and run the lit arc backwards.
   canvas: {
+    direction: 'ltr',
     position: 'absolute',
     left: -RING_STROKE / 2,
     top: -RING_STROKE / 2,
