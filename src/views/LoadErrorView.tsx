@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { AccessibilityInfo, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { shellColors, useThemeColors } from '../theme';
@@ -12,6 +13,7 @@ export type LoadErrorViewProps = {
 };
 
 export const FALLBACK_MESSAGE = 'Check your network and try again.';
+const TITLE = 'Unable to open this page';
 
 const icon = (
   <Svg width={44} height={44} viewBox="0 0 24 24" accessibilityElementsHidden importantForAccessibility="no">
@@ -24,22 +26,44 @@ export function LoadErrorView({ message, onRetry }: LoadErrorViewProps) {
   // The light theme's own text colour (on-surface) is near-black and would vanish on the shell's dark
   // background; its inverse on-surface is the same scheme's text colour for dark surfaces.
   const { inverseOnSurface } = useThemeColors();
+  // Only the empty text falls back; a message of spaces is shown as it is.
+  const shown = message.length > 0 ? message : FALLBACK_MESSAGE;
+  const heading = useRef<View>(null);
+
+  // TalkBack's focus would stay on the page that is gone: it moves here, and reading the heading says what
+  // happened, once. Again for a new cause while the view shows.
+  useEffect(() => {
+    if (heading.current) AccessibilityInfo.sendAccessibilityEvent(heading.current, 'focus');
+  }, [shown]);
+
   return (
-    <View style={styles.container}>
+    // At the largest font scale on a small phone the column is taller than the space between the bars: it scrolls
+    // rather than putting the icon or Reload out of reach. Centred while it fits.
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.container} testID="load-error-view">
       {icon}
       <View style={styles.gapIcon} />
-      <Text style={[styles.title, { color: inverseOnSurface }]}>Unable to open this page</Text>
-      <View style={styles.gapTitle} />
-      {/* Only the empty text falls back; a message of spaces is shown as it is. */}
-      <Text style={styles.message}>{message.length > 0 ? message : FALLBACK_MESSAGE}</Text>
+      <View
+        ref={heading}
+        testID="load-error-heading"
+        accessible
+        accessibilityRole="header"
+        accessibilityLabel={`${TITLE}. ${shown}`}
+        style={styles.heading}
+      >
+        <Text style={[styles.title, { color: inverseOnSurface }]}>{TITLE}</Text>
+        <View style={styles.gapTitle} />
+        <Text style={styles.message}>{shown}</Text>
+      </View>
       <View style={styles.gapMessage} />
       <FilledButton label="Reload" onPress={onRetry} />
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  scroll: { flex: 1 },
+  container: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  heading: { alignItems: 'center', maxWidth: '100%' },
   gapIcon: { height: 16 },
   title: { fontSize: 18, fontWeight: '600' },
   gapTitle: { height: 8 },

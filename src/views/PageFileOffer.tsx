@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { shellColors, useThemeColors } from '../theme';
-import { FilledButton } from './FilledButton';
+import { FilledButton, touchTarget } from './FilledButton';
 
 export type PageFileOfferProps = {
   /** The file's name, already made safe. */
@@ -27,31 +27,48 @@ export function formatSize(bytes: number): string {
   return `${tenths < 10 ? tenths.toFixed(1) : Math.round(value)} ${units[unit]}`;
 }
 
-// How many characters before the extension always show with it.
+// How many characters before the extension the tail holds.
 const TAIL_CHARACTERS = 8;
 // Longer than this, what follows the last dot is not taken for an extension.
 const MAX_EXTENSION_CHARACTERS = 16;
 
+export type TitleParts = { readonly head: string; readonly tail: string; readonly extension: string };
+
 /**
- * The name split for a cut in its middle: the head may lose its end to an ellipsis, the tail (the extension and the
- * few characters before it) always shows, so a long name never hides what kind of file it is. React Native's
- * `ellipsizeMode="middle"` works on Android for a single line only and react-native-web has none; two texts side
- * by side cut the same way on both. The seam never has a space on either side: a space at the edge of a line is
- * not drawn, which would run the two words together. Names are never cut inside a character.
+ * The name split for the card's title: the head (which may lose its end to an ellipsis), the tail (the few
+ * characters before the extension, which may lose its end only when even they do not fit beside it) and the
+ * extension, which always shows, so that a long name never hides what kind of file it is. Three texts side by side
+ * cut the same way on Android and in react-native-web, which has no `ellipsizeMode="middle"`. The seam between head
+ * and tail never has a space on either side: a space at the edge of a line is not drawn, which would run the two
+ * words together. Names are never cut inside a character.
  */
-export function middleCut(name: string): { readonly head: string; readonly tail: string } {
-  const characters = Array.from(name);
+export function titleParts(name: string): TitleParts {
   const dot = name.lastIndexOf('.');
-  const extension = dot > 0 && name.length - dot <= MAX_EXTENSION_CHARACTERS ? Array.from(name.slice(dot)).length : 0;
+  const extension = dot > 0 && name.length - dot <= MAX_EXTENSION_CHARACTERS ? name.slice(dot) : '';
+  const characters = Array.from(name.slice(0, name.length - extension.length));
   const isSpace = (at: number) => characters[at] === ' ';
-  for (let seam = characters.length - extension - TAIL_CHARACTERS; seam > 0; seam--) {
+  for (let seam = characters.length - TAIL_CHARACTERS; seam > 0; seam--) {
     if (!isSpace(seam - 1) && !isSpace(seam)) {
-      return { head: characters.slice(0, seam).join(''), tail: characters.slice(seam).join('') };
+      return { head: characters.slice(0, seam).join(''), tail: characters.slice(seam).join(''), extension };
     }
   }
-  // A name this short is never cut.
-  return { head: name, tail: '' };
+  // A stem this short is never cut.
+  return { head: characters.join(''), tail: '', extension };
 }
+
+// Unicode's directional isolates (UAX #9): what lies between an opener and U+2069 takes a direction of its own and
+// leaves its neighbours' alone. Added only here, where the name is drawn: the saved name's cleaning removes them.
+const LEFT_TO_RIGHT_ISOLATE = '\u2066';
+const POP_DIRECTIONAL_ISOLATE = '\u2069';
+
+/**
+ * The extension as drawn: left to right and at the end, whatever the name's letters. On its own it would be a
+ * paragraph whose direction its first strong letter decides (Android's TextDirectionHeuristics.FIRSTSTRONG_LTR, the
+ * browser's dir="auto"), so an extension of Arabic or Hebrew letters would put its dot and the question mark on the
+ * other side. Inside an isolate it has no strong letter outside one, and the paragraph stays left to right.
+ */
+export const drawnExtension = (extension: string): string =>
+  extension.length > 0 ? `${LEFT_TO_RIGHT_ISOLATE}${extension}${POP_DIRECTIONAL_ISOLATE}?` : '?';
 
 /**
  * The question before any system UI: a file the page made waits here until the user taps Save (then the folder
@@ -59,7 +76,7 @@ export function middleCut(name: string): { readonly head: string; readonly tail:
  */
 export function PageFileOffer({ name, size, isSaving, onSave, onDismiss }: PageFileOfferProps) {
   const { inverseOnSurface } = useThemeColors();
-  const { head, tail } = middleCut(name);
+  const { head, tail, extension } = titleParts(name);
   const title = [styles.title, { color: inverseOnSurface }];
   return (
     <View style={styles.card} accessibilityLiveRegion="polite" testID="page-file-offer">
@@ -67,21 +84,28 @@ export function PageFileOffer({ name, size, isSaving, onSave, onDismiss }: PageF
         <Text style={[title, styles.titleHead]} numberOfLines={1} testID="page-file-offer-head">
           {`Save ${head}`}
         </Text>
-        <Text style={[title, styles.titleTail]} numberOfLines={1} testID="page-file-offer-tail">
-          {`${tail}?`}
-        </Text>
+        <View style={styles.titleEnd}>
+          {tail.length > 0 && (
+            <Text style={[title, styles.titleTail]} numberOfLines={1} testID="page-file-offer-tail">
+              {tail}
+            </Text>
+          )}
+          <Text style={[title, styles.titleExtension]} numberOfLines={1} testID="page-file-offer-extension">
+            {drawnExtension(extension)}
+          </Text>
+        </View>
       </View>
       <Text style={styles.size}>{formatSize(size)}</Text>
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: isSaving }}
-          onPress={isSaving ? undefined : onDismiss}
-          style={styles.textButton}
+          disabled={isSaving}
+          onPress={onDismiss}
+          style={[touchTarget, styles.textButton]}
         >
           <Text style={[styles.textButtonLabel, { color: inverseOnSurface }]}>Not now</Text>
         </Pressable>
-        <FilledButton label="Save" onPress={isSaving ? () => {} : onSave} />
+        <FilledButton label="Save" onPress={onSave} disabled={isSaving} />
       </View>
     </View>
   );
@@ -100,13 +124,20 @@ const styles = StyleSheet.create({
     borderColor: shellColors.accentTrack,
     elevation: 6,
   },
-  titleRow: { flexDirection: 'row' },
+  // The name reads from "Save" to the extension, left to right, on a phone set to a right-to-left language too
+  // (React Native would mirror the row and put the extension first). When the whole does not fit on a line, the
+  // tail and the extension go to a second one, where the extension is sure of its room: the head, cut or not, keeps
+  // "Save" and the start of the name on the first, at any font scale.
+  titleRow: { direction: 'ltr', flexDirection: 'row', flexWrap: 'wrap' },
   title: { fontSize: 16, fontWeight: '600' },
-  // The head gives way; the tail keeps its whole width.
+  // On its line the head gives way, and then the tail; the extension keeps its whole width.
   titleHead: { flexShrink: 1 },
-  titleTail: { flexShrink: 0 },
+  titleEnd: { flexDirection: 'row', flexShrink: 1 },
+  titleTail: { flexShrink: 1 },
+  titleExtension: { flexShrink: 0 },
   size: { marginTop: 4, fontSize: 14, color: shellColors.status },
+  // The buttons mirror with the layout, as a right-to-left phone's own dialogs do.
   actions: { marginTop: 12, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  textButton: { height: 40, paddingHorizontal: 12, marginRight: 8, justifyContent: 'center' },
+  textButton: { paddingHorizontal: 12, marginRight: 8 },
   textButtonLabel: { fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
 });
