@@ -162,6 +162,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   process.env.EXPO_PUBLIC_NORVALE_OUTSIDE_PAGES = settings.outsidePages;
   process.env.EXPO_PUBLIC_NORVALE_PAGE_SHARE = settings.pageShare ? 'on' : 'off';
   process.env.EXPO_PUBLIC_NORVALE_SCREEN_CAPTURE = settings.screenCapture;
+  process.env.EXPO_PUBLIC_NORVALE_PAGE_TEXT_SIZE = settings.pageTextSize;
   // What `npx expo config` shows of the switches: those the build sets, as set. Without any the config is as it
   // always was; `extra` of an app.json beside this file (the EAS project id) is kept.
   const switches = setSwitches(process.env);

@@ -36,6 +36,8 @@ export interface BuildSettings {
   readonly pageShare: boolean;
   /** "blocked": the app's window is secure, so screenshots, recordings and Recents show nothing of it. */
   readonly screenCapture: 'allowed' | 'blocked';
+  /** "system": the site's text follows the phone's font size; "fixed", as without the setting: always 100 %. */
+  readonly pageTextSize: 'fixed' | 'system';
 }
 
 export type OutsidePages = 'browser' | 'tab';
@@ -247,7 +249,15 @@ export const SCREEN_CAPTURE: ChoiceSetting<BuildSettings['screenCapture']> = {
   unsetMeaning: 'allowed',
 };
 
-const SWITCHES = [PAGE_DOWNLOADS, OUTSIDE_PAGES, PAGE_MEDIA, PAGE_SHARE, SCREEN_CAPTURE] as const;
+export const PAGE_TEXT_SIZE: ChoiceSetting<BuildSettings['pageTextSize']> = {
+  variable: 'NORVALE_PAGE_TEXT_SIZE',
+  name: 'pageTextSize',
+  choices: { fixed: 'fixed', system: 'system' },
+  unset: 'fixed',
+  unsetMeaning: 'the site\'s text at 100 %',
+};
+
+const SWITCHES = [PAGE_DOWNLOADS, OUTSIDE_PAGES, PAGE_MEDIA, PAGE_SHARE, SCREEN_CAPTURE, PAGE_TEXT_SIZE] as const;
 
 /**
  * The switches the environment sets, by setting name, each with its word as given (checked by then): what
@@ -282,6 +292,7 @@ export function resolveBuildSettings(env: BuildEnvironment, publicSuffix: Public
       pageMedia: readChoice(env, PAGE_MEDIA),
       pageShare: readChoice(env, PAGE_SHARE),
       screenCapture: readChoice(env, SCREEN_CAPTURE),
+      pageTextSize: readChoice(env, PAGE_TEXT_SIZE),
     },
     warnings: warning === null ? [] : [warning],
   };

@@ -38,6 +38,7 @@ describe('resolveBuildSettings', () => {
         pageMedia: { camera: false, microphone: false },
         pageShare: false,
         screenCapture: 'allowed',
+        pageTextSize: 'fixed',
       },
       warnings: [],
     });
@@ -67,6 +68,7 @@ describe('resolveBuildSettings', () => {
       pageMedia: { camera: false, microphone: false },
       pageShare: false,
       screenCapture: 'allowed',
+      pageTextSize: 'fixed',
     });
     expect(warnings).toEqual([]);
   });
@@ -226,7 +228,7 @@ describe('page downloads', () => {
   });
 });
 
-describe('camera and microphone, the share sheet, screen capture', () => {
+describe('camera and microphone, the share sheet, screen capture, the site\'s text size', () => {
   it.each<[BuildEnvironment, Partial<BuildSettings>]>([
     [{ NORVALE_PAGE_MEDIA: 'camera' }, { pageMedia: { camera: true, microphone: false } }],
     [{ NORVALE_PAGE_MEDIA: 'camera,microphone' }, { pageMedia: { camera: true, microphone: true } }],
@@ -234,6 +236,8 @@ describe('camera and microphone, the share sheet, screen capture', () => {
     [{ NORVALE_PAGE_SHARE: 'off' }, { pageShare: false }],
     [{ NORVALE_SCREEN_CAPTURE: 'blocked' }, { screenCapture: 'blocked' }],
     [{ NORVALE_SCREEN_CAPTURE: 'allowed' }, { screenCapture: 'allowed' }],
+    [{ NORVALE_PAGE_TEXT_SIZE: 'system' }, { pageTextSize: 'system' }],
+    [{ NORVALE_PAGE_TEXT_SIZE: 'fixed' }, { pageTextSize: 'fixed' }],
   ])('reads %j', (env, expected) => {
     expect(resolve(env).settings).toMatchObject(expected);
   });
@@ -250,6 +254,11 @@ describe('camera and microphone, the share sheet, screen capture', () => {
     [{ NORVALE_PAGE_SHARE: 'yes' }, 'NORVALE_PAGE_SHARE (pageShare) must be "on" or "off": "yes"'],
     [{ NORVALE_SCREEN_CAPTURE: 'on' }, 'NORVALE_SCREEN_CAPTURE (screenCapture) must be "allowed" or "blocked": "on"'],
     [{ NORVALE_SCREEN_CAPTURE: 'Blocked' }, 'NORVALE_SCREEN_CAPTURE (screenCapture) must be "allowed" or "blocked": "Blocked"'],
+    [{ NORVALE_PAGE_TEXT_SIZE: 'large' }, 'NORVALE_PAGE_TEXT_SIZE (pageTextSize) must be "fixed" or "system": "large"'],
+    [
+      { NORVALE_PAGE_TEXT_SIZE: '' },
+      'NORVALE_PAGE_TEXT_SIZE (pageTextSize) is set but empty; unset it (the site\'s text at 100 %) or set it to "fixed" or "system"',
+    ],
   ])('refuses %j', (env, message) => {
     expect(failureOf(env)).toBe(`Invalid build setting: ${message}`);
   });

@@ -29,6 +29,7 @@ import { useNetworkReturn } from './useNetworkReturn';
 import { usePageDownloads } from '../pageDownloads/usePageDownloads';
 import { usePageShare } from '../pageShare/usePageShare';
 import { removeCapturedFiles } from '../fileInputs/capturedFiles';
+import { usePageTextZoom } from '../pageTextSize/usePageTextZoom';
 
 export { CRASH_WINDOW_MS, RENDERER_GONE_MESSAGE } from './shellEvents';
 
@@ -307,6 +308,7 @@ export function ShellWebView() {
     [handlePageFile, handleShare],
   );
   const scripts = downloads.script + share.script;
+  const textZoom = usePageTextZoom();
 
   const { _progress, _hasError, _errorDescription } = shown.screen;
   const isOverlayVisible = !_hasError && _progress < 100;
@@ -355,9 +357,10 @@ export function ShellWebView() {
               setSupportMultipleWindows
               scalesPageToFit={false}
               // Zoom off (the library has no switch for zoom support; without built-in zoom there is no
-              // pinch or double-tap zoom) and text at 100 % whatever the system font size.
+              // pinch or double-tap zoom) and text at 100 % whatever the system font size, unless the build lets
+              // the site's text follow it.
               setBuiltInZoomControls={false}
-              textZoom={100}
+              textZoom={textZoom}
               allowsFullscreenVideo
               geolocationEnabled={false}
               webviewDebuggingEnabled={__DEV__}

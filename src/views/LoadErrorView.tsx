@@ -33,7 +33,8 @@ export function LoadErrorView({ message, onRetry }: LoadErrorViewProps) {
   // TalkBack's focus would stay on the page that is gone: it moves here, and reading the heading says what
   // happened, once. Again for a new cause while the view shows.
   useEffect(() => {
-    if (heading.current) AccessibilityInfo.sendAccessibilityEvent(heading.current, 'focus');
+    // react-native-web's AccessibilityInfo has no sendAccessibilityEvent (the views' browser preview).
+    if (heading.current) AccessibilityInfo.sendAccessibilityEvent?.(heading.current, 'focus');
   }, [shown]);
 
   return (

@@ -56,19 +56,22 @@ export function titleParts(name: string): TitleParts {
   return { head: characters.join(''), tail: '', extension };
 }
 
-// Unicode's directional isolates (UAX #9): what lies between an opener and U+2069 takes a direction of its own and
-// leaves its neighbours' alone. Added only here, where the name is drawn: the saved name's cleaning removes them.
+// Unicode's directional marks (UAX #9), added only here, where the name is drawn: the saved name's cleaning removes
+// them. What lies between an isolate's opener and U+2069 takes a direction of its own and leaves its neighbours'
+// alone; the left-to-right mark is a strong letter that shows nothing.
+const LEFT_TO_RIGHT_MARK = '\u200E';
 const LEFT_TO_RIGHT_ISOLATE = '\u2066';
 const POP_DIRECTIONAL_ISOLATE = '\u2069';
 
 /**
  * The extension as drawn: left to right and at the end, whatever the name's letters. On its own it would be a
- * paragraph whose direction its first strong letter decides (Android's TextDirectionHeuristics.FIRSTSTRONG_LTR, the
- * browser's dir="auto"), so an extension of Arabic or Hebrew letters would put its dot and the question mark on the
- * other side. Inside an isolate it has no strong letter outside one, and the paragraph stays left to right.
+ * paragraph whose direction its first strong letter decides, so an extension of Arabic or Hebrew letters would put
+ * its dot and the question mark on the other side. The mark makes the paragraph left to right: Android's
+ * TextDirectionHeuristics.FIRSTSTRONG_LTR skips what lies in an isolate, but the browser's dir="auto" does not. In
+ * the isolate the extension's dot comes first.
  */
 export const drawnExtension = (extension: string): string =>
-  extension.length > 0 ? `${LEFT_TO_RIGHT_ISOLATE}${extension}${POP_DIRECTIONAL_ISOLATE}?` : '?';
+  extension.length > 0 ? `${LEFT_TO_RIGHT_MARK}${LEFT_TO_RIGHT_ISOLATE}${extension}${POP_DIRECTIONAL_ISOLATE}?` : '?';
 
 /**
  * The question before any system UI: a file the page made waits here until the user taps Save (then the folder
@@ -138,6 +141,6 @@ const styles = StyleSheet.create({
   size: { marginTop: 4, fontSize: 14, color: shellColors.status },
   // The buttons mirror with the layout, as a right-to-left phone's own dialogs do.
   actions: { marginTop: 12, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  textButton: { paddingHorizontal: 12, marginRight: 8 },
+  textButton: { paddingHorizontal: 12, marginEnd: 8 },
   textButtonLabel: { fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
 });

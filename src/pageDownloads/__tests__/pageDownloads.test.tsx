@@ -48,14 +48,14 @@ async function shown() {
   return { web, secret: secretOf(web) };
 }
 
-// The card's question as it shows when nothing is cut: its head, its tail and its extension, without the isolate
-// that draws the extension left to right.
+// The card's question as it shows when nothing is cut: its head, its tail and its extension, without the marks
+// that draw the extension left to right.
 const offered = () =>
   screen.queryByTestId('page-file-offer') &&
   ['page-file-offer-head', 'page-file-offer-tail', 'page-file-offer-extension']
     .map((id) => String(screen.queryByTestId(id)?.props.children ?? ''))
     .join('')
-    .replace(/[\u2066\u2069]/g, '');
+    .replace(/[\u200E\u2066\u2069]/g, '');
 const logged = () => log.mock.calls.map(([line]) => String(line));
 
 async function tap(label: string) {

@@ -197,6 +197,25 @@ describe('with "Remove animations"', () => {
   });
 });
 
+// React Native mirrors a layout for a right-to-left language by turning each left and right into start and end; the
+// ring's half-masks are placed with left, so only a left-to-right direction of their own keeps them where their
+// clockwise rotations expect them. (Only Yoga on the phone does the turning; the preview cannot show it.)
+it('lays the ring out left to right, whatever the phone\'s layout direction', async () => {
+  await renderOverlay({ progress: 10, visible: true });
+  type Node = { type: unknown; parent: Node | null; props: { style?: unknown }; findAll(test: (node: Node) => boolean): Node[] };
+  const styleOf = (node: Node) => (StyleSheet.flatten(node.props.style as object) ?? {}) as { left?: number; direction?: string; transform?: unknown };
+  const spinWrapper = (screen.UNSAFE_root as unknown as Node).findAll((node) => typeof node.type === 'string' && styleOf(node).transform !== undefined)[0]!;
+  const placed = spinWrapper.findAll(
+    (node) => node !== spinWrapper && typeof node.type === 'string' && styleOf(node).left !== undefined,
+  );
+  const directionOf = (node: Node | null): string | undefined => {
+    for (let at = node; at; at = at.parent) if (styleOf(at).direction) return styleOf(at).direction;
+    return undefined;
+  };
+  expect(placed.length).toBeGreaterThanOrEqual(4);
+  expect(placed.map(directionOf)).toEqual(placed.map(() => 'ltr'));
+});
+
 describe('for TalkBack', () => {
   it('is one progress element, "Loading" with the percentage as its value, announced once each time it comes', async () => {
     const view = await renderOverlay({ progress: 0, visible: true });

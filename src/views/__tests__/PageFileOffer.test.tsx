@@ -49,10 +49,10 @@ describe('PageFileOffer', () => {
       .map((id) => String(screen.queryByTestId(id)?.props.children ?? ''))
       .join('');
 
-  it('draws the name in three parts, the extension in an isolate, and reads the whole name', () => {
+  it('draws the name in three parts, the extension marked left to right, and reads the whole name', () => {
     const name = 'Kontoauszug Girokonto Dezember 2026 statement.pdf .apk';
     render(<PageFileOffer name={name} size={2048} isSaving={false} onSave={() => {}} onDismiss={() => {}} />);
-    expect(drawn()).toBe('Save Kontoauszug Girokonto Dezember 2026 statement.pdf \u2066.apk\u2069?');
+    expect(drawn()).toBe('Save Kontoauszug Girokonto Dezember 2026 statement.pdf \u200E\u2066.apk\u2069?');
     expect(String(screen.getByTestId('page-file-offer-tail').props.children)).toBe('ent.pdf ');
     expect(screen.getByLabelText(`Save ${name}?`)).toBeTruthy();
     expect(screen.getByText('2.0 KB')).toBeTruthy();
