@@ -15,19 +15,17 @@ import type {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { facilities, type NativeWebView } from '../platform';
+import type { PageFeature, PageFeatureHook } from '../platformTypes';
 import { homeUrl, insideHosts } from '../settings';
 import { shellColors } from '../theme';
 import { BrandLoadingOverlay } from '../views/BrandLoadingOverlay';
 import { LoadErrorView } from '../views/LoadErrorView';
-import { PageFileOffer } from '../views/PageFileOffer';
 import { debugLog } from '../debugLog';
 import { defaultNavigationPolicy } from '../navigation/navigationPolicy';
 import { parseUri } from '../navigation/uri';
 import { pageScriptsFor } from '../pageAdaptation/pageScripts';
 import { firstAddress, initialShellModel, shellStep, type Effect, type ShellEvent, type ShellModel } from './shellEvents';
 import { useNetworkReturn } from './useNetworkReturn';
-import { usePageDownloads } from '../pageDownloads/usePageDownloads';
-import { usePageShare } from '../pageShare/usePageShare';
 import { removeCapturedFiles } from '../fileInputs/capturedFiles';
 import { usePageTextZoom } from '../pageTextSize/usePageTextZoom';
 
@@ -83,6 +81,17 @@ function _openExternalUrl(url: string): void {
 
 function _handleBridgeMessage(event: WebViewMessageEvent): void {
   debugLog(`NorvaleNative bridge message: ${String(event.nativeEvent.data)}`);
+}
+
+const NO_FEATURE: PageFeature = { script: '', handleMessage: () => false, view: null };
+
+/**
+ * A feature a build setting turns on: its hook, with its module, when the platform bound both; otherwise nothing. The
+ * choice is made once per build (both are bound before the first render and stay), so the hook is called at every
+ * render of the screen or at none.
+ */
+function usePageFeature<Module>(feature: PageFeatureHook<Module> | null, module: Module | null): PageFeature {
+  return feature && module ? feature(module) : NO_FEATURE;
 }
 
 type NativeInstance = ComponentRef<NativeWebView['default']>;
@@ -299,9 +308,9 @@ export function ShellWebView() {
 
   // Files the page builds (NORVALE_PAGE_DOWNLOADS) and shares (NORVALE_PAGE_SHARE): their messages go there, every
   // other one to the bridge log.
-  const downloads = usePageDownloads(facilities.files);
+  const downloads = usePageFeature(facilities.usePageDownloads, facilities.files);
   const { handleMessage: handlePageFile } = downloads;
-  const share = usePageShare(facilities.share);
+  const share = usePageFeature(facilities.usePageShare, facilities.share);
   const { handleMessage: handleShare } = share;
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => void (handlePageFile(event) || handleShare(event) || _handleBridgeMessage(event)),
@@ -376,16 +385,7 @@ export function ShellWebView() {
             />
           )}
           {!_hasError && <BrandLoadingOverlay progress={_progress} visible={isOverlayVisible} />}
-          {!_hasError && downloads.offer && (
-            <PageFileOffer
-              key={downloads.offer.id}
-              name={downloads.offer.name}
-              size={downloads.offer.size}
-              isSaving={downloads.isSaving}
-              onSave={downloads.save}
-              onDismiss={downloads.dismiss}
-            />
-          )}
+          {!_hasError && downloads.view}
         </View>
         {_hasError && (
           // Covers the web view rather than replacing it, so the page's history survives; it takes every touch.
