@@ -73,6 +73,11 @@ const POP_DIRECTIONAL_ISOLATE = '\u2069';
 export const drawnExtension = (extension: string): string =>
   extension.length > 0 ? `${LEFT_TO_RIGHT_MARK}${LEFT_TO_RIGHT_ISOLATE}${extension}${POP_DIRECTIONAL_ISOLATE}?` : '?';
 
+// A space at the end of a text is not drawn (Android's line breaker and CSS both leave it out), so one before the
+// extension would vanish and run the two together: "statement.pdf .apk" would read "statement.pdf.apk". A no-break
+// space there is drawn.
+const drawnEnd = (text: string): string => (text.endsWith(' ') ? `${text.slice(0, -1)}\u00A0` : text);
+
 /**
  * The question before any system UI: a file the page made waits here until the user taps Save (then the folder
  * picker opens) or Not now. A page cannot tap it: it is the app's own view, outside the web view.
@@ -85,12 +90,12 @@ export function PageFileOffer({ name, size, isSaving, onSave, onDismiss }: PageF
     <View style={styles.card} accessibilityLiveRegion="polite" testID="page-file-offer">
       <View style={styles.titleRow} accessible accessibilityLabel={`Save ${name}?`}>
         <Text style={[title, styles.titleHead]} numberOfLines={1} testID="page-file-offer-head">
-          {`Save ${head}`}
+          {drawnEnd(`Save ${head}`)}
         </Text>
         <View style={styles.titleEnd}>
           {tail.length > 0 && (
             <Text style={[title, styles.titleTail]} numberOfLines={1} testID="page-file-offer-tail">
-              {tail}
+              {drawnEnd(tail)}
             </Text>
           )}
           <Text style={[title, styles.titleExtension]} numberOfLines={1} testID="page-file-offer-extension">

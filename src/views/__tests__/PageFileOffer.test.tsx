@@ -52,15 +52,19 @@ describe('PageFileOffer', () => {
   it('draws the name in three parts, the extension marked left to right, and reads the whole name', () => {
     const name = 'Kontoauszug Girokonto Dezember 2026 statement.pdf .apk';
     render(<PageFileOffer name={name} size={2048} isSaving={false} onSave={() => {}} onDismiss={() => {}} />);
-    expect(drawn()).toBe('Save Kontoauszug Girokonto Dezember 2026 statement.pdf \u200E\u2066.apk\u2069?');
-    expect(String(screen.getByTestId('page-file-offer-tail').props.children)).toBe('ent.pdf ');
+    // The space before the extension ends the tail: drawn as a no-break space, which does not vanish there.
+    expect(drawn()).toBe('Save Kontoauszug Girokonto Dezember 2026 statement.pdf\u00A0\u200E\u2066.apk\u2069?');
+    expect(String(screen.getByTestId('page-file-offer-tail').props.children)).toBe('ent.pdf\u00A0');
     expect(screen.getByLabelText(`Save ${name}?`)).toBeTruthy();
     expect(screen.getByText('2.0 KB')).toBeTruthy();
   });
 
-  it('asks without an extension as it is', () => {
-    render(<PageFileOffer name="statement-2026" size={1} isSaving={false} onSave={() => {}} onDismiss={() => {}} />);
-    expect(drawn()).toBe('Save statement-2026?');
+  it.each<[string, string]>([
+    ['statement-2026', 'Save statement-2026?'],
+    ['a .pdf', 'Save a\u00A0\u200E\u2066.pdf\u2069?'],
+  ])('asks for %j as %j', (name, shown) => {
+    render(<PageFileOffer name={name} size={1} isSaving={false} onSave={() => {}} onDismiss={() => {}} />);
+    expect(drawn()).toBe(shown);
   });
 
   it('tells TalkBack that both buttons do nothing while the file is being saved, and ignores their taps', () => {

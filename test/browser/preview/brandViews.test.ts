@@ -895,7 +895,8 @@ describe('PageFileOffer in Chromium', () => {
         // The texts are the name that would be written, whole: what is cut is only hidden; the isolate around the
         // extension is only drawn.
         const saved = fileToSave(frame.name, frame.type).name;
-        assert.equal(`${head.text}${tail?.text ?? ''}${extension.text}`.replace(isolates, ''), `Save ${saved}?`);
+        const shownName = `${head.text}${tail?.text ?? ''}${extension.text}`.replace(isolates, '').replace(/\u00A0/g, ' ');
+        assert.equal(shownName, `Save ${saved}?`);
 
         const [cardBox, body] = await Promise.all([boxOf(card), boxOf(shown.frame.getByTestId('phone-body'))]);
         const inset = 16 + parseFloat((await styleOf(card, ['border-left-width']))['border-left-width']);
@@ -911,16 +912,23 @@ describe('PageFileOffer in Chromium', () => {
         assert.ok(save.left >= left - 0.5 && save.right <= head.box.x + head.box.width + 0.5, `"Save" in sight: ${JSON.stringify(save)}`);
         // The extension and its question mark are never cut, end their line at the right and are drawn left to
         // right: the question mark right of the extension, the extension's dot first.
-        const ext = extension.text.replace(isolates, '');
+        const ext = extension.text.replace(isolates, '').slice(0, -1);
         assert.ok(extension.drawn <= extension.box.width + 0.5, `the extension is cut: ${extension.drawn} in ${extension.box.width}`);
         assert.ok(extension.box.x + extension.box.width <= right + 0.5, 'the extension inside the card');
-        if (ext.length > 1) {
+        if (ext.length > 0) {
           const at = extension.text.indexOf('.');
           const dot = await drawnSpan(parts[2], at, at + 1);
           const mark = await drawnSpan(parts[2], extension.text.length - 1, extension.text.length);
           const all = await drawnSpan(parts[2], 0, extension.text.length);
           assertNear(dot.left, all.left, 0.5, 'the extension\'s dot first');
           assertNear(mark.right, all.right, 0.5, 'the question mark last');
+        }
+        // A space before the extension shows as one: the two are not run together.
+        if (tail && ext.length > 0 && saved.endsWith(` ${ext}`)) {
+          const lastLetter = await drawnSpan(parts[1], tail.text.length - 2, tail.text.length - 1);
+          const dot = await drawnSpan(parts[2], extension.text.indexOf('.'), extension.text.indexOf('.') + 1);
+          const isInSight = lastLetter.right <= tail.box.x + tail.box.width + 0.5;
+          if (isInSight) assert.ok(dot.left - lastLetter.right >= 3, `the space before the extension: ${dot.left - lastLetter.right}`);
         }
         // Reading order: the head, then the tail and the extension, on its line or the next.
         const after = (a: Box, b: Box) => b.y > a.y + 0.5 || (Math.abs(b.y - a.y) <= 0.5 && b.x >= a.x + a.width - 0.5);
