@@ -50,6 +50,9 @@ export const HIDDEN_EXTENSION_NAME = `Kontoauszug Dezember 2026 statement.pdf${'
 export const TATWEEL_NAME = `Kontoauszug Dezember statement.pdf${'\u0640'.repeat(8)}.apk`;
 export const HEBREW_NAME = 'Kontoauszug Dezember statement.pdf \u05E9\u05DC\u05D5\u05DD \u05E2\u05D5\u05DC\u05DD.apk';
 export const JAPANESE_NAME = '2026年12月分の月次明細書_株式会社ノルヴェイル証券.csv';
+// Eight letters about as wide as the font is high before the extension, as a Japanese name's are where the font has
+// them (Debian's Chromium has no Japanese font and draws narrower boxes): at the largest scale the tail gives way.
+export const WIDE_TAIL_NAME = 'Quartalsbericht WMWMWMWM.xlsx';
 // An extension of Arabic letters ("file"), which alone would read right to left.
 export const ARABIC_EXTENSION_NAME = 'Kontoauszug Dezember 2026.\u0645\u0644\u0641';
 
@@ -69,6 +72,7 @@ export const frames: readonly Frame[] = [
   { id: 'offer-tatweel', view: 'offer', name: TATWEEL_NAME, type: 'application/pdf', size: 2_411_724 },
   { id: 'offer-hebrew', view: 'offer', name: HEBREW_NAME, type: 'application/pdf', size: 2_411_724 },
   { id: 'offer-japanese', view: 'offer', name: JAPANESE_NAME, type: 'text/csv', size: 18_432 },
+  { id: 'offer-wide-tail', view: 'offer', name: WIDE_TAIL_NAME, type: 'application/octet-stream', size: 18_432 },
   { id: 'offer-arabic-extension', view: 'offer', name: ARABIC_EXTENSION_NAME, type: 'application/pdf', size: 18_432 },
 ];
 
@@ -92,6 +96,7 @@ export function captionOf(frame: Frame): string {
       [HEBREW_NAME]: 'Hebrew before a second extension',
       [JAPANESE_NAME]: 'a Japanese name',
       [ARABIC_EXTENSION_NAME]: 'an extension of Arabic letters',
+      [WIDE_TAIL_NAME]: 'wide letters before the extension',
     };
     return captions[frame.name] ?? frame.name;
   }

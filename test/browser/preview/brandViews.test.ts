@@ -858,6 +858,7 @@ const offerIds = [
   'offer-tatweel',
   'offer-hebrew',
   'offer-japanese',
+  'offer-wide-tail',
   'offer-arabic-extension',
 ];
 const offerCases: OfferCase[] = [
@@ -968,6 +969,23 @@ describe('PageFileOffer in Chromium', () => {
       }
     });
   }
+
+  test('on the small phone at 2.0, the wide tail gives way to an ellipsis on its own line, the extension whole', async () => {
+    const shown = await openFrame('offer-wide-tail', 0, { phone: phones[2], fontScale: 2 });
+    try {
+      const [head, tail, extension] = await Promise.all(
+        ['page-file-offer-head', 'page-file-offer-tail', 'page-file-offer-extension'].map((id) =>
+          laidOutText(shown.frame.getByTestId(id)),
+        ),
+      );
+      assert.ok(tail!.box.y > head!.box.y + 0.5, 'the tail on the second line');
+      assert.ok(tail!.drawn > tail!.box.width + 0.5, 'the tail cut');
+      assert.equal((await styleOf(shown.frame.getByTestId('page-file-offer-tail'), ['text-overflow']))['text-overflow'], 'ellipsis');
+      assert.ok(extension!.drawn <= extension!.box.width + 0.5, 'the extension whole');
+    } finally {
+      await shown.context.close();
+    }
+  });
 
   test('at the default scale on the large phone, a name that fits takes one line, whole', async () => {
     const shown = await openFrame('offer-short', 0);
