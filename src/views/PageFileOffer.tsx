@@ -36,8 +36,8 @@ export type TitleParts = { readonly head: string; readonly tail: string; readonl
 
 /**
  * The name split for the card's title: the head (which may lose its end to an ellipsis), the tail (the few
- * characters before the extension, which may lose its end only when even they do not fit beside it) and the
- * extension, which always shows, so that a long name never hides what kind of file it is. Three texts side by side
+ * characters before the extension, which lose their end only when, on a line of their own, they still do not fit
+ * beside it) and the extension, which always shows, so that a long name never hides what kind of file it is. Three texts side by side
  * cut the same way on Android and in react-native-web, which has no `ellipsizeMode="middle"`. The seam between head
  * and tail never has a space on either side: a space at the edge of a line is not drawn, which would run the two
  * words together. Names are never cut inside a character.
@@ -142,7 +142,8 @@ const styles = StyleSheet.create({
   titleHead: { flexShrink: 1 },
   titleEnd: { flexDirection: 'row', flexShrink: 1 },
   titleTail: { flexShrink: 1 },
-  titleExtension: { flexShrink: 0 },
+  // Only an extension wider than the whole line (16 wide letters at the largest scale) is cut, at the card's edge.
+  titleExtension: { flexShrink: 0, maxWidth: '100%' },
   size: { marginTop: 4, fontSize: 14, color: shellColors.status },
   // The buttons mirror with the layout, as a right-to-left phone's own dialogs do.
   actions: { marginTop: 12, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
