@@ -36,6 +36,8 @@ export interface BuildSettings {
   readonly pageShare: boolean;
   /** "blocked": the app's window is secure, so screenshots, recordings and Recents show nothing of it. */
   readonly screenCapture: 'allowed' | 'blocked';
+  /** Pages get the Payment Request API, through which a checkout offers Google Pay and other payment apps. */
+  readonly pagePayments: boolean;
   /** "system": the site's text follows the phone's font size; "fixed", as without the setting: always 100 %. */
   readonly pageTextSize: 'fixed' | 'system';
 }
@@ -249,6 +251,14 @@ export const SCREEN_CAPTURE: ChoiceSetting<BuildSettings['screenCapture']> = {
   unsetMeaning: 'allowed',
 };
 
+export const PAGE_PAYMENTS: ChoiceSetting<boolean> = {
+  variable: 'NORVALE_PAGE_PAYMENTS',
+  name: 'pagePayments',
+  choices: { on: true, off: false },
+  unset: false,
+  unsetMeaning: 'off',
+};
+
 export const PAGE_TEXT_SIZE: ChoiceSetting<BuildSettings['pageTextSize']> = {
   variable: 'NORVALE_PAGE_TEXT_SIZE',
   name: 'pageTextSize',
@@ -257,7 +267,7 @@ export const PAGE_TEXT_SIZE: ChoiceSetting<BuildSettings['pageTextSize']> = {
   unsetMeaning: 'the site\'s text at 100 %',
 };
 
-const SWITCHES = [PAGE_DOWNLOADS, OUTSIDE_PAGES, PAGE_MEDIA, PAGE_SHARE, SCREEN_CAPTURE, PAGE_TEXT_SIZE] as const;
+const SWITCHES = [PAGE_DOWNLOADS, OUTSIDE_PAGES, PAGE_MEDIA, PAGE_SHARE, SCREEN_CAPTURE, PAGE_PAYMENTS, PAGE_TEXT_SIZE] as const;
 
 /**
  * The switches the environment sets, by setting name, each with its word as given (checked by then): what
@@ -292,6 +302,7 @@ export function resolveBuildSettings(env: BuildEnvironment, publicSuffix: Public
       pageMedia: readChoice(env, PAGE_MEDIA),
       pageShare: readChoice(env, PAGE_SHARE),
       screenCapture: readChoice(env, SCREEN_CAPTURE),
+      pagePayments: readChoice(env, PAGE_PAYMENTS),
       pageTextSize: readChoice(env, PAGE_TEXT_SIZE),
     },
     warnings: warning === null ? [] : [warning],
