@@ -15,9 +15,9 @@ import type {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { facilities, type NativeWebView } from '../platform';
-import type { CameraQuestion, PageFeature, PageFeatureHook } from '../platformTypes';
+import type { CameraQuestion, PageFeature, PageFeatureHook, PageHandle } from '../platformTypes';
 import type { OwnerAppAnswer } from '../outsidePages/ownerApps';
-import { homeUrl, insideHosts } from '../settings';
+import { homeUrl } from '../settings';
 import { shellColors } from '../theme';
 import { BrandLoadingOverlay } from '../views/BrandLoadingOverlay';
 import { LoadErrorView } from '../views/LoadErrorView';
@@ -25,8 +25,10 @@ import { debugLog } from '../debugLog';
 import { defaultNavigationPolicy } from '../navigation/navigationPolicy';
 import { parseUri } from '../navigation/uri';
 import { pageScriptsFor } from '../pageAdaptation/pageScripts';
+import { siteHostsOf } from '../pageChannel';
 import { firstAddress, initialShellModel, shellStep, type Effect, type ShellEvent, type ShellModel } from './shellEvents';
 import { useNetworkReturn } from './useNetworkReturn';
+import { useFormPosts } from '../formPosts/useFormPosts';
 import { removeCapturedFiles } from '../fileInputs/capturedFiles';
 import { usePageTextZoom } from '../pageTextSize/usePageTextZoom';
 
@@ -38,7 +40,8 @@ const renderNothing = () => <></>;
 // Every address goes to the screen's own decision; the library's prefix list would admit look-alike hosts.
 const allOrigins = ['*'];
 
-const pageScripts = pageScriptsFor(insideHosts);
+// The dark style is the site's: other owners' pages (a listed host's, a bank's check a form posted to) keep their own.
+const pageScripts = pageScriptsFor(siteHostsOf(defaultNavigationPolicy));
 
 // NORVALE_PAGE_PAYMENTS=on: pages get the Payment Request API, through which a hosted checkout offers Google Pay and
 // other payment apps (RNCWebViewManagerImpl.setPaymentRequestEnabled: WebSettingsCompat.setPaymentRequestEnabled where
@@ -340,12 +343,31 @@ export function ShellWebView() {
   });
   const camera = usePageFeature(facilities.usePageCamera, cameraQuestion);
   const { handleMessage: handleCamera } = camera;
+  // Notifications (NORVALE_PUSH=fcm) answer the page: their replies run in the page shown.
+  const [notificationsOfPage] = useState(() => {
+    const page: PageHandle = { inject: (script) => _controller.current?.injectJavaScript(script) };
+    return facilities.notifications && { ...facilities.notifications, page };
+  });
+  const notifications = usePageFeature(facilities.useNotifications, notificationsOfPage);
+  const { handleMessage: handleNotifications } = notifications;
+  // Where the shown page's own forms post (another host's 3-D Secure check, say): such a POST loads in the web view.
+  const onFormPost = useCallback((sender: string, action: string) => void run({ type: 'formPost', sender, action }), [run]);
+  const formPosts = useFormPosts(onFormPost);
+  const { handleMessage: handleFormPost } = formPosts;
   const onMessage = useCallback(
     (event: WebViewMessageEvent) =>
-      void (handlePageFile(event) || handleShare(event) || handleCamera(event) || _handleBridgeMessage(event)),
-    [handlePageFile, handleShare, handleCamera],
+      void (
+        handleFormPost(event) ||
+        handlePageFile(event) ||
+        handleShare(event) ||
+        handleCamera(event) ||
+        handleNotifications(event) ||
+        _handleBridgeMessage(event)
+      ),
+    [handleFormPost, handlePageFile, handleShare, handleCamera, handleNotifications],
   );
-  const scripts = downloads.script + share.script + camera.script;
+  // The form reports' script right before the page scripts, whose wrapper of form.submit must be the outer one.
+  const scripts = downloads.script + share.script + camera.script + notifications.script + formPosts.script;
   const textZoom = usePageTextZoom();
 
   const { _progress, _hasError, _errorDescription } = shown.screen;
