@@ -30,7 +30,6 @@ import { firstAddress, initialShellModel, shellStep, type Effect, type ShellEven
 import { useNetworkReturn } from './useNetworkReturn';
 import { useFormPosts } from '../formPosts/useFormPosts';
 import { removeCapturedFiles } from '../fileInputs/capturedFiles';
-import { usePageTextZoom } from '../pageTextSize/usePageTextZoom';
 
 export { CRASH_WINDOW_MS, RENDERER_GONE_MESSAGE } from './shellEvents';
 
@@ -368,7 +367,14 @@ export function ShellWebView() {
   );
   // The form reports' script right before the page scripts, whose wrapper of form.submit must be the outer one.
   const scripts = downloads.script + share.script + camera.script + notifications.script + formPosts.script;
-  const textZoom = usePageTextZoom();
+  // The site's text at 100 %, unless the build lets it follow the phone's font size. The setting is read as written,
+  // an inlined literal: unset, Metro's constant folding leaves 100 here and nothing of the hook's module in the bundle.
+  const textZoom =
+    process.env.EXPO_PUBLIC_NORVALE_PAGE_TEXT_SIZE === 'system'
+      ? // A build constant, not a condition of the render: every render of a build calls the same hooks.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        (require('../pageTextSize/usePageTextZoom') as typeof import('../pageTextSize/usePageTextZoom')).usePageTextZoom()
+      : 100;
 
   const { _progress, _hasError, _errorDescription } = shown.screen;
   const isOverlayVisible = !_hasError && _progress < 100;

@@ -4,7 +4,6 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { shellColors } from '../theme';
 import { BrandRing, RING_SIZE } from './BrandRing';
-import { useReducedMotion } from './useReducedMotion';
 
 export type BrandLoadingOverlayProps = {
   /** Load progress in percent, as the web view reports it. */
@@ -32,7 +31,24 @@ export function statusText(progress: number): string {
 /** What TalkBack reads of the overlay: one progress element, the percentage as its value. */
 export const LOADING_LABEL = 'Loading';
 
-const progressValue = (progress: number) => ({ min: 0, max: 100, now: Math.min(100, Math.max(0, Math.round(progress))) });
+/**
+ * Whether the phone asks for no animations ("Remove animations": React Native's AccessibilityInfoModule reads
+ * Settings.Global.TRANSITION_ANIMATION_SCALE as 0 and sends a change when the setting moves). React Native's native
+ * animation driver plays its loops by frame time and ignores the system's animator scale, so the views have to ask.
+ * Null until the first answer, which is one native round trip away: a view should hold still until then rather than
+ * start a motion it may have to stop. The answer and the changes come back in the order the native side sent them,
+ * so a change is never overtaken by an older answer.
+ */
+export function useReducedMotion(): boolean | null {
+  const [isReduced, setIsReduced] = useState<boolean | null>(null);
+  useEffect(() => {
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setIsReduced);
+    // Without the module the answer never comes (it rejects): move as if nothing were asked.
+    AccessibilityInfo.isReduceMotionEnabled().then(setIsReduced, () => setIsReduced(false));
+    return () => subscription.remove();
+  }, []);
+  return isReduced;
+}
 
 // Corner to corner in the overlay's own coordinates, so the middle stop crosses the centre at a
 // right angle to the diagonal whatever the screen's aspect ratio.
@@ -66,39 +82,12 @@ const styles = StyleSheet.create({
 
 const wordmark = <Text style={textStyles.wordmark}>Norvale</Text>;
 
-const logoImage = (
+/** The logo in its box, for other branded screens too. */
+export const brandLogo = (
   <View style={styles.logoBox}>
     <Image source={logo} style={styles.logo} resizeMode="center" accessibilityIgnoresInvertColors />
   </View>
 );
-
-/**
- * The ring, turning once per SPIN_MS on top of its own motion, with the logo above it. Standing still, it asks for
- * no frames: the spin rests at angle 0 and the ring at its still phase; set moving again, both start from 0.
- */
-export function BrandEmblem({ isMoving }: { isMoving: boolean }) {
-  const [spin] = useState(() => new Animated.Value(0));
-  const rotate = useMemo(() => spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }), [spin]);
-
-  useEffect(() => {
-    spin.setValue(0);
-    if (!isMoving) return;
-    const loop = Animated.loop(
-      Animated.timing(spin, { toValue: 1, duration: SPIN_MS, easing: Easing.linear, useNativeDriver: true }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [isMoving, spin]);
-
-  return (
-    <View style={styles.emblem}>
-      <Animated.View style={[styles.ring, { transform: [{ rotate }] }]}>
-        <BrandRing isMoving={isMoving} />
-      </Animated.View>
-      {logoImage}
-    </View>
-  );
-}
 
 /**
  * The branded panel above the web view while a page loads. It never leaves the screen when loading
@@ -112,20 +101,20 @@ export function BrandLoadingOverlay({ progress, visible }: BrandLoadingOverlayPr
   if (visible && isTransparent) setIsTransparent(false);
   const shownTarget = useRef(visible);
   const isReducedMotion = useReducedMotion();
-  // No fade for a phone that asks for no animations: a cut, transparent at once.
-  if (isReducedMotion && !visible && !isTransparent) setIsTransparent(true);
+  const [spin] = useState(() => new Animated.Value(0));
+  const rotate = useMemo(() => spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }), [spin]);
+  // Behind a transparent overlay nothing turns: two native loops would ask for a frame at every vsync. Standing still,
+  // the spin rests at angle 0 and the ring at its still phase; moving again, both start from 0.
+  const isMoving = !isTransparent && isReducedMotion === false;
 
   useEffect(() => {
     if (shownTarget.current === visible) return;
     shownTarget.current = visible;
-    if (isReducedMotion) {
-      opacity.setValue(visible ? 1 : 0);
-      return;
-    }
-    // Starting a new timing on the value stops the running one; it goes on from the current opacity.
+    // Starting a new timing on the value stops the running one; it goes on from the current opacity. No fade for a
+    // phone that asks for no animations: a cut, at the next frame.
     const fade = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
-      duration: FADE_MS,
+      duration: isReducedMotion ? 0 : FADE_MS,
       easing: Easing.linear,
       useNativeDriver: true,
     });
@@ -133,6 +122,16 @@ export function BrandLoadingOverlay({ progress, visible }: BrandLoadingOverlayPr
       if (finished && !visible) setIsTransparent(true);
     });
   }, [isReducedMotion, opacity, visible]);
+
+  useEffect(() => {
+    spin.setValue(0);
+    if (!isMoving) return;
+    const loop = Animated.loop(
+      Animated.timing(spin, { toValue: 1, duration: SPIN_MS, easing: Easing.linear, useNativeDriver: true }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [isMoving, spin]);
 
   // Said once each time the overlay comes, not at each percent: the value is there for whoever moves to it.
   useEffect(() => {
@@ -147,15 +146,20 @@ export function BrandLoadingOverlay({ progress, visible }: BrandLoadingOverlayPr
       accessible={!isTransparent}
       accessibilityRole="progressbar"
       accessibilityLabel={LOADING_LABEL}
-      accessibilityValue={progressValue(progress)}
+      // Android reads a range only with `now` within it; the screen's progress always is (0 to 100).
+      accessibilityValue={{ min: 0, max: 100, now: progress }}
       importantForAccessibility={isTransparent ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={isTransparent}
       style={[StyleSheet.absoluteFill, { opacity }]}
     >
       {brandGradient}
       <View style={styles.content}>
-        {/* Behind a transparent overlay nothing turns: two native loops would ask for a frame at every vsync. */}
-        <BrandEmblem isMoving={!isTransparent && isReducedMotion === false} />
+        <View style={styles.emblem}>
+          <Animated.View style={[styles.ring, { transform: [{ rotate }] }]}>
+            <BrandRing isMoving={isMoving} />
+          </Animated.View>
+          {brandLogo}
+        </View>
         <View style={styles.gapLarge} />
         {wordmark}
         <View style={styles.gapSmall} />

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useThemeColors } from '../theme';
 
@@ -13,24 +13,25 @@ export type FilledButtonProps = {
 const PRESSED_LAYER_ALPHA = '1A';
 
 /**
- * The touch target of a 40 high control: 48 high, as Material's own buttons keep it, reaching 4 above and below the
- * drawing without taking layout room (the negative margins). Not hitSlop: under Fabric a touch outside the parent's
- * frame and its children's frames never reaches a child (TouchTargetHelper.findTouchTargetView, the overflow inset),
- * and a hit slop is neither; a child's frame that overflows is.
+ * A 40 high control's touch target: 48 high, as Material's own buttons keep it, 4 above and 4 below the drawing.
+ * Under Fabric a touch outside the parent's frame never reaches a child, hit slop or not
+ * (TouchTargetHelper.findTouchTargetView), so the parent must reach that far around the control.
  */
-export const touchTarget = { height: 48, marginVertical: -4, justifyContent: 'center' } as const;
+export const TOUCH_SLOP = { top: 4, bottom: 4 } as const;
 
 /** A Material 3 filled button drawn from the theme's primary and on-primary colours. */
-export function FilledButton({ label, onPress, disabled = false }: FilledButtonProps) {
+export function FilledButton({ label, onPress, disabled }: FilledButtonProps) {
   const { primary, onPrimary } = useThemeColors();
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} disabled={disabled} style={touchTarget}>
-      {({ pressed }) => (
-        <View style={[styles.container, { backgroundColor: primary }]}>
-          {pressed && <View style={[StyleSheet.absoluteFill, { backgroundColor: `${onPrimary}${PRESSED_LAYER_ALPHA}` }]} />}
-          <Text style={[styles.label, { color: onPrimary }]}>{label}</Text>
-        </View>
-      )}
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      disabled={disabled}
+      hitSlop={TOUCH_SLOP}
+      android_ripple={{ color: `${onPrimary}${PRESSED_LAYER_ALPHA}` }}
+      style={[styles.container, { backgroundColor: primary }]}
+    >
+      <Text style={[styles.label, { color: onPrimary }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -43,7 +44,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    // Keeps the pressed layer inside the rounded shape.
+    // Keeps the ripple inside the rounded shape.
     overflow: 'hidden',
   },
   label: { fontSize: 14, fontWeight: '500', letterSpacing: 0.1, lineHeight: 20 },

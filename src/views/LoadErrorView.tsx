@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -21,6 +20,13 @@ const icon = (
   </Svg>
 );
 
+// TalkBack's focus would stay on the page that is gone: it moves to the heading as the heading is placed, and reading
+// it says what happened, once; a new cause places a new heading (its key). react-native-web's AccessibilityInfo has
+// no sendAccessibilityEvent (the views' browser preview).
+function takeFocus(heading: View | null): void {
+  if (heading) AccessibilityInfo.sendAccessibilityEvent?.(heading, 'focus');
+}
+
 /** Shown in place of the page after a failed main-frame load. It draws no background of its own. */
 export function LoadErrorView({ message, onRetry }: LoadErrorViewProps) {
   // The light theme's own text colour (on-surface) is near-black and would vanish on the shell's dark
@@ -28,14 +34,6 @@ export function LoadErrorView({ message, onRetry }: LoadErrorViewProps) {
   const { inverseOnSurface } = useThemeColors();
   // Only the empty text falls back; a message of spaces is shown as it is.
   const shown = message.length > 0 ? message : FALLBACK_MESSAGE;
-  const heading = useRef<View>(null);
-
-  // TalkBack's focus would stay on the page that is gone: it moves here, and reading the heading says what
-  // happened, once. Again for a new cause while the view shows.
-  useEffect(() => {
-    // react-native-web's AccessibilityInfo has no sendAccessibilityEvent (the views' browser preview).
-    if (heading.current) AccessibilityInfo.sendAccessibilityEvent?.(heading.current, 'focus');
-  }, [shown]);
 
   return (
     // At the largest font scale on a small phone the column is taller than the space between the bars: it scrolls
@@ -44,7 +42,8 @@ export function LoadErrorView({ message, onRetry }: LoadErrorViewProps) {
       {icon}
       <View style={styles.gapIcon} />
       <View
-        ref={heading}
+        key={shown}
+        ref={takeFocus}
         testID="load-error-heading"
         accessible
         accessibilityRole="header"
@@ -64,6 +63,7 @@ export function LoadErrorView({ message, onRetry }: LoadErrorViewProps) {
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
   container: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  // As wide as its parent at most: the title wraps at the largest font scale on a small phone.
   heading: { alignItems: 'center', maxWidth: '100%' },
   gapIcon: { height: 16 },
   title: { fontSize: 18, fontWeight: '600' },

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { shellColors, useThemeColors } from '../theme';
-import { FilledButton, touchTarget } from './FilledButton';
+import { FilledButton, TOUCH_SLOP } from './FilledButton';
 
 export type PageFileOfferProps = {
   /** The file's name, already made safe. */
@@ -109,7 +109,8 @@ export function PageFileOffer({ name, size, isSaving, onSave, onDismiss }: PageF
           accessibilityRole="button"
           disabled={isSaving}
           onPress={onDismiss}
-          style={[touchTarget, styles.textButton]}
+          hitSlop={TOUCH_SLOP}
+          style={styles.textButton}
         >
           <Text style={[styles.textButtonLabel, { color: inverseOnSurface }]}>Not now</Text>
         </Pressable>
@@ -126,6 +127,8 @@ const styles = StyleSheet.create({
     right: 12,
     bottom: 12,
     padding: 16,
+    // The buttons' row reaches 4 below them, for their touch targets.
+    paddingBottom: 12,
     borderRadius: 16,
     backgroundColor: shellColors.gradientMiddle,
     borderWidth: StyleSheet.hairlineWidth,
@@ -145,8 +148,9 @@ const styles = StyleSheet.create({
   // Only an extension wider than the whole line (16 wide letters at the largest scale) is cut, at the card's edge.
   titleExtension: { flexShrink: 0, maxWidth: '100%' },
   size: { marginTop: 4, fontSize: 14, color: shellColors.status },
-  // The buttons mirror with the layout, as a right-to-left phone's own dialogs do.
-  actions: { marginTop: 12, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  textButton: { paddingHorizontal: 12, marginEnd: 8 },
+  // The buttons mirror with the layout, as a right-to-left phone's own dialogs do. The row reaches 4 above and below
+  // them, where their touch targets do (the same 12 above them and 16 below as without).
+  actions: { marginTop: 8, paddingVertical: 4, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  textButton: { height: 40, paddingHorizontal: 12, marginEnd: 8, justifyContent: 'center' },
   textButtonLabel: { fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
 });

@@ -649,8 +649,8 @@ type ErrorParts = {
   readonly icon: Locator;
   readonly title: Locator;
   readonly message: Locator;
-  /** What takes the tap, and the button drawn inside it. */
-  readonly target: Locator;
+  /** What holds the button, and the button. */
+  readonly column: Locator;
   readonly button: Locator;
   readonly label: Locator;
 };
@@ -658,14 +658,14 @@ type ErrorParts = {
 // The column's items are siblings in the order icon, gap, heading (the title, a gap and the message), gap, button.
 function errorParts(frame: Locator): ErrorParts {
   const title = frame.getByText('Unable to open this page', { exact: true });
-  const target = frame.getByRole('button');
+  const button = frame.getByRole('button');
   return {
     icon: title.locator('xpath=../preceding-sibling::*[2]'),
     title,
     message: title.locator('xpath=following-sibling::*[2]'),
-    target,
-    button: target.locator('xpath=*[1]'),
-    label: target.getByText('Reload', { exact: true }),
+    column: button.locator('xpath=..'),
+    button,
+    label: button.getByText('Reload', { exact: true }),
   };
 }
 
@@ -760,8 +760,10 @@ describe('LoadErrorView in Chromium', () => {
           'border-radius': '20px',
         });
         assert.equal(button.height, 40, 'button height');
-        const target = await boxOf(parts.target);
-        assert.deepEqual(target, { ...button, y: button.y - 4, height: 48 }, 'a 48 high touch target around the button');
+        // Its touch target reaches 4 above and below it (hitSlop, which react-native-web does not draw); on the
+        // phone a touch there reaches the button only inside the frame of what holds it.
+        const column = await boxOf(parts.column);
+        assert.ok(column.y <= button.y - 4 && bottom(column) >= bottom(button) + 4, 'room for the 48 high target');
         assert.equal((await styleOf(parts.label, ['color'])).color, css(hex(themeColors.onPrimary)));
 
         const bitmap = await screenshot(shown, id);
@@ -951,11 +953,18 @@ describe('PageFileOffer in Chromium', () => {
 
         // The buttons follow the layout: Save at the end of the row, that is on the left when mirrored.
         const save48 = await boxOf(shown.frame.getByRole('button', { name: 'Save' }));
+        const row = await boxOf(shown.frame.getByRole('button', { name: 'Save' }).locator('xpath=..'));
         const notNow = await boxOf(shown.frame.getByRole('button', { name: 'Not now' }));
         assert.equal(rtl ? save48.x < notNow.x : save48.x > notNow.x, true, 'the buttons\' order');
         const gap = rtl ? notNow.x - (save48.x + save48.width) : save48.x - (notNow.x + notNow.width);
         assertNear(gap, 8, 0.01, 'the gap between the buttons\' targets');
-        assert.deepEqual([save48.height, notNow.height], [48, 48], 'touch targets');
+        // Drawn 40 high; their 48 high touch targets (hitSlop) lie inside their row's frame, 12 below the size line
+        // and 16 above the card's edge, as without.
+        assert.deepEqual([save48.height, notNow.height], [40, 40], 'buttons');
+        assert.ok(row.y <= save48.y - 4 && bottom(row) >= bottom(save48) + 4, 'room for the 48 high targets');
+        const sizeLine = await boxOf(card.getByText(/^[0-9.]+ (B|KB|MB)$/));
+        assertNear(save48.y - bottom(sizeLine), 12, 0.01, 'the buttons 12 below the size');
+        assertNear(bottom(cardBox) - bottom(save48), 16 + parseFloat((await styleOf(card, ['border-bottom-width']))['border-bottom-width']), 0.01, 'the buttons 16 above the card\'s edge');
 
         figures.push(
           `${id}, ${where}: ${lines} line(s); head ${head.box.width.toFixed(1)} of ${head.drawn.toFixed(1)}` +
@@ -1027,8 +1036,8 @@ describe('LoadErrorView at every font scale', () => {
           const title = await boxOf(parts.title);
           assert.ok(icon.y >= body.y - 0.01, `the icon at ${icon.y}, the body from ${body.y}`);
           await scrollTo('bottom');
-          const target = await boxOf(parts.target);
-          assert.ok(bottom(target) <= bottom(body) + 0.01, `Reload's target ends at ${bottom(target)}, the body at ${bottom(body)}`);
+          const target = await boxOf(parts.button);
+          assert.ok(bottom(target) + 4 <= bottom(body) + 0.01, `Reload's target ends at ${bottom(target) + 4}, the body at ${bottom(body)}`);
           for (const item of [icon, title, target]) {
             assert.ok(item.x >= body.x + 24 - 0.5 && item.x + item.width <= body.x + body.width - 24 + 0.5, 'inside the inset');
           }
