@@ -29,7 +29,7 @@ export function statusText(progress: number): string {
 }
 
 /** What TalkBack reads of the overlay: one progress element, the percentage as its value. */
-export const LOADING_LABEL = 'Loading';
+const LOADING_LABEL = 'Loading';
 
 /**
  * Whether the phone asks for no animations ("Remove animations": React Native's AccessibilityInfoModule reads
@@ -148,8 +148,8 @@ export function BrandLoadingOverlay({ progress, visible }: BrandLoadingOverlayPr
       accessibilityLabel={LOADING_LABEL}
       // Android reads a range only with `now` within it; the screen's progress always is (0 to 100).
       accessibilityValue={{ min: 0, max: 100, now: progress }}
+      // Android reads only this (accessibilityElementsHidden is iOS's).
       importantForAccessibility={isTransparent ? 'no-hide-descendants' : 'auto'}
-      accessibilityElementsHidden={isTransparent}
       style={[StyleSheet.absoluteFill, { opacity }]}
     >
       {brandGradient}

@@ -15,7 +15,7 @@ export const FALLBACK_MESSAGE = 'Check your network and try again.';
 const TITLE = 'Unable to open this page';
 
 const icon = (
-  <Svg width={44} height={44} viewBox="0 0 24 24" accessibilityElementsHidden importantForAccessibility="no">
+  <Svg width={44} height={44} viewBox="0 0 24 24" importantForAccessibility="no">
     <Path d={wifiOffRoundedPath} fill={shellColors.errorIcon} />
   </Svg>
 );
