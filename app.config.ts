@@ -198,6 +198,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   process.env.EXPO_PUBLIC_NORVALE_PUSH = push ? 'fcm' : 'off';
   process.env.EXPO_PUBLIC_NORVALE_PUSH_FOREGROUND = push?.foreground ?? '';
   process.env.EXPO_PUBLIC_NORVALE_PUSH_CHANNEL_NAME = push?.channelName ?? '';
+  process.env.EXPO_PUBLIC_NORVALE_PAGE_TEXT_SIZE = settings.pageTextSize;
   // What `npx expo config` shows of the switches: those the build sets, as set. Without any the config is as it
   // always was; `extra` of an app.json beside this file (the EAS project id) is kept.
   const switches = { ...setSwitches(process.env), ...pushSwitch(process.env) };

@@ -5,7 +5,7 @@ import { BrandLoadingOverlay } from '../src/views/BrandLoadingOverlay';
 import { LoadErrorView } from '../src/views/LoadErrorView';
 import { PageFileOffer } from '../src/views/PageFileOffer';
 import { fileToSave } from '../src/pageDownloads/pageFileMessage';
-import { captionOf, FRAME_HEIGHT, FRAME_WIDTH, type Frame, type PreviewRoute } from './frames';
+import { captionOf, DEFAULT_PHONE, type Frame, type Phone, type PreviewRoute } from './frames';
 
 // The overlay lies above a plain white stand-in for the page, so a transparent overlay shows as white.
 const PAGE_STAND_IN = '#FFFFFF';
@@ -13,10 +13,33 @@ const PAGE_STAND_IN = '#FFFFFF';
 function noRetry(): void {}
 function noAnswer(): void {}
 
-/** One phone-sized frame with the views stacked as the shell screen stacks them. */
-export function PhoneFrame({ frame }: { frame: Frame }) {
+/**
+ * One phone-sized frame with the views stacked as the shell screen stacks them: in a body clear of the system bars,
+ * whose space shows the screen's background, laid out in the phone's direction.
+ */
+export function PhoneFrame({ frame, phone = DEFAULT_PHONE }: { frame: Frame; phone?: Phone }) {
+  const size = {
+    width: phone.width,
+    height: phone.height,
+    paddingTop: phone.statusBar,
+    paddingBottom: phone.navigationBar,
+    direction: phone.direction,
+  };
+  // react-native-web mirrors start and end (and flex rows) for what lies inside an element with dir="rtl", as
+  // React Native does on a phone set to a right-to-left language; the prop is react-native-web's own.
+  const direction = { dir: phone.direction } as object;
   return (
-    <View testID={`frame-${frame.id}`} style={styles.frame}>
+    <View testID={`frame-${frame.id}`} style={[styles.frame, size]} {...direction}>
+      <View testID="phone-body" style={styles.body}>
+        <FrameViews frame={frame} />
+      </View>
+    </View>
+  );
+}
+
+function FrameViews({ frame }: { frame: Frame }) {
+  return (
+    <>
       {frame.view === 'overlay' ? (
         <>
           <View style={styles.page} />
@@ -40,7 +63,7 @@ export function PhoneFrame({ frame }: { frame: Frame }) {
           <LoadErrorView message={frame.message} onRetry={noRetry} />
         </View>
       )}
-    </View>
+    </>
   );
 }
 
@@ -49,7 +72,7 @@ export function PreviewPage({ route }: { route: PreviewRoute }) {
     <ThemeContext.Provider value={themeColors}>
       {route.kind === 'frame' ? (
         <View style={styles.alone}>
-          <PhoneFrame frame={route.frame} />
+          <PhoneFrame frame={route.frame} phone={route.phone} />
         </View>
       ) : (
         <ScrollView style={styles.gallery} contentContainerStyle={styles.galleryContent}>
@@ -70,7 +93,8 @@ export function PreviewPage({ route }: { route: PreviewRoute }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { width: FRAME_WIDTH, height: FRAME_HEIGHT, overflow: 'hidden' },
+  frame: { overflow: 'hidden', backgroundColor: shellColors.background },
+  body: { flex: 1 },
   page: { ...StyleSheet.absoluteFill, backgroundColor: PAGE_STAND_IN },
   errorCover: { ...StyleSheet.absoluteFill, backgroundColor: shellColors.background },
   alone: { flex: 1, alignItems: 'flex-start', justifyContent: 'flex-start' },

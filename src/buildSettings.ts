@@ -38,6 +38,8 @@ export interface BuildSettings {
   readonly screenCapture: 'allowed' | 'blocked';
   /** Pages get the Payment Request API, through which a checkout offers Google Pay and other payment apps. */
   readonly pagePayments: boolean;
+  /** "system": the site's text follows the phone's font size; "fixed", as without the setting: always 100 %. */
+  readonly pageTextSize: 'fixed' | 'system';
 }
 
 export type OutsidePages = 'browser' | 'tab';
@@ -257,7 +259,15 @@ export const PAGE_PAYMENTS: ChoiceSetting<boolean> = {
   unsetMeaning: 'off',
 };
 
-const SWITCHES = [PAGE_DOWNLOADS, OUTSIDE_PAGES, PAGE_MEDIA, PAGE_SHARE, SCREEN_CAPTURE, PAGE_PAYMENTS] as const;
+export const PAGE_TEXT_SIZE: ChoiceSetting<BuildSettings['pageTextSize']> = {
+  variable: 'NORVALE_PAGE_TEXT_SIZE',
+  name: 'pageTextSize',
+  choices: { fixed: 'fixed', system: 'system' },
+  unset: 'fixed',
+  unsetMeaning: 'the site\'s text at 100 %',
+};
+
+const SWITCHES = [PAGE_DOWNLOADS, OUTSIDE_PAGES, PAGE_MEDIA, PAGE_SHARE, SCREEN_CAPTURE, PAGE_PAYMENTS, PAGE_TEXT_SIZE] as const;
 
 /**
  * The switches the environment sets, by setting name, each with its word as given (checked by then): what
@@ -293,6 +303,7 @@ export function resolveBuildSettings(env: BuildEnvironment, publicSuffix: Public
       pageShare: readChoice(env, PAGE_SHARE),
       screenCapture: readChoice(env, SCREEN_CAPTURE),
       pagePayments: readChoice(env, PAGE_PAYMENTS),
+      pageTextSize: readChoice(env, PAGE_TEXT_SIZE),
     },
     warnings: warning === null ? [] : [warning],
   };

@@ -20,7 +20,7 @@
  *   constant and the view's event are the double's.
  */
 import { act } from 'react';
-import { AppState, Linking, Platform } from 'react-native';
+import { AccessibilityInfo, AppState, Linking, Platform } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 import type { RenderResult } from '@testing-library/react-native';
 
@@ -371,6 +371,7 @@ export function resetDeviceDoubles(): void {
   resetOwnerApps();
   resetCameraPermission();
   resetNotificationsDouble();
+  resetAccessibilityDouble();
   jest.mocked(Linking.getInitialURL).mockReset();
   jest.mocked(Linking.getInitialURL).mockImplementation(() => {
     if (isAnswerHeld) return new Promise((resolve, reject) => heldQuestions.push({ resolve, reject }));
@@ -970,4 +971,51 @@ export function resetNotificationsDouble(): void {
   ]) {
     (fn as jest.Mock).mockClear();
   }
+}
+
+/**
+ * React Native's AccessibilityInfo on Android (react-native/ReactAndroid/.../accessibilityinfo/AccessibilityInfoModule.kt),
+ * over React Native's Jest mock of it:
+ * - isReduceMotionEnabled answers the module's reading of Settings.Global.TRANSITION_ANIMATION_SCALE, 0 once the
+ *   user turns on "Remove animations"; a content observer reads it again when it changes and sends
+ *   reduceMotionDidChange (reduceMotionChanged to JavaScript) only when the reading differs from the last.
+ * - announceForAccessibility sends one TYPE_ANNOUNCEMENT with the text, and nothing without an accessibility service.
+ * - sendAccessibilityEvent(host, 'focus') has the host view send TYPE_VIEW_FOCUSED
+ *   (FabricUIManager.sendAccessibilityEventFromJS, SurfaceMountingManager.sendAccessibilityEvent); TalkBack moves
+ *   its focus to a view that sends it (inferred: device checklist).
+ */
+let isReduceMotionOn = false;
+const reduceMotionListeners = new Set<(isOn: boolean) => void>();
+
+export const accessibility = {
+  /** The user turns "Remove animations" on or off while the app runs. */
+  removeAnimations(isOn: boolean) {
+    if (isOn === isReduceMotionOn) return;
+    isReduceMotionOn = isOn;
+    act(() => reduceMotionListeners.forEach((listener) => listener(isOn)));
+  },
+  /** "Remove animations" as the app finds it when it first asks. */
+  startWithAnimationsRemoved() {
+    isReduceMotionOn = true;
+  },
+  /** Every text announced, in order. */
+  announcements: () => jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls.map(([text]) => text),
+  /** The testIDs of the views that sent a focus event, in order. */
+  focusedViews: () =>
+    jest
+      .mocked(AccessibilityInfo.sendAccessibilityEvent)
+      .mock.calls.filter(([, type]) => type === 'focus')
+      .map(([host]) => (host as unknown as { props?: { testID?: string } } | null)?.props?.testID),
+};
+
+export function resetAccessibilityDouble(): void {
+  isReduceMotionOn = false;
+  reduceMotionListeners.clear();
+  jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear();
+  jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mockClear();
+  jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockImplementation(async () => isReduceMotionOn);
+  jest.mocked(AccessibilityInfo.addEventListener).mockImplementation(((type: string, listener: (isOn: boolean) => void) => {
+    if (type === 'reduceMotionChanged') reduceMotionListeners.add(listener);
+    return { remove: () => reduceMotionListeners.delete(listener) };
+  }) as unknown as typeof AccessibilityInfo.addEventListener);
 }

@@ -39,6 +39,7 @@ describe('resolveBuildSettings', () => {
         pageShare: false,
         screenCapture: 'allowed',
         pagePayments: false,
+        pageTextSize: 'fixed',
       },
       warnings: [],
     });
@@ -69,6 +70,7 @@ describe('resolveBuildSettings', () => {
       pageShare: false,
       screenCapture: 'allowed',
       pagePayments: false,
+      pageTextSize: 'fixed',
     });
     expect(warnings).toEqual([]);
   });
@@ -228,7 +230,7 @@ describe('page downloads', () => {
   });
 });
 
-describe('camera and microphone, the share sheet, screen capture, payment apps', () => {
+describe('camera and microphone, the share sheet, screen capture, payment apps, the site\'s text size', () => {
   it.each<[BuildEnvironment, Partial<BuildSettings>]>([
     [{ NORVALE_PAGE_MEDIA: 'camera' }, { pageMedia: { camera: true, microphone: false } }],
     [{ NORVALE_PAGE_MEDIA: 'camera,microphone' }, { pageMedia: { camera: true, microphone: true } }],
@@ -238,6 +240,8 @@ describe('camera and microphone, the share sheet, screen capture, payment apps',
     [{ NORVALE_SCREEN_CAPTURE: 'allowed' }, { screenCapture: 'allowed' }],
     [{ NORVALE_PAGE_PAYMENTS: 'on' }, { pagePayments: true }],
     [{ NORVALE_PAGE_PAYMENTS: 'off' }, { pagePayments: false }],
+    [{ NORVALE_PAGE_TEXT_SIZE: 'system' }, { pageTextSize: 'system' }],
+    [{ NORVALE_PAGE_TEXT_SIZE: 'fixed' }, { pageTextSize: 'fixed' }],
   ])('reads %j', (env, expected) => {
     expect(resolve(env).settings).toMatchObject(expected);
   });
@@ -258,6 +262,11 @@ describe('camera and microphone, the share sheet, screen capture, payment apps',
     [
       { NORVALE_PAGE_PAYMENTS: '' },
       'NORVALE_PAGE_PAYMENTS (pagePayments) is set but empty; unset it (off) or set it to "on" or "off"',
+    ],
+    [{ NORVALE_PAGE_TEXT_SIZE: 'large' }, 'NORVALE_PAGE_TEXT_SIZE (pageTextSize) must be "fixed" or "system": "large"'],
+    [
+      { NORVALE_PAGE_TEXT_SIZE: '' },
+      'NORVALE_PAGE_TEXT_SIZE (pageTextSize) is set but empty; unset it (the site\'s text at 100 %) or set it to "fixed" or "system"',
     ],
   ])('refuses %j', (env, message) => {
     expect(failureOf(env)).toBe(`Invalid build setting: ${message}`);

@@ -375,6 +375,14 @@ export function ShellWebView() {
   );
   // The form reports' script right before the page scripts, whose wrapper of form.submit must be the outer one.
   const scripts = downloads.script + share.script + camera.script + notifications.script + formPosts.script;
+  // The site's text at 100 %, unless the build lets it follow the phone's font size. The setting is read as written,
+  // an inlined literal: unset, Metro's constant folding leaves 100 here and nothing of the hook's module in the bundle.
+  const textZoom =
+    process.env.EXPO_PUBLIC_NORVALE_PAGE_TEXT_SIZE === 'system'
+      ? // A build constant, not a condition of the render: every render of a build calls the same hooks.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        (require('../pageTextSize/usePageTextZoom') as typeof import('../pageTextSize/usePageTextZoom')).usePageTextZoom()
+      : 100;
 
   const { _progress, _hasError, _errorDescription } = shown.screen;
   const isOverlayVisible = !_hasError && _progress < 100;
@@ -423,9 +431,10 @@ export function ShellWebView() {
               setSupportMultipleWindows
               scalesPageToFit={false}
               // Zoom off (the library has no switch for zoom support; without built-in zoom there is no
-              // pinch or double-tap zoom) and text at 100 % whatever the system font size.
+              // pinch or double-tap zoom) and text at 100 % whatever the system font size, unless the build lets
+              // the site's text follow it.
               setBuiltInZoomControls={false}
-              textZoom={100}
+              textZoom={textZoom}
               allowsFullscreenVideo
               geolocationEnabled={false}
               webviewDebuggingEnabled={__DEV__}

@@ -33,6 +33,10 @@ const SWEEP_MS = 1333;
 export const RING_CYCLE_MS = SWEEPS * SWEEP_MS;
 const SAMPLES_PER_HALF = 8;
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
+// Where a ring that holds still rests: far enough into the first sweep that the arc is long and reads as the
+// indicator rather than a dot.
+const STILL_AT_MS = 650;
+const STILL_PHASE = STILL_AT_MS / RING_CYCLE_MS;
 
 // How far the second half reaches back over the first, past the joint at half a turn.
 const OVERLAP_DEG = 3;
@@ -41,63 +45,30 @@ const OVERLAP_DEG = 3;
 const REST_MARGIN_DEG = 2;
 const secondSweep = 180 - 2 * REST_MARGIN_DEG;
 
-/**
- * The second half's rotation inside its mask for an arc of `arc` degrees. Its head, seen from the tail, lies at
- * the rotation + secondSweep - OVERLAP_DEG, which is the arc's head once it has left its resting place.
- */
-function secondHalfTurn(arc: number): number {
-  return Math.max(REST_MARGIN_DEG, arc - (180 - OVERLAP_DEG) + (180 - secondSweep));
-}
-// The arc length at which the second half leaves its resting place.
+// The arc length at which the second half leaves its resting place. From there on its rotation inside its mask is
+// the arc's length less this and plus its rest: its head, seen from the tail, lies at the rotation + secondSweep -
+// OVERLAP_DEG, which is then the arc's head.
 const SECOND_HALF_STARTS = 180 - OVERLAP_DEG - REST_MARGIN_DEG;
+const SECOND_HALF_AT_FULL_TURN = 360 - SECOND_HALF_STARTS + REST_MARGIN_DEG;
 
-// The native driver interpolates linearly only, so the eased curves are sampled into the ranges.
+// The native driver interpolates linearly only, so the eased curves are sampled into the ranges: the arc's length
+// and the tail's angle, with a slow steady turn of the whole indicator on top of the sweeps, one turn per cycle.
 function buildRanges() {
-  const input: number[] = [];
+  const inputRange: number[] = [];
   const arc: number[] = [];
-  const tail: number[] = [];
-  for (let sweep = 0; sweep < SWEEPS; sweep++) {
-    const tailStart = sweep * (MAX_ARC - MIN_ARC);
-    for (let phase = 0; phase < 2; phase++) {
-      for (let i = 0; i < SAMPLES_PER_HALF; i++) {
-        const t = i / SAMPLES_PER_HALF;
-        const e = fastOutSlowIn(t);
-        input.push((sweep * 2 + phase + t) / (SWEEPS * 2));
-        if (phase === 0) {
-          arc.push(MIN_ARC + (MAX_ARC - MIN_ARC) * e);
-          tail.push(tailStart);
-        } else {
-          arc.push(MAX_ARC - (MAX_ARC - MIN_ARC) * e);
-          tail.push(tailStart + (MAX_ARC - MIN_ARC) * e);
-        }
-      }
-    }
+  const tail: string[] = [];
+  const grow = MAX_ARC - MIN_ARC;
+  const steps = SWEEPS * 2 * SAMPLES_PER_HALF;
+  for (let step = 0; step <= steps; step++) {
+    // Even halves of a sweep grow the arc from the head, odd ones shrink it from the tail.
+    const half = Math.floor(step / SAMPLES_PER_HALF);
+    const e = fastOutSlowIn((step % SAMPLES_PER_HALF) / SAMPLES_PER_HALF);
+    const isGrowing = half % 2 === 0;
+    inputRange.push(step / steps);
+    arc.push(isGrowing ? MIN_ARC + grow * e : MAX_ARC - grow * e);
+    tail.push(`${Math.floor(half / 2) * grow + (isGrowing ? 0 : grow * e) + (360 * step) / steps}deg`);
   }
-  input.push(1);
-  arc.push(MIN_ARC);
-  tail.push(SWEEPS * (MAX_ARC - MIN_ARC));
-  // Each half's range bends at an arc length of its own: the first stops at 180 degrees, the second starts a
-  // little before. Between two samples on either side of a bend the halves' heads would part, leaving a gap of up
-  // to about 50 degrees in the arc; a sample at each bend keeps both heads on the arc's. The samples lie on the
-  // existing segments, so the arc's and the tail's motion is otherwise unchanged.
-  for (const bend of [180, SECOND_HALF_STARTS]) {
-    for (let i = input.length - 2; i >= 0; i--) {
-      if ((arc[i] - bend) * (arc[i + 1] - bend) >= 0) continue;
-      const f = (bend - arc[i]) / (arc[i + 1] - arc[i]);
-      input.splice(i + 1, 0, input[i] + (input[i + 1] - input[i]) * f);
-      arc.splice(i + 1, 0, bend);
-      tail.splice(i + 1, 0, tail[i] + (tail[i + 1] - tail[i]) * f);
-    }
-  }
-  // A slow steady turn of the whole indicator on top of the sweeps, one turn per cycle.
-  const turned = tail.map((degrees, i) => degrees + 360 * input[i]);
-  const deg = (values: number[]) => values.map((v) => `${v}deg`);
-  return {
-    inputRange: input,
-    tail: deg(turned),
-    firstHalf: deg(arc.map((a) => Math.min(a, 180))),
-    secondHalf: deg(arc.map(secondHalfTurn)),
-  };
+  return { inputRange, arc, tail };
 }
 
 const ranges = buildRanges();
@@ -135,19 +106,35 @@ const secondHalf = (
   </Svg>
 );
 
+export type BrandRingProps = {
+  /** False: the arc rests at a fixed phase, and no animation asks for frames. True: it moves, from phase 0. */
+  isMoving: boolean;
+};
+
 /** The indicator: a faint track with a cyan arc that grows, shrinks and travels around it. */
-export const BrandRing = memo(function BrandRing() {
-  const [phase] = useState(() => new Animated.Value(0));
-  const motion = useMemo(
-    () => ({
+export const BrandRing = memo(function BrandRing({ isMoving }: BrandRingProps) {
+  const [phase] = useState(() => new Animated.Value(isMoving ? 0 : STILL_PHASE));
+  const motion = useMemo(() => {
+    const arc = phase.interpolate({ inputRange: ranges.inputRange, outputRange: ranges.arc });
+    return {
       tail: phase.interpolate({ inputRange: ranges.inputRange, outputRange: ranges.tail }),
-      first: phase.interpolate({ inputRange: ranges.inputRange, outputRange: ranges.firstHalf }),
-      second: phase.interpolate({ inputRange: ranges.inputRange, outputRange: ranges.secondHalf }),
-    }),
-    [phase],
-  );
+      // Each half follows the arc's length through an interpolation of its own, chained on the arc's, so that it
+      // bends exactly where the arc passes its joint, between two samples too: sampled apart, the two heads would
+      // part there, leaving a gap of up to about 50 degrees in the arc.
+      first: arc.interpolate({ inputRange: [0, 180, 360], outputRange: ['0deg', '180deg', '180deg'] }),
+      second: arc.interpolate({
+        inputRange: [0, SECOND_HALF_STARTS, 360],
+        outputRange: [`${REST_MARGIN_DEG}deg`, `${REST_MARGIN_DEG}deg`, `${SECOND_HALF_AT_FULL_TURN}deg`],
+      }),
+    };
+  }, [phase]);
 
   useEffect(() => {
+    if (!isMoving) {
+      phase.setValue(STILL_PHASE);
+      return;
+    }
+    phase.setValue(0);
     const loop = Animated.loop(
       Animated.timing(phase, {
         toValue: 1,
@@ -158,7 +145,7 @@ export const BrandRing = memo(function BrandRing() {
     );
     loop.start();
     return () => loop.stop();
-  }, [phase]);
+  }, [isMoving, phase]);
 
   return (
     <View style={styles.canvas} pointerEvents="none">
@@ -184,7 +171,12 @@ export const BrandRing = memo(function BrandRing() {
 });
 
 const styles = StyleSheet.create({
+  // A drawing, not text: laid out left to right on a phone set to a right-to-left language too. React Native mirrors
+  // such a layout by turning every left and right into start and end (YogaLayoutableShadowNode's
+  // swapLeftAndRightInRTL), which would put each half's mask on the other side while its rotation stays clockwise,
+  // and run the lit arc backwards.
   canvas: {
+    direction: 'ltr',
     position: 'absolute',
     left: -RING_STROKE / 2,
     top: -RING_STROKE / 2,

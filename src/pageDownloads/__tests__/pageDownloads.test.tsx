@@ -52,10 +52,15 @@ async function shown() {
   return { web, secret: secretOf(web) };
 }
 
-// The card's question as it shows when nothing is cut: its head and its tail.
+// The card's question as it shows when nothing is cut: its head, its tail and its extension, without the marks
+// that draw the extension left to right (and with a space where the card draws a no-break one at a text's end).
 const offered = () =>
   screen.queryByTestId('page-file-offer') &&
-  ['page-file-offer-head', 'page-file-offer-tail'].map((id) => String(screen.getByTestId(id).props.children)).join('');
+  ['page-file-offer-head', 'page-file-offer-tail', 'page-file-offer-extension']
+    .map((id) => String(screen.queryByTestId(id)?.props.children ?? ''))
+    .join('')
+    .replace(/[\u200E\u2066\u2069]/g, '')
+    .replace(/\u00A0/g, ' ');
 const logged = () => log.mock.calls.map(([line]) => String(line));
 
 async function tap(label: string) {

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { readFileSync } from 'fs';
 import { StyleSheet } from 'react-native';
 
+import { accessibility, resetAccessibilityDouble } from '../../../test/deviceDoubles';
 import { shellColors } from '../../theme';
 
 import { LoadErrorView } from '../LoadErrorView';
@@ -16,6 +17,24 @@ describe('message', () => {
     render(<LoadErrorView message={message} onRetry={() => {}} />);
     expect(screen.getByText(text, { normalizer: (s) => s })).toBeTruthy();
     expect(screen.getByText('Unable to open this page')).toBeTruthy();
+  });
+});
+
+beforeEach(resetAccessibilityDouble);
+
+describe('for TalkBack', () => {
+  it('takes the focus as it appears, to a heading that reads the title and the cause, and again for a new cause', () => {
+    const view = render(<LoadErrorView message="net::ERR_NAME_NOT_RESOLVED" onRetry={() => {}} />);
+    const heading = screen.getByRole('header');
+    expect(heading.props.accessibilityLabel).toBe('Unable to open this page. net::ERR_NAME_NOT_RESOLVED');
+    expect(accessibility.focusedViews()).toEqual(['load-error-heading']);
+    view.rerender(<LoadErrorView message="net::ERR_NAME_NOT_RESOLVED" onRetry={() => {}} />);
+    expect(accessibility.focusedViews()).toHaveLength(1);
+    view.rerender(<LoadErrorView message="" onRetry={() => {}} />);
+    expect(screen.getByRole('header').props.accessibilityLabel).toBe(
+      'Unable to open this page. Check your network and try again.',
+    );
+    expect(accessibility.focusedViews()).toEqual(['load-error-heading', 'load-error-heading']);
   });
 });
 

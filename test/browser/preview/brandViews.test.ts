@@ -27,7 +27,9 @@ import {
   galleries,
   LONG_MESSAGE,
   PREVIEW_FONT,
+  phoneQuery,
   SHORT_MESSAGE,
+  type Phone,
 } from '../../../preview/frames';
 import { fileToSave } from '../../../src/pageDownloads/pageFileMessage';
 import { themeColors } from '../../../src/theme';
@@ -172,13 +174,21 @@ after(async () => {
 
 type Shown = { readonly page: Page; readonly context: BrowserContext; readonly frame: Locator };
 
+type FrameOptions = {
+  /** The PNG the page receives in place of the logo asset's file, as a build with another logo would ship it. */
+  readonly logo?: Buffer;
+  /** Another phone: its size, its bars, its layout direction. */
+  readonly phone?: Partial<Phone>;
+  /** The phone's font scale: every text's size, line height and letter spacing multiplied by it. */
+  readonly fontScale?: number;
+};
+
 /**
- * Opens one frame alone with the page's clock held at 0, then lets `atMs` of animation time pass. With `logo`,
- * the page receives that PNG in place of the logo asset's file, as a build with another logo would ship it.
+ * Opens one frame alone with the page's clock held at 0, then lets `atMs` of animation time pass.
  */
-async function openFrame(id: string, atMs: number, { logo }: { logo?: Buffer } = {}): Promise<Shown> {
+async function openFrame(id: string, atMs: number, { logo, phone, fontScale }: FrameOptions = {}): Promise<Shown> {
   const context = await browser.newContext({
-    viewport: { width: FRAME_WIDTH, height: FRAME_HEIGHT },
+    viewport: { width: phone?.width ?? FRAME_WIDTH, height: phone?.height ?? FRAME_HEIGHT },
     deviceScaleFactor: DPR,
   });
   await holdClock(context);
@@ -190,14 +200,32 @@ async function openFrame(id: string, atMs: number, { logo }: { logo?: Buffer } =
       route.fulfill({ status: 200, contentType: 'image/png', body: logo }),
     );
   }
-  await page.goto(served.url(`/?frame=${id}`));
+  await page.goto(served.url(`/?frame=${id}${phone ? `&${phoneQuery(phone)}` : ''}`));
   const frame = page.getByTestId(`frame-${id}`);
   await frame.waitFor();
   await settle(context, page);
+  if (fontScale !== undefined) await scaleFonts(page, fontScale);
   await context.clock.runFor(atMs);
   assert.deepEqual(errors, [], 'the page threw');
   assert.deepEqual(await page.evaluate(() => [Date.now(), performance.now()]), [atMs, atMs], 'the page clocks');
   return { page, context, frame };
+}
+
+/**
+ * What Android does to the app's texts at a font scale, done to the page: every size given in sp (the font size,
+ * the line height, the letter spacing) multiplied by it. react-native-web draws each text as a block of its own with
+ * dir="auto", and lays the views out with CSS flexbox, which follows the new sizes as Yoga does on the phone.
+ */
+async function scaleFonts(page: Page, scale: number): Promise<void> {
+  // No function declared inside: tsx would name it with a helper the page does not have.
+  await page.evaluate((factor) => {
+    for (const text of document.querySelectorAll<HTMLElement>('[dir="auto"]')) {
+      const { fontSize, lineHeight, letterSpacing } = getComputedStyle(text);
+      text.style.fontSize = `${parseFloat(fontSize) * factor}px`;
+      if (lineHeight !== 'normal') text.style.lineHeight = `${parseFloat(lineHeight) * factor}px`;
+      if (letterSpacing !== 'normal') text.style.letterSpacing = `${parseFloat(letterSpacing) * factor}px`;
+    }
+  }, scale);
 }
 
 /** Holds the time of the context's pages at 0, Date.now() and performance.now() alike. */
@@ -644,17 +672,21 @@ type ErrorParts = {
   readonly icon: Locator;
   readonly title: Locator;
   readonly message: Locator;
+  /** What holds the button, and the button. */
+  readonly column: Locator;
   readonly button: Locator;
   readonly label: Locator;
 };
 
+// The column's items are siblings in the order icon, gap, heading (the title, a gap and the message), gap, button.
 function errorParts(frame: Locator): ErrorParts {
   const title = frame.getByText('Unable to open this page', { exact: true });
   const button = frame.getByRole('button');
   return {
-    icon: title.locator('xpath=preceding-sibling::*[2]'),
+    icon: title.locator('xpath=../preceding-sibling::*[2]'),
     title,
     message: title.locator('xpath=following-sibling::*[2]'),
+    column: button.locator('xpath=..'),
     button,
     label: button.getByText('Reload', { exact: true }),
   };
@@ -751,6 +783,10 @@ describe('LoadErrorView in Chromium', () => {
           'border-radius': '20px',
         });
         assert.equal(button.height, 40, 'button height');
+        // Its touch target reaches 4 above and below it (hitSlop, which react-native-web does not draw); on the
+        // phone a touch there reaches the button only inside the frame of what holds it.
+        const column = await boxOf(parts.column);
+        assert.ok(column.y <= button.y - 4 && bottom(column) >= bottom(button) + 4, 'room for the 48 high target');
         assert.equal((await styleOf(parts.label, ['color'])).color, css(hex(themeColors.onPrimary)));
 
         const bitmap = await screenshot(shown, id);
@@ -797,64 +833,249 @@ describe('LoadErrorView in Chromium', () => {
 // ---------------------------------------------------------------------------------------------------------------
 // The offer of a file the page built
 
-// Each name's last characters, which must show whatever the length, and whether the head has to give way at the
-// phone's width.
-const offerFrames = [
-  { id: 'offer-short', ending: '-2026-12.csv?', isCut: false },
-  { id: 'offer-long', ending: 'ber 2026.pdf?', isCut: true },
-  { id: 'offer-hidden-extension', ending: 'ent.pdf .apk?', isCut: true },
-] as const;
+// The phones the card and the error view are held to: a large one and two small ones with Android's 24 dp status
+// bar and 48 dp three-button navigation bar, each at the default font scale, 1.3 and Android 14's largest, 2.0.
+const phones: readonly (Partial<Phone> & { readonly name: string })[] = [
+  { name: '390x844' },
+  { name: '360x640', width: 360, height: 640, statusBar: 24, navigationBar: 48 },
+  { name: '320x568', width: 320, height: 568, statusBar: 24, navigationBar: 48 },
+];
+const fontScales = [1, 1.3, 2] as const;
+
+type Laid = { readonly box: Box; readonly drawn: number; readonly text: string };
+
+/** A text's box, the width its characters are laid out in (wider than the box when cut) and its characters. */
+async function laidOutText(locator: Locator): Promise<Laid> {
+  const box = await boxOf(locator);
+  const { drawn, text } = await locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return { drawn: range.getBoundingClientRect().width, text: element.textContent ?? '' };
+  });
+  return { box, drawn, text };
+}
+
+/** Where the characters from..to of a text are drawn: their leftmost and rightmost edges on the screen. */
+async function drawnSpan(locator: Locator, from: number, to: number): Promise<{ left: number; right: number }> {
+  return locator.evaluate(
+    (element, [start, end]) => {
+      const text = element.firstChild;
+      if (!(text instanceof Text)) throw new Error('the element does not hold one text');
+      const range = document.createRange();
+      range.setStart(text, start);
+      range.setEnd(text, end);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+      return { left: Math.min(...rects.map((r) => r.left)), right: Math.max(...rects.map((r) => r.right)) };
+    },
+    [from, to] as const,
+  );
+}
+
+// The marks and isolates that draw the extension left to right.
+const isolates = /[\u200E\u2066-\u2069]/g;
+
+type OfferCase = { readonly id: string; readonly phone: (typeof phones)[number]; readonly fontScale: number; readonly rtl: boolean };
+
+const offerIds = [
+  'offer-short',
+  'offer-long',
+  'offer-hidden-extension',
+  'offer-tatweel',
+  'offer-hebrew',
+  'offer-japanese',
+  'offer-wide-tail',
+  'offer-arabic-extension',
+];
+const offerCases: OfferCase[] = [
+  ...offerIds.flatMap((id) =>
+    phones.flatMap((phone) => fontScales.map((fontScale) => ({ id, phone, fontScale, rtl: false }))),
+  ),
+  // Mirrored, as on a phone set to Arabic or Hebrew.
+  ...['offer-long', 'offer-tatweel', 'offer-hebrew', 'offer-arabic-extension'].flatMap((id) =>
+    [phones[0], phones[2]].flatMap((phone) => [1, 2].map((fontScale) => ({ id, phone, fontScale, rtl: true }))),
+  ),
+];
 
 describe('PageFileOffer in Chromium', () => {
-  for (const { id, ending, isCut } of offerFrames) {
-    test(`${id}: "Save …${ending}" on one line, the head ${isCut ? 'cut with an ellipsis' : 'whole'}, the end in sight`, async () => {
+  const figures: string[] = [];
+  after(() => console.log(`offer:\n  ${figures.join('\n  ')}`));
+
+  for (const { id, phone, fontScale, rtl } of offerCases) {
+    const where = `${phone.name} at ${fontScale}x${rtl ? ', mirrored' : ''}`;
+    test(`${id}, ${where}: "Save" first and the extension last, whole, left to right; the name whole or cut in the head and tail only`, async () => {
       const frame = frameById(id);
       assert.ok(frame?.view === 'offer');
-      const shown = await openFrame(id, 0);
+      const shown = await openFrame(id, 0, { phone: { ...phone, direction: rtl ? 'rtl' : 'ltr' }, fontScale });
       try {
         const card = shown.frame.getByTestId('page-file-offer');
-        const head = shown.frame.getByTestId('page-file-offer-head');
-        const tail = shown.frame.getByTestId('page-file-offer-tail');
-        // The texts are the name that would be written, whole: what is cut is only hidden.
-        const saved = fileToSave(frame.name, frame.type).name;
-        assert.equal(`${await head.textContent()}${await tail.textContent()}`, `Save ${saved}?`);
-        assert.equal(await tail.textContent(), ending);
-
-        const [cardBox, headBox, tailBox] = await Promise.all([card, head, tail].map(boxOf));
-        // Side by side on one line, inside the card's padding of 16 (within its hairline border), the card 12 from
-        // the frame's edges.
-        const inset = 16 + parseFloat((await styleOf(card, ['border-left-width']))['border-left-width']);
-        assertNear(headBox.y, tailBox.y, 0.01, 'the tail on the head\'s line');
-        assertNear(headBox.height, tailBox.height, 0.01, 'one line each');
-        assertNear(tailBox.x, headBox.x + headBox.width, 0.5, 'the tail right after the head');
-        assertNear(headBox.x, cardBox.x + inset, 0.01, 'the head at the card\'s padding');
-        assert.ok(tailBox.x + tailBox.width <= cardBox.x + cardBox.width - inset + 0.5, 'the tail inside the card');
-        assertNear(cardBox.x, 12, 0.01, 'card left');
-        assertNear(cardBox.x + cardBox.width, FRAME_WIDTH - 12, 0.01, 'card right');
-        assertNear(cardBox.y + cardBox.height, FRAME_HEIGHT - 12, 0.01, 'card bottom');
-
-        // How wide each text is laid out against its box: the tail always fits; the head is wider than its box,
-        // and so drawn up to an ellipsis, exactly when the whole does not fit.
-        const laidOut = (locator: Locator) =>
-          locator.evaluate((element) => {
-            const range = document.createRange();
-            range.selectNodeContents(element);
-            return range.getBoundingClientRect().width;
-          });
-        assert.ok((await laidOut(tail)) <= tailBox.width + 0.5, 'the tail is not cut');
-        assert.equal((await laidOut(head)) > headBox.width + 0.5, isCut, 'the head is cut');
-        assert.equal((await styleOf(head, ['text-overflow']))['text-overflow'], 'ellipsis');
-        console.log(
-          `${id}: head ${headBox.width.toFixed(1)} of ${(await laidOut(head)).toFixed(1)} wide, tail ` +
-            `${tailBox.width.toFixed(1)} at x ${tailBox.x.toFixed(1)}, card right ${cardBox.x + cardBox.width}`,
+        const parts = [
+          shown.frame.getByTestId('page-file-offer-head'),
+          shown.frame.getByTestId('page-file-offer-tail'),
+          shown.frame.getByTestId('page-file-offer-extension'),
+        ];
+        const hasTail = (await parts[1].count()) > 0;
+        const [head, tail, extension] = await Promise.all(
+          parts.map((part, i) => (i === 1 && !hasTail ? null : laidOutText(part))),
         );
+        assert.ok(head && extension);
+        // The texts are the name that would be written, whole: what is cut is only hidden; the isolate around the
+        // extension is only drawn.
+        const saved = fileToSave(frame.name, frame.type).name;
+        const shownName = `${head.text}${tail?.text ?? ''}${extension.text}`.replace(isolates, '').replace(/\u00A0/g, ' ');
+        assert.equal(shownName, `Save ${saved}?`);
 
-        const bitmap = await screenshot(shown, id);
-        assertInkColour(bitmap, tailBox, hex(themeColors.inverseOnSurface), 'the end of the name');
+        const [cardBox, body] = await Promise.all([boxOf(card), boxOf(shown.frame.getByTestId('phone-body'))]);
+        const inset = 16 + parseFloat((await styleOf(card, ['border-left-width']))['border-left-width']);
+        const [left, right] = [cardBox.x + inset, cardBox.x + cardBox.width - inset];
+        assertNear(cardBox.x, body.x + 12, 0.01, 'card left');
+        assertNear(cardBox.x + cardBox.width, body.x + body.width - 12, 0.01, 'card right');
+        assertNear(bottom(cardBox), bottom(body) - 12, 0.01, 'card bottom, above the navigation bar');
+        assert.ok(cardBox.y >= body.y, 'the card fits between the bars');
+
+        // "Save" starts the first line at the card's left, mirrored or not, and is drawn whole.
+        assertNear(head.box.x, left, 0.01, 'the head at the card\'s left');
+        const save = await drawnSpan(parts[0], 0, 4);
+        assert.ok(save.left >= left - 0.5 && save.right <= head.box.x + head.box.width + 0.5, `"Save" in sight: ${JSON.stringify(save)}`);
+        // The extension and its question mark are never cut, end their line at the right and are drawn left to
+        // right: the question mark right of the extension, the extension's dot first.
+        const ext = extension.text.replace(isolates, '').slice(0, -1);
+        assert.ok(extension.drawn <= extension.box.width + 0.5, `the extension is cut: ${extension.drawn} in ${extension.box.width}`);
+        assert.ok(extension.box.x + extension.box.width <= right + 0.5, 'the extension inside the card');
+        if (ext.length > 0) {
+          const at = extension.text.indexOf('.');
+          const dot = await drawnSpan(parts[2], at, at + 1);
+          const mark = await drawnSpan(parts[2], extension.text.length - 1, extension.text.length);
+          const all = await drawnSpan(parts[2], 0, extension.text.length);
+          assertNear(dot.left, all.left, 0.5, 'the extension\'s dot first');
+          assertNear(mark.right, all.right, 0.5, 'the question mark last');
+        }
+        // A space before the extension shows as one: the two are not run together.
+        if (tail && ext.length > 0 && saved.endsWith(` ${ext}`)) {
+          const lastLetter = await drawnSpan(parts[1], tail.text.length - 2, tail.text.length - 1);
+          const dot = await drawnSpan(parts[2], extension.text.indexOf('.'), extension.text.indexOf('.') + 1);
+          const isInSight = lastLetter.right <= tail.box.x + tail.box.width + 0.5;
+          if (isInSight) assert.ok(dot.left - lastLetter.right >= 3, `the space before the extension: ${dot.left - lastLetter.right}`);
+        }
+        // Reading order: the head, then the tail and the extension, on its line or the next.
+        const after = (a: Box, b: Box) => b.y > a.y + 0.5 || (Math.abs(b.y - a.y) <= 0.5 && b.x >= a.x + a.width - 0.5);
+        if (tail) {
+          assert.ok(after(head.box, tail.box), 'the tail after the head');
+          assertNear(extension.box.x, tail.box.x + tail.box.width, 0.5, 'the extension right after the tail');
+          assertNear(extension.box.y, tail.box.y, 0.5, 'the extension on the tail\'s line');
+        } else {
+          assert.ok(after(head.box, extension.box), 'the extension after the head');
+        }
+        const lines = new Set([head, tail, extension].flatMap((laid) => (laid ? [Math.round(laid.box.y)] : []))).size;
+        assert.ok(lines <= 2, `${lines} lines`);
+        for (const laid of [head, tail, extension]) {
+          if (laid) assert.ok(laid.box.x >= left - 0.5 && laid.box.x + laid.box.width <= right + 0.5, `"${laid.text}" inside the card`);
+        }
+        const isCut = (laid: Laid | null) => laid !== null && laid.drawn > laid.box.width + 0.5;
+        // The tail gives way only when it has a line of its own and still does not fit.
+        if (isCut(tail)) assert.ok(tail!.box.y > head.box.y + 0.5, 'the tail cut beside the head');
+
+        // The buttons follow the layout: Save at the end of the row, that is on the left when mirrored.
+        const save48 = await boxOf(shown.frame.getByRole('button', { name: 'Save' }));
+        const row = await boxOf(shown.frame.getByRole('button', { name: 'Save' }).locator('xpath=..'));
+        const notNow = await boxOf(shown.frame.getByRole('button', { name: 'Not now' }));
+        assert.equal(rtl ? save48.x < notNow.x : save48.x > notNow.x, true, 'the buttons\' order');
+        const gap = rtl ? notNow.x - (save48.x + save48.width) : save48.x - (notNow.x + notNow.width);
+        assertNear(gap, 8, 0.01, 'the gap between the buttons\' targets');
+        // Drawn 40 high; their 48 high touch targets (hitSlop) lie inside their row's frame, 12 below the size line
+        // and 16 above the card's edge, as without.
+        assert.deepEqual([save48.height, notNow.height], [40, 40], 'buttons');
+        assert.ok(row.y <= save48.y - 4 && bottom(row) >= bottom(save48) + 4, 'room for the 48 high targets');
+        const sizeLine = await boxOf(card.getByText(/^[0-9.]+ (B|KB|MB)$/));
+        assertNear(save48.y - bottom(sizeLine), 12, 0.01, 'the buttons 12 below the size');
+        assertNear(bottom(cardBox) - bottom(save48), 16 + parseFloat((await styleOf(card, ['border-bottom-width']))['border-bottom-width']), 0.01, 'the buttons 16 above the card\'s edge');
+
+        figures.push(
+          `${id}, ${where}: ${lines} line(s); head ${head.box.width.toFixed(1)} of ${head.drawn.toFixed(1)}` +
+            `${tail ? `, tail ${tail.box.width.toFixed(1)} of ${tail.drawn.toFixed(1)}` : ''}, extension ` +
+            `${extension.box.width.toFixed(1)} at ${extension.box.x.toFixed(1)}; card ${cardBox.height.toFixed(1)} high`,
+        );
+        const bitmap = await screenshot(shown, `${id}-${phone.name}-${fontScale}${rtl ? '-rtl' : ''}`);
+        assertInkColour(bitmap, extension.box, hex(themeColors.inverseOnSurface), 'the end of the name');
       } finally {
         await shown.context.close();
       }
     });
+  }
+
+  test('on the small phone at 2.0, the wide tail gives way to an ellipsis on its own line, the extension whole', async () => {
+    const shown = await openFrame('offer-wide-tail', 0, { phone: phones[2], fontScale: 2 });
+    try {
+      const [head, tail, extension] = await Promise.all(
+        ['page-file-offer-head', 'page-file-offer-tail', 'page-file-offer-extension'].map((id) =>
+          laidOutText(shown.frame.getByTestId(id)),
+        ),
+      );
+      assert.ok(tail!.box.y > head!.box.y + 0.5, 'the tail on the second line');
+      assert.ok(tail!.drawn > tail!.box.width + 0.5, 'the tail cut');
+      assert.equal((await styleOf(shown.frame.getByTestId('page-file-offer-tail'), ['text-overflow']))['text-overflow'], 'ellipsis');
+      assert.ok(extension!.drawn <= extension!.box.width + 0.5, 'the extension whole');
+    } finally {
+      await shown.context.close();
+    }
+  });
+
+  test('at the default scale on the large phone, a name that fits takes one line, whole', async () => {
+    const shown = await openFrame('offer-short', 0);
+    try {
+      const texts = await Promise.all(
+        ['page-file-offer-head', 'page-file-offer-tail', 'page-file-offer-extension'].map((id) =>
+          laidOutText(shown.frame.getByTestId(id)),
+        ),
+      );
+      assert.ok(texts.every((laid) => Math.abs(laid.box.y - texts[0]!.box.y) <= 0.5), 'one line');
+      assert.ok(texts.every((laid) => laid.drawn <= laid.box.width + 0.5), 'nothing cut');
+    } finally {
+      await shown.context.close();
+    }
+  });
+});
+
+// The error view on small phones at large scales, with the longest message: it scrolls, so that every part can be
+// brought between the bars.
+describe('LoadErrorView at every font scale', () => {
+  for (const phone of phones.slice(1)) {
+    for (const fontScale of fontScales) {
+      test(`error-long, ${phone.name} at ${fontScale}x: the icon and Reload can each be brought between the bars`, async () => {
+        const shown = await openFrame('error-long', 0, { phone, fontScale });
+        try {
+          const parts = errorParts(shown.frame);
+          const scroller = shown.frame.getByTestId('load-error-view');
+          const body = await boxOf(shown.frame.getByTestId('phone-body'));
+          const scrollTo = (where: 'top' | 'bottom') =>
+            scroller.evaluate((element, end) => {
+              element.scrollTop = end === 'top' ? 0 : element.scrollHeight;
+            }, where);
+          const { scrollHeight, clientHeight } = await scroller.evaluate((e) => ({
+            scrollHeight: e.scrollHeight,
+            clientHeight: e.clientHeight,
+          }));
+          await scrollTo('top');
+          const icon = await boxOf(parts.icon);
+          const title = await boxOf(parts.title);
+          assert.ok(icon.y >= body.y - 0.01, `the icon at ${icon.y}, the body from ${body.y}`);
+          await scrollTo('bottom');
+          const target = await boxOf(parts.button);
+          assert.ok(bottom(target) + 4 <= bottom(body) + 0.01, `Reload's target ends at ${bottom(target) + 4}, the body at ${bottom(body)}`);
+          for (const item of [icon, title, target]) {
+            assert.ok(item.x >= body.x + 24 - 0.5 && item.x + item.width <= body.x + body.width - 24 + 0.5, 'inside the inset');
+          }
+          // Centred while it fits, as at the default scale.
+          if (scrollHeight <= clientHeight) {
+            await scrollTo('top');
+            const [top, end] = [await boxOf(parts.icon), await boxOf(parts.button)];
+            assertNear((top.y + bottom(end)) / 2, body.y + body.height / 2, 0.5, 'column centre');
+          }
+          console.log(`error-long, ${phone.name} at ${fontScale}x: content ${scrollHeight} in ${clientHeight}`);
+        } finally {
+          await shown.context.close();
+        }
+      });
+    }
   }
 });
 
