@@ -16,7 +16,7 @@
 // belongs to the build, which held the values to it (app.config.ts) before they were compiled in; the link check
 // holds its settings to it itself.
 import type * as BuildSettingsModule from './buildSettings';
-import { hostList, type PublicSuffixCheck } from './settingsRules';
+import type { PublicSuffixCheck } from './settingsRules';
 
 const CHECKED_BY_THE_BUILD: PublicSuffixCheck = () => null;
 
@@ -29,7 +29,8 @@ const resolved =
     ? {
         homeUrl: process.env.EXPO_PUBLIC_NORVALE_HOME_URL,
         brandDomain: process.env.EXPO_PUBLIC_NORVALE_BRAND_DOMAIN,
-        insideHosts: hostList(process.env.EXPO_PUBLIC_NORVALE_INSIDE_HOSTS ?? ''),
+        // The build wrote the hosts it accepted comma-separated, empty for none.
+        insideHosts: process.env.EXPO_PUBLIC_NORVALE_INSIDE_HOSTS ? process.env.EXPO_PUBLIC_NORVALE_INSIDE_HOSTS.split(',') : [],
       }
     : // eslint-disable-next-line @typescript-eslint/no-require-imports
       (require('./buildSettings') as typeof BuildSettingsModule).resolveBuildSettings(process.env, CHECKED_BY_THE_BUILD)

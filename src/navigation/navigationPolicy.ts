@@ -1,7 +1,6 @@
 // Which main-frame navigations stay in the shell. Pure: no React Native here, so the same code serves the
 // screen, the operator's link check (scripts/check-urls.ts) and the benchmark (scripts/bench-policy.ts).
 import type * as AppSettings from '../settings';
-import { validateBrandDomain } from '../settingsRules';
 import { parseUri, type Uri } from './uri';
 
 /**
@@ -78,13 +77,20 @@ function keeper(uri: Uri, policy: HostRules, insideHosts: ReadonlySet<string>): 
 }
 
 /**
- * Builds the policy once from the settings. A brandDomain that breaks the settings' rules matches no host at all
- * (an empty one would otherwise keep every host that ends with a dot); the build rejects such a value anyway.
+ * Whether the policy's comparison (`host === d || host.endsWith('.' + d)`) means "d and the hosts below it": a name
+ * in lower case with no empty label. An empty one would otherwise keep every host that ends with a dot. The build
+ * holds brandDomain to the settings' whole rules (src/settingsRules.ts) before it is built in, and the link check
+ * holds its options to them; this is the part the comparison itself rests on, kept here so that the app's bundle
+ * carries none of those rules' messages.
  */
+const isComparableDomain = (domain: string): boolean =>
+  domain !== '' && domain === domain.toLowerCase() && !domain.split('.').includes('');
+
+/** Builds the policy once from the settings. A brandDomain the policy cannot compare matches no host at all. */
 export function createNavigationPolicy(settings: NavigationSettings): NavigationPolicy {
   const home = parseUri(settings.homeUrl);
   const homeHost = home === null || home.host === undefined || home.host === '' ? undefined : home.host.toLowerCase();
-  const isBrandDomainValid = validateBrandDomain(settings.brandDomain) === null;
+  const isBrandDomainValid = isComparableDomain(settings.brandDomain);
   const rules: HostRules = {
     homeHost,
     brandDomain: isBrandDomainValid ? settings.brandDomain : undefined,
