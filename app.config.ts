@@ -1,7 +1,13 @@
 // Every Expo CLI command (config, start, export, export:embed under Gradle, prebuild, run:android) evaluates this
 // file before it bundles or generates anything, so a bad setting stops all of them here with one message.
 import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
-import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withSettingsGradle } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  createRunOncePlugin,
+  type ConfigPlugin,
+  withAndroidManifest,
+  withSettingsGradle,
+} from 'expo/config-plugins';
 // Expo evaluates this file itself but cannot follow imports of other TypeScript files; tsx's scoped require loads
 // the settings module (and what it imports) without registering a hook for the rest of the CLI process.
 import { require as tsxRequire } from 'tsx/cjs/api';
@@ -95,9 +101,9 @@ const withOptionalHardware =
     });
 
 // Modules installed for one switch each: expo-web-browser for NORVALE_OUTSIDE_PAGES=tab, expo-screen-capture for
-// NORVALE_SCREEN_CAPTURE=blocked. Expo links every installed module into the app, with its manifest (the browser
-// tab's query and proxy activity; the screenshot listener's READ_EXTERNAL_STORAGE, READ_MEDIA_IMAGES and
-// DETECT_SCREEN_CAPTURE), so a build without the switch leaves its module out: expo-modules-autolinking takes the
+// NORVALE_SCREEN_CAPTURE=blocked, expo-local-authentication for NORVALE_APP_LOCK. Expo links every installed module
+// into the app, with its manifest (the browser tab's query and proxy activity; the screenshot listener's
+// READ_EXTERNAL_STORAGE, READ_MEDIA_IMAGES and DETECT_SCREEN_CAPTURE; the lock's USE_BIOMETRIC and USE_FINGERPRINT), so a build without the switch leaves its module out: expo-modules-autolinking takes the
 // packages to skip from settings.gradle (ExpoAutolinkingSettingsExtension.exclude, read by useExpoModules), and
 // reads nothing of the app config or the environment for it.
 const withoutModules =
@@ -112,6 +118,14 @@ const withoutModules =
       mod.modResults.contents = mod.modResults.contents.replace(linking, `expoAutolinking.exclude = [${list}]\n${linking}`);
       return mod;
     });
+
+// NORVALE_APP_LOCK: expo-local-authentication's config plugin writes USE_BIOMETRIC and USE_FINGERPRINT into the app's
+// manifest, and prebuild applies it by itself whenever the package is installed (withLegacyExpoPlugins in
+// @expo/prebuild-config, which reads the installed packages, not settings.gradle). The plugin runs once per name
+// (createRunOncePlugin): taking its name first with one that changes nothing keeps a build without the lock exactly
+// as it was, with neither permission in its manifest.
+const LOCAL_AUTHENTICATION = 'expo-local-authentication';
+const withoutLocalAuthenticationPlugin: ConfigPlugin = createRunOncePlugin((config) => config, LOCAL_AUTHENTICATION);
 
 // Every command reports an error from this file through the CLI's logCmdError (@expo/cli src/utils/errors.ts),
 // which prints any error with its stack, and so its message twice, except a ConfigError: that one it prints as
@@ -162,6 +176,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   process.env.EXPO_PUBLIC_NORVALE_OUTSIDE_PAGES = settings.outsidePages;
   process.env.EXPO_PUBLIC_NORVALE_PAGE_SHARE = settings.pageShare ? 'on' : 'off';
   process.env.EXPO_PUBLIC_NORVALE_SCREEN_CAPTURE = settings.screenCapture;
+  process.env.EXPO_PUBLIC_NORVALE_APP_LOCK = settings.appLock?.mode ?? 'off';
+  process.env.EXPO_PUBLIC_NORVALE_APP_LOCK_AFTER = String(settings.appLock?.afterSeconds ?? 0);
   // What `npx expo config` shows of the switches: those the build sets, as set. Without any the config is as it
   // always was; `extra` of an app.json beside this file (the EAS project id) is kept.
   const switches = setSwitches(process.env);
@@ -171,6 +187,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const unlinked = [
     ...(settings.outsidePages === 'tab' ? [] : ['expo-web-browser']),
     ...(isScreenCaptureBlocked ? [] : ['expo-screen-capture']),
+    ...(settings.appLock ? [] : [LOCAL_AUTHENTICATION]),
   ];
 
   const expoConfig: ExpoConfig = {
@@ -243,6 +260,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // Without NORVALE_PAGE_MEDIA the manifest gets no hardware entries at all, as before.
     ...(media.length > 0 ? [withOptionalHardware(media.flatMap((device) => MEDIA_FEATURES[device]))] : []),
     ...(unlinked.length > 0 ? [withoutModules(unlinked)] : []),
+    ...(settings.appLock ? [] : [withoutLocalAuthenticationPlugin]),
   ];
   return withProjectChanges.reduce((project, withChange) => withChange(project), expoConfig);
 };

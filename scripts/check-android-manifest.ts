@@ -16,13 +16,14 @@
 // the merge: kept (and why) or removed; so with NORVALE_SCREEN_CAPTURE=blocked for expo-screen-capture. With
 // NORVALE_OUTSIDE_PAGES=tab expo-web-browser's manifest is read: every query and component it brings must be one
 // this check knows, and none may be exported or take links. Without their setting, settings.gradle must leave
-// these two modules out of the build, so that nothing of their manifests reaches the APK.
+// these two modules out of the build, so that nothing of their manifests reaches the APK; so with NORVALE_APP_LOCK for
+// expo-local-authentication, whose two permissions the app's manifest then carries as well, and without it must not.
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { resolveBuildSettings, type PageMedia } from '../src/buildSettings';
+import { resolveBuildSettings, type AppLockSetting, type PageMedia } from '../src/buildSettings';
 import { publicSuffixProblem } from '../src/publicSuffix';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
@@ -45,6 +46,8 @@ export interface AndroidExpectations {
   readonly screenCapture?: 'allowed' | 'blocked';
   /** NORVALE_OUTSIDE_PAGES as the build read it; the browser by default. */
   readonly outsidePages?: 'browser' | 'tab';
+  /** NORVALE_APP_LOCK as the build read it; no lock by default. */
+  readonly appLock?: AppLockSetting | null;
 }
 
 /** A library's own manifest, as its package ships it under node_modules, and what the merge must make of each of
@@ -137,11 +140,22 @@ export const SCREEN_CAPTURE_PERMISSIONS: Readonly<Record<string, PermissionFate>
   },
 };
 
+// expo-local-authentication's, with the app lock: its config plugin writes both into the app's manifest as well.
+export const APP_LOCK_PERMISSIONS: Readonly<Record<string, PermissionFate>> = {
+  'android.permission.USE_BIOMETRIC': { fate: 'kept', why: "the phone's biometric prompt, from Android 9" },
+  'android.permission.USE_FINGERPRINT': {
+    fate: 'kept',
+    why: "the fingerprint reader before Android 9, which the prompt's library uses there",
+  },
+};
+const APP_LOCK_PERMISSION_NAMES = Object.keys(APP_LOCK_PERMISSIONS);
+
 // The modules a build links only with their switch on; without it settings.gradle leaves them out of autolinking
 // (app.config.ts says why).
 const SWITCHED_MODULES = {
   'expo-web-browser': (expected: AndroidExpectations) => expected.outsidePages === 'tab',
   'expo-screen-capture': (expected: AndroidExpectations) => expected.screenCapture === 'blocked',
+  'expo-local-authentication': (expected: AndroidExpectations) => Boolean(expected.appLock),
 } as const;
 
 /** The packages settings.gradle leaves out of autolinking before it links the rest; null when it says nothing. */
@@ -278,8 +292,9 @@ export function checkAndroidProject(files: AndroidProjectFiles, expected: Androi
   const requestedNames = requested.map((permission) => permission['android:name'] ?? '(no name)');
   const media = (['camera', 'microphone'] as const).filter((device) => expected.pageMedia?.[device]).map((device) => MEDIA[device]);
   const mediaPermissions: string[] = media.map(({ permission }) => permission);
-  const unexpected = requestedNames.filter((name) => !ALLOWED_PERMISSIONS.includes(name) && !mediaPermissions.includes(name));
-  const missing = [...REQUIRED_PERMISSIONS, ...mediaPermissions].filter((name) => !requestedNames.includes(name));
+  const switchedPermissions = [...mediaPermissions, ...(expected.appLock ? APP_LOCK_PERMISSION_NAMES : [])];
+  const unexpected = requestedNames.filter((name) => !ALLOWED_PERMISSIONS.includes(name) && !switchedPermissions.includes(name));
+  const missing = [...REQUIRED_PERMISSIONS, ...switchedPermissions].filter((name) => !requestedNames.includes(name));
   if (unexpected.length > 0) problems.push(`permissions that should not be requested: ${unexpected.join(', ')}`);
   if (missing.length > 0) problems.push(`permissions missing: ${missing.join(', ')}`);
   const storage = requested.find((p) => p['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE');
@@ -526,11 +541,9 @@ async function main(projectDir: string, asIsManifest: string | undefined): Promi
     appBuildGradle: await readFile(join(app, 'build.gradle'), 'utf8'),
     settingsGradle: await readFile(join(projectDir, 'android', 'settings.gradle'), 'utf8'),
   };
-  const { androidPackage, appLinkHosts, pageDownloads, pageMedia, screenCapture, outsidePages } = resolveBuildSettings(
-    process.env,
-    publicSuffixProblem,
-  ).settings;
-  const problems = checkAndroidProject(files, { androidPackage, appLinkHosts, pageMedia, screenCapture, outsidePages });
+  const { androidPackage, appLinkHosts, pageDownloads, pageMedia, screenCapture, outsidePages, appLock } =
+    resolveBuildSettings(process.env, publicSuffixProblem).settings;
+  const problems = checkAndroidProject(files, { androidPackage, appLinkHosts, pageMedia, screenCapture, outsidePages, appLock });
   const libraryLines: string[] = [];
   const checkLibrary = async (feature: string, name: string, fates: LibraryManifest['fates']) => {
     const library = await readLibraryManifest(projectDir, name, fates);
@@ -541,6 +554,7 @@ async function main(projectDir: string, asIsManifest: string | undefined): Promi
   };
   if (pageDownloads) await checkLibrary('page downloads', 'expo-file-system', PAGE_DOWNLOAD_PERMISSIONS);
   if (screenCapture === 'blocked') await checkLibrary('screen capture blocked', 'expo-screen-capture', SCREEN_CAPTURE_PERMISSIONS);
+  if (appLock) await checkLibrary(`app lock (${appLock.mode})`, 'expo-local-authentication', APP_LOCK_PERMISSIONS);
   if (outsidePages === 'tab') {
     const library = await checkLibrary('outside pages in a tab', 'expo-web-browser', {});
     const components = checkLibraryComponents(library, WEB_BROWSER_BRINGS);
@@ -563,7 +577,8 @@ async function main(projectDir: string, asIsManifest: string | undefined): Promi
       (pageDownloads ? ', page downloads on' : '') +
       (pageMedia.camera ? `, ${pageMedia.microphone ? 'camera and microphone' : 'camera'} for pages (hardware optional)` : '') +
       (outsidePages === 'tab' ? ', expo-web-browser linked' : ', expo-web-browser left out of the build') +
-      (screenCapture === 'blocked' ? ', expo-screen-capture linked' : ', expo-screen-capture left out of the build'),
+      (screenCapture === 'blocked' ? ', expo-screen-capture linked' : ', expo-screen-capture left out of the build') +
+      (appLock ? ', expo-local-authentication linked' : ', expo-local-authentication left out of the build'),
   );
   for (const line of libraryLines) console.log(line);
   if (asIsManifest !== undefined) {

@@ -8,6 +8,7 @@ import {
   manifestDifference,
   PAGE_DOWNLOAD_PERMISSIONS,
   SCREEN_CAPTURE_PERMISSIONS,
+  APP_LOCK_PERMISSIONS,
   type AndroidExpectations,
   type AndroidProjectFiles,
   type LibraryManifest,
@@ -41,8 +42,9 @@ function appLinksFilter(hosts: string[]): IntentFilter {
 const settingsGradle = (excluded: readonly string[]) =>
   (excluded.length > 0 ? `expoAutolinking.exclude = [${excluded.map((name) => `'${name}'`).join(', ')}]\n` : '') +
   "expoAutolinking.useExpoModules()\n\nrootProject.name = 'Norvale'\n";
-// Without NORVALE_OUTSIDE_PAGES=tab and NORVALE_SCREEN_CAPTURE=blocked.
-const SETTINGS_GRADLE = settingsGradle(['expo-web-browser', 'expo-screen-capture']);
+const LOCK = 'expo-local-authentication';
+// Without NORVALE_OUTSIDE_PAGES=tab, NORVALE_SCREEN_CAPTURE=blocked and NORVALE_APP_LOCK.
+const SETTINGS_GRADLE = settingsGradle(['expo-web-browser', 'expo-screen-capture', LOCK]);
 
 // The shape prebuild generates for this app (xml2js, as @expo/config-plugins reads it).
 function goodProject(appLinkHosts: string[] = []): AndroidProjectFiles {
@@ -358,20 +360,20 @@ describe('the modules a build links only with their setting', () => {
   const TAB = { ...withoutAppLinks, outsidePages: 'tab' as const };
   it.each<[string, string, AndroidExpectations, RegExp[]]>([
     ['neither setting: both left out', SETTINGS_GRADLE, withoutAppLinks, []],
-    ['outside pages in a tab: expo-web-browser linked', settingsGradle(['expo-screen-capture']), TAB, []],
+    ['outside pages in a tab: expo-web-browser linked', settingsGradle(['expo-screen-capture', LOCK]), TAB, []],
     ['outside pages in a tab, expo-web-browser left out', SETTINGS_GRADLE, TAB, [/leaves expo-web-browser out of the build/]],
-    ['expo-web-browser linked without the setting', settingsGradle(['expo-screen-capture']), withoutAppLinks, [/does not leave expo-web-browser out/]],
+    ['expo-web-browser linked without the setting', settingsGradle(['expo-screen-capture', LOCK]), withoutAppLinks, [/does not leave expo-web-browser out/]],
     [
       'the exclusion after the linking',
       SETTINGS_GRADLE.split('\n').reverse().join('\n'),
       withoutAppLinks,
-      [/does not leave expo-web-browser out/, /does not leave expo-screen-capture out/],
+      [/does not leave expo-web-browser out/, /does not leave expo-screen-capture out/, /does not leave expo-local-authentication out/],
     ],
     [
       'no exclusion',
       settingsGradle([]),
       withoutAppLinks,
-      [/does not leave expo-web-browser out/, /does not leave expo-screen-capture out/],
+      [/does not leave expo-web-browser out/, /does not leave expo-screen-capture out/, /does not leave expo-local-authentication out/],
     ],
   ])('%s', (_, gradle, expected, problems) => {
     const project = { ...goodProject(), settingsGradle: gradle };
@@ -385,7 +387,7 @@ describe('screen capture', () => {
   function blockedProject(): AndroidProjectFiles {
     const project = goodProject();
     permissionsOf(project).push(remove('READ_MEDIA_IMAGES'));
-    return { ...project, settingsGradle: settingsGradle(['expo-web-browser']) };
+    return { ...project, settingsGradle: settingsGradle(['expo-web-browser', LOCK]) };
   }
   // expo-screen-capture's own manifest, as its package ships it.
   const screenCaptureManifest = {
@@ -428,5 +430,50 @@ describe('screen capture', () => {
     expect(checkLibraryPermissions(goodProject().manifest, screenCaptureManifest).problems).toEqual([
       expect.stringMatching(/READ_MEDIA_IMAGES \(up to API 33\), which should be removed/),
     ]);
+  });
+});
+
+describe('app lock', () => {
+  const LOCKED = { ...withoutAppLinks, appLock: { mode: 'biometric' as const, afterSeconds: 60 } };
+  const use = (name: string): Permission => ({ $: { 'android:name': `android.permission.${name}` } });
+  // NORVALE_APP_LOCK: the module is linked, and its plugin writes both permissions into the app's manifest.
+  function lockedProject(): AndroidProjectFiles {
+    const project = goodProject();
+    permissionsOf(project).push(use('USE_BIOMETRIC'), use('USE_FINGERPRINT'));
+    return { ...project, settingsGradle: settingsGradle(['expo-web-browser', 'expo-screen-capture']) };
+  }
+
+  it('passes the projects prebuild makes with and without the setting', () => {
+    expect(checkAndroidProject(lockedProject(), LOCKED)).toEqual([]);
+    expect(checkAndroidProject(goodProject(), { ...withoutAppLinks, appLock: null })).toEqual([]);
+  });
+
+  it.each<[string, AndroidProjectFiles, AndroidExpectations, RegExp[]]>([
+    // The package's own plugin, applied by prebuild whatever the setting.
+    [
+      'the permissions without the setting',
+      { ...lockedProject(), settingsGradle: SETTINGS_GRADLE },
+      withoutAppLinks,
+      [/should not be requested: android.permission.USE_BIOMETRIC, android.permission.USE_FINGERPRINT/],
+    ],
+    ['the module linked without the setting', { ...goodProject(), settingsGradle: lockedProject().settingsGradle }, withoutAppLinks, [/does not leave expo-local-authentication out/]],
+    ['the module left out with the setting', { ...lockedProject(), settingsGradle: SETTINGS_GRADLE }, LOCKED, [/leaves expo-local-authentication out of the build/]],
+    ['the permissions missing with the setting', { ...goodProject(), settingsGradle: lockedProject().settingsGradle }, LOCKED, [/permissions missing: .*USE_BIOMETRIC/]],
+  ])('reports %s', (_, project, expected, problems) => {
+    expect(checkAndroidProject(project, expected)).toEqual(problems.map((problem) => expect.stringMatching(problem)));
+  });
+
+  it("knows both of the module's permissions, and keeps them", () => {
+    const library = {
+      name: LOCK,
+      fates: APP_LOCK_PERMISSIONS,
+      manifest: {
+        manifest: { $: {}, 'uses-permission': [use('USE_FINGERPRINT'), use('USE_BIOMETRIC')] },
+      } as AndroidConfig.Manifest.AndroidManifest,
+    };
+    expect(checkLibraryPermissions(lockedProject().manifest, library)).toEqual({
+      lines: [expect.stringMatching(/^USE_FINGERPRINT kept/), expect.stringMatching(/^USE_BIOMETRIC kept/)],
+      problems: [],
+    });
   });
 });
