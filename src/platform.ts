@@ -4,6 +4,7 @@ import type WebViewModule from 'react-native-webview';
 import type * as NativeWebViewModule from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import type { CapturedFileStore } from './fileInputs/capturedFiles';
+import type { AppLockFacility, LocalAuthentication } from './appLock/useAppLock';
 import type { FileSystem } from './pageDownloads/usePageDownloads';
 import type { Sharer } from './pageShare/usePageShare';
 import type { ScreenCapture } from './screenCapture';
@@ -57,6 +58,8 @@ export const facilities: {
   share: Sharer | null;
   /** expo-screen-capture; bound only when the build blocks screen capture. */
   screenCapture: ScreenCapture | null;
+  /** expo-local-authentication with the build's lock; bound only when the build locks the app. */
+  appLock: AppLockFacility | null;
 } = {
   launcher: null,
   launchLink: null,
@@ -68,6 +71,7 @@ export const facilities: {
   share: null,
   screenCapture: null,
   tabs: null,
+  appLock: null,
 };
 
 /**
@@ -147,6 +151,15 @@ export function registerPlatformModules(): void {
   }
   if (process.env.EXPO_PUBLIC_NORVALE_OUTSIDE_PAGES === 'tab') {
     facilities.tabs = bind('expo-web-browser', () => require('expo-web-browser/build/ExpoWebBrowser').default as BrowserTabs);
+  }
+  // The lock's native module as well: its wrapper only fills in the prompt's texts, which the app always gives.
+  if (process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device') {
+    const mode = process.env.EXPO_PUBLIC_NORVALE_APP_LOCK;
+    facilities.appLock = bind('expo-local-authentication', () => ({
+      authentication: require('expo-local-authentication/build/ExpoLocalAuthentication').default as LocalAuthentication,
+      mode,
+      afterSeconds: Number(process.env.EXPO_PUBLIC_NORVALE_APP_LOCK_AFTER),
+    }));
   }
   /* eslint-enable @typescript-eslint/no-require-imports */
 }

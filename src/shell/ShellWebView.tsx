@@ -1,5 +1,5 @@
 import { forwardRef, useCallback, useEffect, useRef, useState, type ComponentRef, type ComponentType } from 'react';
-import { BackHandler, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { AppState, BackHandler, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import type WebView from 'react-native-webview';
 import type { NativeProps } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
@@ -29,6 +29,9 @@ import { useNetworkReturn } from './useNetworkReturn';
 import { usePageDownloads } from '../pageDownloads/usePageDownloads';
 import { usePageShare } from '../pageShare/usePageShare';
 import { removeCapturedFiles } from '../fileInputs/capturedFiles';
+import { AppLockCover } from '../appLock/AppLockCover';
+import { useAppLock } from '../appLock/useAppLock';
+import type { Sharer } from '../pageShare/usePageShare';
 
 export { CRASH_WINDOW_MS, RENDERER_GONE_MESSAGE } from './shellEvents';
 
@@ -109,6 +112,11 @@ function makeNativeWebView(native: NativeWebView, handle: { current: NativeInsta
 export function ShellWebView() {
   const WebViewComponent = facilities.WebView;
   const insets = useSafeAreaInsets();
+  // NORVALE_APP_LOCK: what another app or the page asks for waits for the unlock (a GET can act with the session).
+  const appLock = useAppLock(facilities.appLock, AppState);
+  const { whenUnlocked, handleBack } = appLock;
+  // Locked at a cold start, the first page is homeUrl at once, and a link that started the app comes after the unlock.
+  const [isLaunchLinkHeld] = useState(appLock.isLocked);
   const _controller = useRef<WebView | null>(null);
   const [native] = useState(() => {
     const handle: { current: NativeInstance | null } = { current: null };
@@ -120,7 +128,7 @@ export function ShellWebView() {
   });
   // The first address, when the answer about the link that started the app is in by the first render.
   const [opening] = useState(() => {
-    const known = facilities.launchLink ? facilities.launchLink.known : { url: null };
+    const known = facilities.launchLink && !isLaunchLinkHeld ? facilities.launchLink.known : { url: null };
     return known ? firstAddress(known.url, homeUrl, defaultNavigationPolicy) : null;
   });
   const [first] = useState(() => initialShellModel(opening?.url ?? homeUrl, homeUrl));
@@ -151,7 +159,7 @@ export function ShellWebView() {
     const view = _controller.current;
     switch (effect.kind) {
       case 'openExternal':
-        _openExternalUrl(effect.url);
+        whenUnlocked(() => _openExternalUrl(effect.url));
         break;
       case 'goBack':
         view?.goBack();
@@ -180,7 +188,7 @@ export function ShellWebView() {
         debugLog(effect.line);
         break;
     }
-  }, [native]);
+  }, [native, whenUnlocked]);
 
   /** Feeds one event to the screen's rules and carries out what they ask. Returns a navigation's answer. */
   const run = useCallback(
@@ -220,15 +228,20 @@ export function ShellWebView() {
     if (!links) return;
     let isActive = true;
     if (!hasInstance.current) void facilities.launchLink?.answer.then((url) => isActive && start(url));
+    if (isLaunchLinkHeld) {
+      void facilities.launchLink?.answer.then((url) => {
+        if (isActive && url) whenUnlocked(() => run({ type: 'incomingLink', url }));
+      });
+    }
     const subscription = links.addEventListener('url', ({ url }) => {
-      if (hasInstance.current) run({ type: 'incomingLink', url });
+      if (hasInstance.current) whenUnlocked(() => run({ type: 'incomingLink', url }));
       else start(url);
     });
     return () => {
       isActive = false;
       subscription.remove();
     };
-  }, [opening, run, runEffect]);
+  }, [isLaunchLinkHeld, opening, run, runEffect, whenUnlocked]);
 
   const _handleNavigationRequest = useCallback(
     (request: ShouldStartLoadRequest): boolean => run({ type: 'navigationRequest', url: request.url }),
@@ -286,12 +299,12 @@ export function ShellWebView() {
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      run({ type: 'back' });
+      if (!handleBack()) run({ type: 'back' });
       // Never let the system pop the screen: the app closes only through exitApp.
       return true;
     });
     return () => subscription.remove();
-  }, [run]);
+  }, [handleBack, run]);
 
   const _reload = useCallback(() => void run({ type: 'reload' }), [run]);
   const onNetworkReturn = useCallback(() => void run({ type: 'networkReturned' }), [run]);
@@ -300,7 +313,10 @@ export function ShellWebView() {
   // other one to the bridge log.
   const downloads = usePageDownloads(facilities.files);
   const { handleMessage: handlePageFile } = downloads;
-  const share = usePageShare(facilities.share);
+  const [sharer] = useState(() =>
+    facilities.share && facilities.appLock ? heldSharer(facilities.share, whenUnlocked) : facilities.share,
+  );
+  const share = usePageShare(sharer);
   const { handleMessage: handleShare } = share;
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => void (handlePageFile(event) || handleShare(event) || _handleBridgeMessage(event)),
@@ -323,7 +339,12 @@ export function ShellWebView() {
       ]}
     >
       {/* With edge to edge the window no longer resizes for the keyboard; this keeps the body above it. */}
-      <KeyboardAvoidingView behavior="padding" style={styles.body}>
+      <KeyboardAvoidingView
+        behavior="padding"
+        style={styles.body}
+        // Under the lock's cover nothing is reached: the page, the overlay, the error view, a file's offer.
+        importantForAccessibility={appLock.isCovered ? 'no-hide-descendants' : 'auto'}
+      >
         <View style={styles.body}>
           {WebViewComponent && instance && (
             <WebViewComponent
@@ -391,8 +412,27 @@ export function ShellWebView() {
           </View>
         )}
       </KeyboardAvoidingView>
+      {facilities.appLock && (
+        <AppLockCover visible={appLock.isCovered} canUnlock={appLock.isLocked} onUnlock={appLock.unlock} />
+      )}
     </View>
   );
+}
+
+/** The share sheet opens over the app: a share the page asks for while the app is locked waits for the unlock. */
+function heldSharer(sharer: Sharer, whenUnlocked: (action: () => void) => void): Sharer {
+  return {
+    share: (content) =>
+      new Promise((resolve, reject) =>
+        whenUnlocked(() => {
+          try {
+            resolve(sharer.share(content));
+          } catch (error) {
+            reject(error);
+          }
+        }),
+      ),
+  };
 }
 
 const styles = StyleSheet.create({

@@ -124,3 +124,6 @@ const styles = StyleSheet.create({
   gapLarge: { height: 22 },
   gapSmall: { height: 8 },
 });
+
+// The brand's backdrop and mark, for the app lock's cover as well.
+export { gradient as brandGradient, wordmark as brandWordmark, logo as brandLogo, LOGO_BOX };

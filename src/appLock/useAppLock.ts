@@ -1,0 +1,174 @@
+// NORVALE_APP_LOCK: the phone's own check (a biometric or the screen lock) at a cold start and on a return after
+// time away. The screen calls this hook, draws AppLockCover from what it returns, and hands it what must wait for
+// the unlock: a link from another app, an outside address or a share the running page asks for.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler, Platform } from 'react-native';
+
+import { debugLog } from '../debugLog';
+import {
+  initialLockModel,
+  isCovered,
+  lockStep,
+  type AuthenticationResult,
+  type LockEffect,
+  type LockEvent,
+  type LockModel,
+  type LockRules,
+} from './lockSteps';
+
+/** The options of the module's authenticateAsync that the app sets (AuthOptions in LocalAuthenticationRecords.kt). */
+export type PromptOptions = {
+  readonly promptMessage: string;
+  readonly biometricsSecurityLevel: 'weak' | 'strong';
+  readonly disableDeviceFallback: boolean;
+};
+
+/** expo-local-authentication's native module (ExpoLocalAuthentication, LocalAuthenticationModule.kt), as used here. */
+export type LocalAuthentication = {
+  authenticateAsync(options: PromptOptions): Promise<AuthenticationResult>;
+  cancelAuthenticate(): Promise<void>;
+};
+
+export type AppLockFacility = {
+  readonly authentication: LocalAuthentication;
+  readonly mode: 'biometric' | 'device';
+  readonly afterSeconds: number;
+};
+
+export type AppStateSource = {
+  readonly currentState: unknown;
+  addEventListener(type: 'change', listener: (state: string) => void): { remove(): void };
+};
+
+export type AppLock = {
+  /** The cover is up: nothing of the page may be seen, touched or reached by TalkBack. */
+  readonly isCovered: boolean;
+  /** Locked: the cover offers Unlock. */
+  readonly isLocked: boolean;
+  /** The cover's Unlock: asks again, after cancelling any call under way. */
+  unlock(): void;
+  /** Runs `action` now if the cover is down, else once it is. */
+  whenUnlocked(action: () => void): void;
+  /** Back while locked leaves the app, as at the first page; true when it took the key. */
+  handleBack(): boolean;
+};
+
+export const PROMPT_MESSAGE = 'Unlock Norvale';
+
+// Android 11 (API 30) draws the screen-lock step inside the prompt; before it, it is an activity of its own.
+const FIRST_API_WITH_CREDENTIAL_IN_PROMPT = 30;
+
+/**
+ * What the setting asks of the phone on this Android version. Both keep the screen lock as the way out. On Android 9
+ * and 10 androidx.biometric refuses a strong biometric together with the screen lock (PromptInfo.Builder.build
+ * throws "Authenticator combination is unsupported", outside the module's try and after it has marked itself busy):
+ * there `biometric` takes any biometric, as `device` does.
+ */
+export function promptOptionsFor(mode: AppLockFacility['mode'], apiLevel: number): PromptOptions {
+  const refusesStrongWithScreenLock = apiLevel === 28 || apiLevel === 29;
+  return {
+    promptMessage: PROMPT_MESSAGE,
+    biometricsSecurityLevel: mode === 'biometric' && !refusesStrongWithScreenLock ? 'strong' : 'weak',
+    disableDeviceFallback: false,
+  };
+}
+
+const unlocked: AppLock = {
+  isCovered: false,
+  isLocked: false,
+  unlock: () => {},
+  whenUnlocked: (action) => action(),
+  handleBack: () => false,
+};
+
+function errorParts(error: unknown): { code: string; message: string } {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return { code: typeof code === 'string' ? code : '', message: typeof message === 'string' ? message : String(error) };
+}
+
+// One failing action must not keep the others waiting; its error still reaches the default reporting.
+function runReportingErrors(action: () => void): void {
+  try {
+    action();
+  } catch (error) {
+    setTimeout(() => {
+      throw error;
+    });
+  }
+}
+
+/** `lock` is null without the setting (or when the module failed to load): then nothing is ever covered. */
+export function useAppLock(lock: AppLockFacility | null, appState: AppStateSource): AppLock {
+  const [shown, setShown] = useState<LockModel>(initialLockModel);
+  const model = useRef<LockModel>(initialLockModel);
+  const waiting = useRef<(() => void)[]>([]);
+  const isMounted = useRef(false);
+
+  const [setup] = useState(() => {
+    const apiLevel = typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version);
+    const rules: LockRules = {
+      afterMs: (lock?.afterSeconds ?? 0) * 1000,
+      canPromptLeaveApp: apiLevel < FIRST_API_WITH_CREDENTIAL_IN_PROMPT,
+    };
+    return { rules, options: lock && promptOptionsFor(lock.mode, apiLevel) };
+  });
+
+  const dispatch = useCallback(
+    function dispatch(event: LockEvent): void {
+      if (!lock || !isMounted.current) return;
+      const step = lockStep(model.current, event, setup.rules);
+      model.current = step.model;
+      setShown(step.model);
+      step.effects.forEach((effect: LockEffect) => {
+        if (effect.kind === 'log') {
+          debugLog(effect.line);
+          return;
+        }
+        const { call } = effect;
+        const { authentication } = lock;
+        // A failed cancel leaves nothing to free; the new call then says whether the module is busy.
+        const ready = effect.cancelFirst ? authentication.cancelAuthenticate().catch(() => undefined) : Promise.resolve();
+        void ready
+          .then(() => authentication.authenticateAsync(setup.options!))
+          .then(
+            (result) => dispatch({ type: 'answer', call, result }),
+            (error: unknown) => dispatch({ type: 'refused', call, ...errorParts(error) }),
+          );
+      });
+      if (!isCovered(step.model)) waiting.current.splice(0).forEach(runReportingErrors);
+    },
+    [lock, setup],
+  );
+
+  useEffect(() => {
+    if (!lock) return;
+    isMounted.current = true;
+    const subscription = appState.addEventListener('change', (state) =>
+      dispatch({ type: 'appState', isActive: state === 'active', now: Date.now() }),
+    );
+    dispatch({ type: 'appState', isActive: appState.currentState === 'active', now: Date.now() });
+    return () => {
+      isMounted.current = false;
+      subscription.remove();
+    };
+  }, [appState, dispatch, lock]);
+
+  const unlock = useCallback(() => dispatch({ type: 'unlockPressed' }), [dispatch]);
+  const whenUnlocked = useCallback((action: () => void) => {
+    if (isCovered(model.current)) waiting.current.push(action);
+    else action();
+  }, []);
+  const handleBack = useCallback(() => {
+    if (!model.current.isLocked) return false;
+    BackHandler.exitApp();
+    return true;
+  }, []);
+
+  const isShownCovered = isCovered(shown);
+  const isShownLocked = shown.isLocked;
+  return useMemo(
+    () =>
+      lock ? { isCovered: isShownCovered, isLocked: isShownLocked, unlock, whenUnlocked, handleBack } : unlocked,
+    [lock, isShownCovered, isShownLocked, unlock, whenUnlocked, handleBack],
+  );
+}
