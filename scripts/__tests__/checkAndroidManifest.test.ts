@@ -435,11 +435,11 @@ describe('screen capture', () => {
 
 describe('app lock', () => {
   const LOCKED = { ...withoutAppLinks, appLock: { mode: 'biometric' as const, afterSeconds: 60 } };
-  const use = (name: string): Permission => ({ $: { 'android:name': `android.permission.${name}` } });
+  const declared = (name: string): Permission => ({ $: { 'android:name': `android.permission.${name}` } });
   // NORVALE_APP_LOCK: the module is linked, and its plugin writes both permissions into the app's manifest.
   function lockedProject(): AndroidProjectFiles {
     const project = goodProject();
-    permissionsOf(project).push(use('USE_BIOMETRIC'), use('USE_FINGERPRINT'));
+    permissionsOf(project).push(declared('USE_BIOMETRIC'), declared('USE_FINGERPRINT'));
     return { ...project, settingsGradle: settingsGradle(['expo-web-browser', 'expo-screen-capture']) };
   }
 
@@ -468,7 +468,7 @@ describe('app lock', () => {
       name: LOCK,
       fates: APP_LOCK_PERMISSIONS,
       manifest: {
-        manifest: { $: {}, 'uses-permission': [use('USE_FINGERPRINT'), use('USE_BIOMETRIC')] },
+        manifest: { $: {}, 'uses-permission': [declared('USE_FINGERPRINT'), declared('USE_BIOMETRIC')] },
       } as AndroidConfig.Manifest.AndroidManifest,
     };
     expect(checkLibraryPermissions(lockedProject().manifest, library)).toEqual({
