@@ -5,6 +5,7 @@ import { facilities, registerPlatformModules } from '../src/platform';
 import { homeUrl } from '../src/settings';
 import { Vorlind } from '../src/Vorlind';
 import { resetDeviceDoubles } from './deviceDoubles';
+import { resetLocalAuthenticationDouble } from './localAuthenticationDouble';
 import { currentWebView, resetWebViewDouble } from './webViewDouble';
 
 /**
@@ -18,6 +19,7 @@ export function withApp(): void {
     jest.useFakeTimers();
     resetWebViewDouble();
     resetDeviceDoubles();
+    resetLocalAuthenticationDouble();
   });
   afterEach(() => {
     act(() => jest.runOnlyPendingTimers());

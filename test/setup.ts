@@ -11,3 +11,7 @@ jest.mock('expo-screen-capture/build/ExpoScreenCapture', () => ({
   __esModule: true,
   default: require('./deviceDoubles').screenCaptureModule(),
 }));
+jest.mock('expo-local-authentication/build/ExpoLocalAuthentication', () => ({
+  __esModule: true,
+  default: require('./localAuthenticationDouble').localAuthenticationModule,
+}));

@@ -113,7 +113,8 @@ export function ShellWebView() {
   const WebViewComponent = facilities.WebView;
   const insets = useSafeAreaInsets();
   // NORVALE_APP_LOCK: what another app or the page asks for waits for the unlock (a GET can act with the session).
-  const appLock = useAppLock(facilities.appLock, AppState);
+  const [lockFacility] = useState(() => facilities.appLock);
+  const appLock = useAppLock(lockFacility, AppState);
   const { whenUnlocked, handleBack } = appLock;
   // Locked at a cold start, the first page is homeUrl at once, and a link that started the app comes after the unlock.
   const [isLaunchLinkHeld] = useState(appLock.isLocked);
@@ -314,7 +315,7 @@ export function ShellWebView() {
   const downloads = usePageDownloads(facilities.files);
   const { handleMessage: handlePageFile } = downloads;
   const [sharer] = useState(() =>
-    facilities.share && facilities.appLock ? heldSharer(facilities.share, whenUnlocked) : facilities.share,
+    facilities.share && lockFacility ? heldSharer(facilities.share, whenUnlocked) : facilities.share,
   );
   const share = usePageShare(sharer);
   const { handleMessage: handleShare } = share;
@@ -412,7 +413,7 @@ export function ShellWebView() {
           </View>
         )}
       </KeyboardAvoidingView>
-      {facilities.appLock && (
+      {lockFacility && (
         <AppLockCover visible={appLock.isCovered} canUnlock={appLock.isLocked} onUnlock={appLock.unlock} />
       )}
     </View>
