@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
 import { FilledButton } from '../views/FilledButton';
@@ -14,28 +14,24 @@ export type AppLockCoverProps = {
 
 /** The branded cover of the app lock, over everything the app draws. */
 export function AppLockCover({ visible, canUnlock, onUnlock }: AppLockCoverProps) {
-  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
-  const [isTransparent, setIsTransparent] = useState(!visible);
-  if (visible && isTransparent) setIsTransparent(false);
-  const shownTarget = useRef(visible);
+  // Each time the cover comes up it takes a new value at full opacity, in the same render: a page that showed
+  // through for a frame (the end of a fade, or a value set only after the commit) is what the lock is there to prevent.
+  const [shown, setShown] = useState(() => ({ visible, opacity: new Animated.Value(1), isGone: !visible }));
+  if (visible !== shown.visible) {
+    setShown(visible ? { visible, opacity: new Animated.Value(1), isGone: false } : { ...shown, visible });
+  }
+  const { opacity } = shown;
 
   useEffect(() => {
-    if (shownTarget.current === visible) return;
-    shownTarget.current = visible;
-    if (visible) {
-      // At once: a page that shows through for a frame is what the lock is there to prevent.
-      opacity.stopAnimation();
-      opacity.setValue(1);
-      return;
-    }
-    Animated.timing(opacity, { toValue: 0, duration: FADE_MS, easing: Easing.linear, useNativeDriver: true }).start(
-      ({ finished }) => {
-        if (finished) setIsTransparent(true);
-      },
-    );
-  }, [opacity, visible]);
+    if (shown.visible || shown.isGone) return;
+    const fade = Animated.timing(opacity, { toValue: 0, duration: FADE_MS, easing: Easing.linear, useNativeDriver: true });
+    fade.start(({ finished }) => {
+      if (finished) setShown((current) => (current.opacity === opacity ? { ...current, isGone: true } : current));
+    });
+    return () => fade.stop();
+  }, [opacity, shown.visible, shown.isGone]);
 
-  if (isTransparent) return null;
+  if (shown.isGone) return null;
   return (
     <Animated.View
       testID="app-lock-cover"
