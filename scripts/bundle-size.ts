@@ -1,6 +1,10 @@
 // Prints the size of the Android Hermes bytecode bundle and its ratio to a blank Expo app's, and fails when the
-// ratio passes MAX_RATIO. Run after an export: npx tsx scripts/bundle-size.ts <export dir> [--carries NAME]
-// [--lacks NAME]
+// ratio passes the limit of its build. Run after an export:
+//   npx tsx scripts/bundle-size.ts <export dir> [--build NAME] [--over DIR] [--carries NAME] [--lacks NAME]
+//
+// --build names the build: "unset" (the default: no setting at all, held to UNSET_MAX_RATIO) or anything else (one
+// switch, or every feature at once, held to FEATURES_MAX_RATIO). --over gives the export of the unset build, and the
+// line then says how many bytes this build adds to it: a switch's own bytes.
 //
 // --carries and --lacks (each may be repeated) say whether the bundle must, or must not, hold the JavaScript of an
 // Expo module that only some builds take (expo-web-browser's with NORVALE_OUTSIDE_PAGES=tab), by the name that
@@ -20,7 +24,14 @@ import { join } from 'node:path';
 // Re-measure when the SDK or one of these libraries changes.
 export const BLANK_APP_HBC_BYTES = 1_785_196;
 
-export const MAX_RATIO = 1.05;
+// A build without settings pays for no feature it leaves off, so it stays at a blank app's size; a build with
+// switches on pays for what they bring.
+export const UNSET_MAX_RATIO = 1.0;
+export const FEATURES_MAX_RATIO = 1.05;
+
+export const UNSET_BUILD = 'unset';
+
+export const maxRatioOf = (build: string): number => (build === UNSET_BUILD ? UNSET_MAX_RATIO : FEATURES_MAX_RATIO);
 
 export interface BundleSize {
   file: string;
@@ -44,25 +55,36 @@ export function carriesText(bytecode: Buffer, text: string): boolean {
   return bytecode.includes(Buffer.from(text, 'latin1'));
 }
 
-export function formatBundleSize({ file, bytes, ratio }: BundleSize): string {
+const formatBytes = (bytes: number) => bytes.toLocaleString('en-US');
+
+/** `unsetBytes`: the unset build's bundle, to say what this one adds to it. */
+export function formatBundleSize({ file, bytes, ratio }: BundleSize, build: string, unsetBytes?: number): string {
+  const added =
+    unsetBytes === undefined ? '' : `, ${bytes >= unsetBytes ? '+' : '-'}${formatBytes(Math.abs(bytes - unsetBytes))} over unset`;
   return (
-    `hermes bytecode bundle: ${file}: ${bytes.toLocaleString('en-US')} bytes, ` +
-    `${ratio.toFixed(3)}x a blank Expo app (${BLANK_APP_HBC_BYTES.toLocaleString('en-US')} bytes; at most ${MAX_RATIO}x)`
+    `hermes bytecode bundle (${build}): ${file}: ${formatBytes(bytes)} bytes, ${ratio.toFixed(3)}x a blank Expo app ` +
+    `(${formatBytes(BLANK_APP_HBC_BYTES)} bytes; at most ${maxRatioOf(build).toFixed(2)}x)${added}`
   );
 }
 
 const USAGE =
-  'usage: npx tsx scripts/bundle-size.ts <directory of npx expo export --platform android> [--carries NAME] [--lacks NAME]';
+  'usage: npx tsx scripts/bundle-size.ts <directory of npx expo export --platform android> [--build NAME] ' +
+  '[--over DIR] [--carries NAME] [--lacks NAME]';
 
-function parseArguments(argv: readonly string[]): { exportDir: string; expected: [string, boolean][] } | null {
+type Arguments = { exportDir: string; build: string; over?: string; expected: [string, boolean][] };
+
+function parseArguments(argv: readonly string[]): Arguments | null {
   const [exportDir, ...rest] = argv;
   if (!exportDir || exportDir.startsWith('--') || rest.length % 2 !== 0) return null;
-  const expected: [string, boolean][] = [];
+  const args: Arguments = { exportDir, build: UNSET_BUILD, expected: [] };
   for (let i = 0; i < rest.length; i += 2) {
-    if (rest[i] !== '--carries' && rest[i] !== '--lacks') return null;
-    expected.push([rest[i + 1], rest[i] === '--carries']);
+    const [flag, value] = [rest[i], rest[i + 1]];
+    if (flag === '--build') args.build = value;
+    else if (flag === '--over') args.over = value;
+    else if (flag === '--carries' || flag === '--lacks') args.expected.push([value, flag === '--carries']);
+    else return null;
   }
-  return { exportDir, expected };
+  return args;
 }
 
 if (require.main === module) {
@@ -71,15 +93,17 @@ if (require.main === module) {
     console.error(USAGE);
     process.exit(2);
   }
-  const { exportDir, expected } = args;
+  const { exportDir, build, over, expected } = args;
   const bundles = measureBundles(exportDir);
-  if (bundles.length === 0) {
-    console.error(`no .hbc bundle in ${exportDir}: was it exported for Android with Hermes?`);
+  const unset = over === undefined ? [] : measureBundles(over);
+  if (bundles.length === 0 || (over !== undefined && unset.length !== 1)) {
+    console.error(`no .hbc bundle in ${bundles.length === 0 ? exportDir : over}: was it exported for Android with Hermes?`);
     process.exit(1);
   }
-  for (const bundle of bundles) console.log(formatBundleSize(bundle));
-  if (bundles.some((bundle) => bundle.ratio > MAX_RATIO)) {
-    console.error(`the bundle is more than ${MAX_RATIO}x the blank app's; see what it carries with --source-maps`);
+  for (const bundle of bundles) console.log(formatBundleSize(bundle, build, unset[0]?.bytes));
+  const maxRatio = maxRatioOf(build);
+  if (bundles.some((bundle) => bundle.ratio > maxRatio)) {
+    console.error(`the bundle is more than ${maxRatio}x the blank app's; see what it carries with --source-maps`);
     process.exit(1);
   }
   let isAsExpected = true;

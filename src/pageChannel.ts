@@ -34,18 +34,40 @@ const lit = (value: unknown): string => JSON.stringify(value);
  * which Chromium gives lower-cased and in punycode, as the build checked the hosts). Another owner's page kept in the
  * web view (NORVALE_INSIDE_HOSTS), an about: or data: document, and an outside document the app is about to leave
  * get nothing of the feature, and never its secret.
+ *
+ * Page code may run before either run of the script (the document-start run is an asynchronous evaluateJavascript
+ * that can come after the page's first scripts), and a page that wants the secret would make its own host count as
+ * the site. So the test reaches nothing such code can replace: no method of Array, String or Function (indexOf,
+ * slice, call, apply), no Reflect or JSON, not even an array (an empty one reads Array.prototype[0]). It reads
+ * `location.hostname` and `location.protocol`, own properties of the Location object that no page can redefine (and
+ * `let location` is a SyntaxError, as window.location cannot be configured), and compares their primitive strings
+ * with ===, .length and indexes inside .length only (one past the end would read String.prototype). The hosts are
+ * written into the text as literals. Anything else, and the script installs nothing.
  */
 export function onSitePagesOnly(site: SiteHosts): string {
+  const tests = [
+    ...site.exact.map((host) => `host === ${lit(host)}`),
+    ...site.domains.map((domain) => `host === ${lit(domain)} || endsWith(host, ${lit(`.${domain}`)})`),
+  ];
   return `var host = location.hostname;
-    var exact = ${lit(site.exact)};
-    var domains = ${lit(site.domains)};
-    var isSite = exact.indexOf(host) >= 0;
-    for (var d = 0; d < domains.length; d += 1) {
-      if (host === domains[d] || host.slice(-domains[d].length - 1) === '.' + domains[d]) {
-        isSite = true;
+    var protocol = location.protocol;
+    // True if text ends with tail and has more before it.
+    var endsWith = function (text, tail) {
+      var from = text.length - tail.length;
+      if (from < 1) {
+        return false;
       }
+      for (var at = 0; at < tail.length; at += 1) {
+        if (text[from + at] !== tail[at]) {
+          return false;
+        }
+      }
+      return true;
+    };
+    if (typeof host !== 'string' || (protocol !== 'https:' && protocol !== 'http:')) {
+      return;
     }
-    if (!isSite || (location.protocol !== 'https:' && location.protocol !== 'http:')) {
+    if (!(${tests.length === 0 ? 'false' : tests.join(' || ')})) {
       return;
     }`;
 }

@@ -3,11 +3,15 @@ import type { EmitterSubscription } from 'react-native';
 import type WebViewModule from 'react-native-webview';
 import type * as NativeWebViewModule from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import type { CapturedFileStore } from './fileInputs/capturedFiles';
-import type { AppLockFacility, LocalAuthentication } from './appLock/useAppLock';
-import type { FileSystem } from './pageDownloads/usePageDownloads';
-import type { Sharer } from './pageShare/usePageShare';
-import type { ScreenCapture } from './screenCapture';
+import type {
+  AppLockFacility,
+  AppLockHook,
+  LocalAuthentication,
+  NativeFileSystem,
+  PageFeatureHook,
+  ScreenCapture,
+  Sharer,
+} from './platformTypes';
 
 // The native-backed modules the app depends on, loaded in one place at start-up. A module whose
 // native side is missing from the binary throws when it is loaded; the app still starts, without it.
@@ -49,17 +53,22 @@ export const facilities: {
   nativeWebView: NativeWebView | null;
   network: NetworkMonitor | null;
   /** expo-file-system, for the photos taken for a page's file input, which the app removes at its next start. */
-  capturedFiles: CapturedFileStore | null;
+  capturedFiles: NativeFileSystem | null;
   /** expo-file-system again, for files a page builds; bound only when the build turns page downloads on. */
-  files: FileSystem | null;
+  files: NativeFileSystem | null;
+  /** The screen's hook for files a page builds (src/pageDownloads/); loaded with `files`. */
+  usePageDownloads: PageFeatureHook<NativeFileSystem> | null;
   /** expo-web-browser, for outside pages; bound only when the build opens them in a tab. */
   tabs: BrowserTabs | null;
   /** React Native's Share, for the pages' navigator.share; bound only when the build turns the share sheet on. */
   share: Sharer | null;
+  /** The screen's hook for the share sheet (src/pageShare/); loaded with `share`. */
+  usePageShare: PageFeatureHook<Sharer> | null;
   /** expo-screen-capture; bound only when the build blocks screen capture. */
   screenCapture: ScreenCapture | null;
-  /** expo-local-authentication with the build's lock; bound only when the build locks the app. */
+  /** expo-local-authentication with the build's lock, and the lock's hook; bound only when the build locks the app. */
   appLock: AppLockFacility | null;
+  useAppLock: AppLockHook | null;
 } = {
   launcher: null,
   launchLink: null,
@@ -68,10 +77,13 @@ export const facilities: {
   network: null,
   capturedFiles: null,
   files: null,
+  usePageDownloads: null,
   share: null,
+  usePageShare: null,
   screenCapture: null,
-  tabs: null,
   appLock: null,
+  useAppLock: null,
+  tabs: null,
 };
 
 /**
@@ -128,15 +140,30 @@ export function registerPlatformModules(): void {
   facilities.nativeWebView = webView?.native ?? null;
   // Only the return of the network after a failed load needs it; without it the error view waits for Reload.
   facilities.network = bind('expo-network', () => require('expo-network') as NetworkMonitor);
-  const fileSystem = bind('expo-file-system', () => require('expo-file-system') as CapturedFileStore & FileSystem);
+  // expo-file-system's native module alone: the package's JavaScript (path joining, streams, downloads, uploads, a
+  // watcher) is about 50 kB of bytecode, and the app makes a handful of plain calls on the native classes.
+  const fileSystem = bind('expo-file-system', () =>
+    require('expo-modules-core').requireNativeModule('FileSystem') as NativeFileSystem,
+  );
   facilities.capturedFiles = fileSystem;
   // The switches, as app.config.ts hands them on. Read here as written, and not through src/settings.ts: the
   // literal that babel-preset-expo puts in place of each lets Metro's constant folding (metro-transform-worker,
   // before it collects dependencies) drop a branch, and with it a module's JavaScript, from a bundle built with the
-  // setting off.
-  if (process.env.EXPO_PUBLIC_NORVALE_PAGE_DOWNLOADS === 'on') facilities.files = fileSystem;
+  // setting off. That holds for the features' own code too: the screen reaches it only through the hooks bound here,
+  // so that a build without a switch carries nothing of its feature (README, "Build settings").
+  if (process.env.EXPO_PUBLIC_NORVALE_PAGE_DOWNLOADS === 'on') {
+    facilities.files = fileSystem;
+    facilities.usePageDownloads = require('./pageDownloads/usePageDownloads').usePageDownloads as PageFeatureHook<NativeFileSystem>;
+  } else {
+    facilities.files = null;
+    facilities.usePageDownloads = null;
+  }
   if (process.env.EXPO_PUBLIC_NORVALE_PAGE_SHARE === 'on') {
     facilities.share = bind('react-native (Share)', () => require('react-native').Share as Sharer);
+    facilities.usePageShare = require('./pageShare/usePageShare').usePageShare as PageFeatureHook<Sharer>;
+  } else {
+    facilities.share = null;
+    facilities.usePageShare = null;
   }
   // The tab and the secure window take each library's own binding of its native module (the file its JavaScript
   // wraps), not the wrapper: the one call the app makes passes through it unchanged (openBrowserAsync only converts
@@ -160,6 +187,10 @@ export function registerPlatformModules(): void {
       mode,
       afterSeconds: Number(process.env.EXPO_PUBLIC_NORVALE_APP_LOCK_AFTER),
     }));
+    facilities.useAppLock = require('./appLock/useAppLock').useAppLock as AppLockHook;
+  } else {
+    facilities.appLock = null;
+    facilities.useAppLock = null;
   }
   /* eslint-enable @typescript-eslint/no-require-imports */
 }

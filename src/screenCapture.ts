@@ -7,7 +7,8 @@
 // activity does not handle itself), the new window comes without it while the JavaScript lives on; so it is set again
 // whenever the app becomes active, which every new activity does (AppStateModule.onHostResume sends the change each
 // time). The native call sets it each time it is made (the library's JavaScript wrapper would skip a key it has seen).
-export type ScreenCapture = { preventScreenCapture(): Promise<void> };
+import type { ScreenCapture } from './platformTypes';
+
 export type AppStateEvents = {
   addEventListener(type: 'change', listener: (state: string) => void): { remove(): void };
 };

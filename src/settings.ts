@@ -12,22 +12,28 @@
 //
 // Under plain Node (the operator's link check run with tsx, and Jest) nothing is inlined and EXPO_PUBLIC_NORVALE_*
 // is normally unset: the same resolution then runs on the real environment, with the same rules and defaults, but
-// for the Public Suffix List. The app bundles this module, and the list belongs to the build, which held the
-// values to it (app.config.ts) before they were compiled in; the link check holds its settings to it itself.
-import { resolveBuildSettings } from './buildSettings';
+// for the Public Suffix List. The app bundles this module (the resolution only in development bundles), and the list
+// belongs to the build, which held the values to it (app.config.ts) before they were compiled in; the link check
+// holds its settings to it itself.
+import type * as BuildSettingsModule from './buildSettings';
 import { hostList, type PublicSuffixCheck } from './settingsRules';
 
 const CHECKED_BY_THE_BUILD: PublicSuffixCheck = () => null;
 
-// Static member reads on purpose: the inlining plugin only sees `process.env.NAME` written out.
-const inlinedHomeUrl = process.env.EXPO_PUBLIC_NORVALE_HOME_URL;
-const inlinedBrandDomain = process.env.EXPO_PUBLIC_NORVALE_BRAND_DOMAIN;
-const inlinedInsideHosts = process.env.EXPO_PUBLIC_NORVALE_INSIDE_HOSTS;
-
+// Static member reads on purpose: the inlining plugin only sees `process.env.NAME` written out. The test is written
+// out on the reads themselves too: in a bundle it compares two literals, which Metro's constant folding settles, so
+// the resolution below and the whole settings module under it (the rules of the package id, every message) stay out
+// of the app.
 const resolved =
-  inlinedHomeUrl !== undefined && inlinedBrandDomain !== undefined
-    ? { homeUrl: inlinedHomeUrl, brandDomain: inlinedBrandDomain, insideHosts: hostList(inlinedInsideHosts ?? '') }
-    : resolveBuildSettings(process.env, CHECKED_BY_THE_BUILD).settings;
+  process.env.EXPO_PUBLIC_NORVALE_HOME_URL !== undefined && process.env.EXPO_PUBLIC_NORVALE_BRAND_DOMAIN !== undefined
+    ? {
+        homeUrl: process.env.EXPO_PUBLIC_NORVALE_HOME_URL,
+        brandDomain: process.env.EXPO_PUBLIC_NORVALE_BRAND_DOMAIN,
+        insideHosts: hostList(process.env.EXPO_PUBLIC_NORVALE_INSIDE_HOSTS ?? ''),
+      }
+    : // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./buildSettings') as typeof BuildSettingsModule).resolveBuildSettings(process.env, CHECKED_BY_THE_BUILD)
+        .settings;
 
 export const homeUrl: string = resolved.homeUrl;
 export const brandDomain: string = resolved.brandDomain;

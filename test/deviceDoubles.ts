@@ -203,14 +203,16 @@ export function resetDeviceDoubles(): void {
 }
 
 /**
- * expo-file-system's File, Directory and Paths as the page downloads use them, over an in-memory store, following
- * its Android side (node_modules/expo-file-system/android/src/main/java/expo/modules/filesystem/):
- * - File.write creates the file first (FileSystemFile.write: `if (!exists) create()`), which fails when the folder
- *   is missing (java.io.File.createNewFile); a base64 text is decoded natively (Base64.decode, DEFAULT flags).
+ * expo-file-system's native module (requireNativeModule('FileSystem')) as the app uses it, over an in-memory store,
+ * following its Android side (node_modules/expo-file-system/android/src/main/java/expo/modules/filesystem/):
+ * - The classes FileSystemFile and FileSystemDirectory take one whole uri (FileSystemModule.kt, Constructor { uri });
+ *   a folder's `uri` ends with a slash and a file's does not (asString in FileSystemDirectory.kt, FileSystemFile.kt).
+ * - write creates the file first (FileSystemFile.write: `if (!exists) create()`), which fails when the folder is
+ *   missing (java.io.File.createNewFile); a base64 text is decoded natively (Base64.decode, DEFAULT flags).
  * - delete of something that does not exist throws (FileSystemPath.delete, UnableToDeleteException); a folder goes
  *   with everything in it.
- * - Directory.pickDirectoryAsync opens ACTION_OPEN_DOCUMENT_TREE and rejects with "The file picker was cancelled
- *   by the user" when the user backs out (FileSystemModule.kt, FilePickerContract.kt); the test answers it.
+ * - pickDirectoryAsync opens ACTION_OPEN_DOCUMENT_TREE and rejects with "The file picker was cancelled by the user"
+ *   when the user backs out (FileSystemModule.kt, FilePickerContract.kt); the test answers it.
  * - createFile in a picked folder refuses a name that is not one path segment (validateFileSystemChildName), then is
  *   DocumentFile.createFile, which the folder's provider answers. Here that is Android's own storage provider
  *   (FileSystemProvider.createDocument, in frameworks/base core/java/com/android/internal/content/), which names the
@@ -222,32 +224,29 @@ export function resetDeviceDoubles(): void {
  *   The type is stored as given, as a provider that keeps types (a cloud drive's) does; Android's own derives it
  *   from the name. MimeTypeMap is the part of Android's map (frameworks/base mime/java-res/android.mime.types over
  *   the mime.types it is built from) that the tests meet.
- * - Directory.list of a folder that does not exist throws: listAsRecords checks the read permission, which a missing
- *   path outside the app's internal folders lacks (FilePermissionService.getExternalPathPermissions, File.canRead).
- * - Paths.document is Uri.fromFile(filesDir) with a trailing slash (FileSystemModule.kt, documentDirectory).
+ * - listAsRecords of a folder that does not exist throws: it checks the read permission, which a missing path
+ *   outside the app's internal folders lacks (FilePermissionService.getExternalPathPermissions, File.canRead). Each
+ *   record is { isDirectory, uri }, a folder's uri with a trailing slash (FileSystemDirectory.listAsRecords).
+ * - documentDirectory and cacheDirectory are Uri.fromFile(filesDir) and (cacheDir) with a trailing slash
+ *   (FileSystemModule.kt, Constant).
  */
 const CACHE_URI = 'file:///data/user/0/com.norvale.app/cache';
 const DOCUMENT_URI = 'file:///data/user/0/com.norvale.app/files/';
 const EXTERNAL_FILES_URI = 'file:///storage/emulated/0/Android/data/com.norvale.app/files';
 type Stored = { readonly kind: 'file'; bytes: Uint8Array; readonly type: string | null } | { readonly kind: 'folder' };
+// By uri without a trailing slash.
 const store = new Map<string, Stored>();
 type PickerAnswer = { resolve: (folder: FolderDouble) => void; reject: (error: Error) => void; initialUri?: string };
 const pickers: PickerAnswer[] = [];
 const failingWrites = new Set<string>();
 
-const joinUri = (...parts: (string | { uri: string })[]) =>
-  parts.map((part) => (typeof part === 'string' ? part : part.uri).replace(/\/+$/, '')).join('/');
+const withoutSlash = (uri: string) => uri.replace(/\/+$/, '');
 const parentOf = (uri: string) => uri.slice(0, uri.lastIndexOf('/'));
-
-const nameOf = (uri: string) => uri.slice(uri.lastIndexOf('/') + 1);
 
 class FileDouble {
   readonly uri: string;
-  constructor(...uris: (string | { uri: string })[]) {
-    this.uri = joinUri(...uris);
-  }
-  get name() {
-    return nameOf(this.uri);
+  constructor(uri: string) {
+    this.uri = withoutSlash(uri);
   }
   get exists() {
     return store.get(this.uri)?.kind === 'file';
@@ -319,35 +318,35 @@ function validFatFilename(name: string): string {
 }
 
 class FolderDouble {
-  readonly uri: string;
-  constructor(...uris: (string | { uri: string })[]) {
-    this.uri = joinUri(...uris);
+  readonly #path: string;
+  constructor(uri: string) {
+    this.#path = withoutSlash(uri);
   }
-  get name() {
-    return nameOf(this.uri);
+  get uri() {
+    return `${this.#path}/`;
   }
   get exists() {
-    return store.get(this.uri)?.kind === 'folder';
+    return store.get(this.#path)?.kind === 'folder';
   }
-  list(): (FileDouble | FolderDouble)[] {
+  listAsRecords(): { isDirectory: boolean; uri: string }[] {
     if (!this.exists) throw new Error(`Missing 'READ' permission for accessing the file.`);
     return [...store.entries()]
-      .filter(([uri]) => parentOf(uri) === this.uri)
-      .map(([uri, stored]) => (stored.kind === 'folder' ? new FolderDouble(uri) : new FileDouble(uri)));
+      .filter(([uri]) => parentOf(uri) === this.#path)
+      .map(([uri, stored]) => ({ isDirectory: stored.kind === 'folder', uri: stored.kind === 'folder' ? `${uri}/` : uri }));
   }
   create(options?: { intermediates?: boolean; idempotent?: boolean }) {
     if (this.exists) {
       if (options?.idempotent) return;
-      throw new Error(`'${this.uri}' already exists`);
+      throw new Error(`'${this.#path}' already exists`);
     }
-    if (!options?.intermediates && store.get(parentOf(this.uri))?.kind !== 'folder') {
-      throw new Error(`'${parentOf(this.uri)}' does not exist`);
+    if (!options?.intermediates && store.get(parentOf(this.#path))?.kind !== 'folder') {
+      throw new Error(`'${parentOf(this.#path)}' does not exist`);
     }
-    store.set(this.uri, { kind: 'folder' });
+    store.set(this.#path, { kind: 'folder' });
   }
   delete() {
     if (!this.exists) throw new Error(`uri '${this.uri}' does not exist`);
-    for (const uri of [...store.keys()]) if (uri === this.uri || uri.startsWith(`${this.uri}/`)) store.delete(uri);
+    for (const uri of [...store.keys()]) if (uri === this.#path || uri.startsWith(`${this.#path}/`)) store.delete(uri);
   }
   createFile(name: string, mimeType: string | null) {
     // FileSystemPath.kt, validateFileSystemChildName.
@@ -359,33 +358,27 @@ class FolderDouble {
     const [stem, extension] = splitFileName(type, validFatFilename(name));
     const built = (base: string) => (extension === '' ? base : `${base}.${extension}`);
     let candidate = built(stem);
-    for (let n = 1; store.has(joinUri(this, candidate)); n++) {
+    for (let n = 1; store.has(`${this.#path}/${candidate}`); n++) {
       if (n > 32) throw new Error('Failed to create unique file');
       candidate = built(`${stem} (${n})`);
     }
-    const file = new FileDouble(this, candidate);
+    const file = new FileDouble(`${this.#path}/${candidate}`);
     store.set(file.uri, { kind: 'file', bytes: new Uint8Array(0), type });
     return file;
   }
-  static pickDirectoryAsync = jest.fn(
+}
+
+export const fileSystemModule = {
+  FileSystemFile: FileDouble,
+  FileSystemDirectory: FolderDouble,
+  pickDirectoryAsync: jest.fn(
     (initialUri?: string) =>
       new Promise<FolderDouble>((resolve, reject) => {
         pickers.push({ resolve, reject, initialUri });
       }),
-  );
-}
-
-export const fileSystemModule = {
-  File: FileDouble,
-  Directory: FolderDouble,
-  Paths: {
-    get cache() {
-      return new FolderDouble(CACHE_URI);
-    },
-    get document() {
-      return new FolderDouble(DOCUMENT_URI);
-    },
-  },
+  ),
+  documentDirectory: DOCUMENT_URI,
+  cacheDirectory: `${CACHE_URI}/`,
 };
 
 export const files = {
@@ -547,5 +540,5 @@ export function resetFileSystemDouble(): void {
   store.set(CACHE_URI, { kind: 'folder' });
   pickers.length = 0;
   failingWrites.clear();
-  FolderDouble.pickDirectoryAsync.mockClear();
+  fileSystemModule.pickDirectoryAsync.mockClear();
 }

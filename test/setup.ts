@@ -4,7 +4,6 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => require('./we
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
 jest.mock('expo-network', () => require('./deviceDoubles').networkModule);
-jest.mock('expo-file-system', () => require('./deviceDoubles').fileSystemModule);
 jest.mock('expo-web-browser/build/ExpoWebBrowser', () => ({ __esModule: true, default: require('./deviceDoubles').webBrowserModule }));
 jest.mock('react-native/Libraries/Share/NativeShareModule', () => ({ __esModule: true, default: require('./deviceDoubles').shareModule }));
 jest.mock('expo-screen-capture/build/ExpoScreenCapture', () => ({
@@ -15,3 +14,11 @@ jest.mock('expo-local-authentication/build/ExpoLocalAuthentication', () => ({
   __esModule: true,
   default: require('./localAuthenticationDouble').localAuthenticationModule,
 }));
+// Expo's native modules are JSI objects on globalThis.expo.modules (expo-modules-core's requireNativeModule reads
+// them there); jest-expo puts a web polyfill of that object in place, and the file system's double joins it here,
+// read from the test's own module registry when the app asks for it.
+Object.defineProperty((globalThis as unknown as { expo: { modules: object } }).expo.modules, 'FileSystem', {
+  configurable: true,
+  enumerable: true,
+  get: () => require('./deviceDoubles').fileSystemModule,
+});

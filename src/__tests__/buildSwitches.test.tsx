@@ -1,4 +1,5 @@
 import { startApp, withApp } from '../../test/appHarness';
+import { fileSystemModule } from '../../test/deviceDoubles';
 import type { NativeWebViewDouble } from '../../test/webViewDouble';
 import { PAGE_FILE_PREFIX } from '../pageDownloads/pageDownloads';
 import { pageFinishScript, pageStartScript } from '../pageAdaptation/pageScripts';
@@ -16,9 +17,10 @@ type Switch = {
   /** The operator's setting, and what app.config.ts hands on for it. */
   setting: string;
   handedOn: string;
-  /** The native module, and where platform.ts binds it. */
+  /** The native module, where platform.ts binds it, and what of its double the binding must hold. */
   module: string;
   facility: 'files';
+  double: object;
   /** What the screen does with the module, as the web view sees it: with the switch on, and without it. */
   seen(web: NativeWebViewDouble): string;
   on: string;
@@ -31,6 +33,8 @@ const switches: Switch[] = [
     handedOn: 'EXPO_PUBLIC_NORVALE_PAGE_DOWNLOADS',
     module: 'expo-file-system',
     facility: 'files',
+    // expo-modules-core's requireNativeModule('FileSystem'), which jest-expo hands out as a copy of the double.
+    double: { FileSystemFile: fileSystemModule.FileSystemFile, FileSystemDirectory: fileSystemModule.FileSystemDirectory },
     seen(web) {
       const scripts = [web.props.injectedJavaScriptBeforeContentLoaded, web.props.injectedJavaScript].map(String);
       const [atStart, atFinish] = scripts;
@@ -67,6 +71,6 @@ it.each(rows)('$title', async (row) => {
   if (row.value !== undefined) process.env[row.handedOn] = row.value;
   const { web } = await startApp();
   // The module the app would load, here its double from the Jest set-up.
-  expect(facilities[row.facility]).toBe(row.isBound ? jest.requireMock(row.module) : null);
+  expect(facilities[row.facility]).toEqual(row.isBound ? expect.objectContaining(row.double) : null);
   expect(row.seen(web)).toBe(row.isBound ? row.on : row.off);
 });

@@ -17,11 +17,7 @@
 // - Before Android 11 the screen-lock step is an activity of its own (KeyguardManager's confirm-credential screen):
 //   the app goes to the background while the prompt's call is under way, and its answer comes as the app returns.
 
-export type AuthenticationResult = {
-  readonly success: boolean;
-  readonly error?: string;
-  readonly warning?: string;
-};
+import type { AuthenticationResult } from '../platformTypes';
 
 export type LockModel = {
   /** The cover is up and asks for the unlock; what the page asks of the app waits. */

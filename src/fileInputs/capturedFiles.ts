@@ -10,24 +10,17 @@
 // the last one's pages is left to read a file. A photo still being taken when the old process went can reach no page
 // either: the chooser that asked for it went with the old web view.
 import { debugLog } from '../debugLog';
+import type { NativeFileSystem } from '../platformTypes';
 
-// The parts of expo-file-system's File, Directory and Paths (src/internal/NativeFileSystem.types.ts) used here.
-interface Entry {
-  readonly name: string;
-  delete(): void;
-}
-export interface CapturedFileStore {
-  File: new (uri: string) => Entry;
-  Directory: new (uri: string) => { readonly exists: boolean; list(): Entry[] };
-  Paths: { readonly document: { readonly uri: string } };
-}
+/** The parts of expo-file-system's native module used here. */
+export type CapturedFileStore = Pick<NativeFileSystem, 'FileSystemFile' | 'FileSystemDirectory' | 'documentDirectory'>;
 
 // java.io.File.createTempFile names: the prefix, a random number (negative in Android's older libcore, which took
 // Random.nextInt()), the suffix.
 const CAPTURED_NAME = /^(?:image--?\d+\.jpg|video--?\d+\.mp4)$/;
 
 /**
- * getExternalFilesDir(null) beside the app's files folder (Paths.document, filesDir: /data/user/USER/PACKAGE/files,
+ * getExternalFilesDir(null) beside the app's files folder (documentDirectory, filesDir: /data/user/USER/PACKAGE/files,
  * or /data/data/PACKAGE/files for the first user): /storage/emulated/USER/Android/data/PACKAGE/files, the primary
  * shared storage that Android emulates per user. expo-file-system names no external folder, but lets the app read
  * and write its own (expo-modules-core FilePermissionService.getExternalPathPermissions: File.canRead, canWrite).
@@ -40,15 +33,16 @@ export function capturedFilesFolder(documentUri: string): string | null {
 
 /** Deletes what earlier runs left: the photos and videos taken for uploads, and nothing else of the folder. */
 export function removeCapturedFiles(store: CapturedFileStore): void {
-  const uri = capturedFilesFolder(store.Paths.document.uri);
+  const uri = capturedFilesFolder(store.documentDirectory);
   if (uri === null) return;
   let removed = 0;
   try {
-    const folder = new store.Directory(uri);
+    const folder = new store.FileSystemDirectory(uri);
     if (!folder.exists) return;
-    for (const entry of folder.list()) {
-      if (!(entry instanceof store.File) || !CAPTURED_NAME.test(entry.name)) continue;
-      entry.delete();
+    for (const entry of folder.listAsRecords()) {
+      // A file's uri has no trailing slash (FileSystemFile.asString); its name is what follows the last one.
+      if (entry.isDirectory || !CAPTURED_NAME.test(entry.uri.slice(entry.uri.lastIndexOf('/') + 1))) continue;
+      new store.FileSystemFile(entry.uri).delete();
       removed += 1;
     }
   } catch (error) {

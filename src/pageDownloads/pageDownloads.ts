@@ -2,7 +2,7 @@
 // beside the scripts of ../pageAdaptation/pageScripts.ts, that notices the downloads a page of the site makes itself
 // and sends each file to the app.
 // Pure text and constants; the app side reads the messages in pageFileMessage.ts and offers the files in
-// usePageDownloads.ts.
+// usePageDownloads.tsx.
 //
 // Why in the page: react-native-webview hands the app only http(s) downloads. Its DownloadListener drops every
 // other address ("Unsupported URI, aborting download", RNCWebViewManagerImpl.kt), a main-frame navigation to a
@@ -60,12 +60,13 @@ export function pageDownloadsScript(secret: string, site: SiteHosts): string {
   return `(function () {
   'use strict';
   try {
+    // First, before anything page code could have replaced is reached.
+    ${onSitePagesOnly(site)}
     var mark = '__norvalePageDownloads';
     if (Object.prototype.hasOwnProperty.call(document, mark)) {
       return;
     }
     Object.defineProperty(document, mark, { value: true });
-    ${onSitePagesOnly(site)}
     // Taken now, before later page code can replace them. The library's channel is in place before any script of
     // the document runs (RNCWebView.createRNCWebViewBridge: a WebMessageListener, or the older JavaScript
     // interface); without it messaging is off and no file could reach the app. One looked up later could be an

@@ -41,6 +41,8 @@ export function pageShareScript(secret: string, site: SiteHosts): string {
   return `(function () {
   'use strict';
   try {
+    // First, before anything page code could have replaced is reached.
+    ${onSitePagesOnly(site)}
     var mark = '__norvalePageShare';
     if (Object.prototype.hasOwnProperty.call(document, mark)) {
       return;
@@ -50,7 +52,6 @@ export function pageShareScript(secret: string, site: SiteHosts): string {
     if (window.top !== window || !NavigatorType || typeof navigator.share === 'function') {
       return;
     }
-    ${onSitePagesOnly(site)}
     // Taken now, before later page code can replace them.
     var channel = window.ReactNativeWebView;
     var post = channel && channel.postMessage;

@@ -3,10 +3,8 @@
 import type { NavigationPolicy } from '../navigation/navigationPolicy';
 import { parseUri } from '../navigation/uri';
 import { openMessage } from '../pageChannel';
+import type { ShareContent } from '../platformTypes';
 import { PAGE_SHARE_PREFIX } from './pageShare';
-
-/** What React Native's Share.share takes on Android: `title` becomes the subject, `message` the text. */
-export type ShareContent = { readonly title?: string; readonly message: string };
 
 export type PageShareMessage =
   /** Not a share message: a file, a NorvaleNative text or any other, for the next reader. */

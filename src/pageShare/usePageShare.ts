@@ -8,27 +8,17 @@ import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes'
 import { defaultNavigationPolicy, type NavigationPolicy } from '../navigation/navigationPolicy';
 import { makeSecret, siteHostsOf } from '../pageChannel';
 import { debugLog } from '../debugLog';
+import type { PageFeature, Sharer } from '../platformTypes';
 import { pageShareScript } from './pageShare';
-import { readPageShareMessage, type ShareContent } from './pageShareMessage';
+import { readPageShareMessage } from './pageShareMessage';
 
-/** React Native's Share, as far as it is used here. */
-export type Sharer = { share(content: ShareContent): Promise<unknown> };
-
-export type PageShare = {
-  /** Script text to put before the page scripts; empty when off. */
-  readonly script: string;
-  /** True when the message was a share message (taken or refused); false leaves it to the next reader. */
-  handleMessage(event: WebViewMessageEvent): boolean;
-};
-
-/** `sharer` is React Native's Share, or null when the setting is off: then nothing happens. */
-export function usePageShare(sharer: Sharer | null, policy: NavigationPolicy = defaultNavigationPolicy): PageShare {
+/** `sharer` is React Native's Share. Loaded only by builds with NORVALE_PAGE_SHARE=on (src/platform.ts). */
+export function usePageShare(sharer: Sharer, policy: NavigationPolicy = defaultNavigationPolicy): PageFeature {
   const [secret] = useState(makeSecret);
-  const [script] = useState(() => (sharer ? `${pageShareScript(secret, siteHostsOf(policy))}\n` : ''));
+  const [script] = useState(() => `${pageShareScript(secret, siteHostsOf(policy))}\n`);
 
   const handleMessage = useCallback(
     (event: WebViewMessageEvent): boolean => {
-      if (!sharer) return false;
       const result = readPageShareMessage(event.nativeEvent.data, event.nativeEvent.url, secret, policy);
       if (result.kind === 'none') return false;
       if (result.kind === 'refused') {
@@ -45,5 +35,5 @@ export function usePageShare(sharer: Sharer | null, policy: NavigationPolicy = d
     [policy, secret, sharer],
   );
 
-  return { script, handleMessage };
+  return { script, handleMessage, view: null };
 }

@@ -15,23 +15,18 @@ import type {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { facilities, type NativeWebView } from '../platform';
+import type { AppLock, AppLockFacility, AppLockHook, PageFeature, PageFeatureHook, Sharer } from '../platformTypes';
 import { homeUrl, insideHosts } from '../settings';
 import { shellColors } from '../theme';
 import { BrandLoadingOverlay } from '../views/BrandLoadingOverlay';
 import { LoadErrorView } from '../views/LoadErrorView';
-import { PageFileOffer } from '../views/PageFileOffer';
 import { debugLog } from '../debugLog';
 import { defaultNavigationPolicy } from '../navigation/navigationPolicy';
 import { parseUri } from '../navigation/uri';
 import { pageScriptsFor } from '../pageAdaptation/pageScripts';
 import { firstAddress, initialShellModel, shellStep, type Effect, type ShellEvent, type ShellModel } from './shellEvents';
 import { useNetworkReturn } from './useNetworkReturn';
-import { usePageDownloads } from '../pageDownloads/usePageDownloads';
-import { usePageShare } from '../pageShare/usePageShare';
 import { removeCapturedFiles } from '../fileInputs/capturedFiles';
-import { AppLockCover } from '../appLock/AppLockCover';
-import { useAppLock } from '../appLock/useAppLock';
-import type { Sharer } from '../pageShare/usePageShare';
 
 export { CRASH_WINDOW_MS, RENDERER_GONE_MESSAGE } from './shellEvents';
 
@@ -87,6 +82,40 @@ function _handleBridgeMessage(event: WebViewMessageEvent): void {
   debugLog(`NorvaleNative bridge message: ${String(event.nativeEvent.data)}`);
 }
 
+const NO_FEATURE: PageFeature = { script: '', handleMessage: () => false, view: null };
+
+/**
+ * A feature a build setting turns on: its hook, with its module, when the platform bound both; otherwise nothing. The
+ * choice is made once per build (both are bound before the first render and stay), so the hook is called at every
+ * render of the screen or at none.
+ */
+function usePageFeature<Module>(feature: PageFeatureHook<Module> | null, module: Module | null): PageFeature {
+  return feature && module ? feature(module) : NO_FEATURE;
+}
+
+const NO_LOCK: AppLock = { isCovered: false, whenUnlocked: (action) => action(), handleBack: () => false, view: null };
+
+/** NORVALE_APP_LOCK, bound like a page feature: in builds with the lock, its hook at every render, else none. */
+function useLockFeature(lock: AppLockHook | null, facility: AppLockFacility | null): AppLock {
+  return lock && facility ? lock(facility, AppState) : NO_LOCK;
+}
+
+/** The share sheet opens over the app: a share the page asks for while the app is locked waits for the unlock. */
+function heldSharer(sharer: Sharer, whenUnlocked: AppLock['whenUnlocked']): Sharer {
+  return {
+    share: (content) =>
+      new Promise((resolve, reject) =>
+        whenUnlocked(() => {
+          try {
+            resolve(sharer.share(content));
+          } catch (error) {
+            reject(error);
+          }
+        }),
+      ),
+  };
+}
+
 type NativeInstance = ComponentRef<NativeWebView['default']>;
 
 /**
@@ -113,11 +142,10 @@ export function ShellWebView() {
   const WebViewComponent = facilities.WebView;
   const insets = useSafeAreaInsets();
   // NORVALE_APP_LOCK: what another app or the page asks for waits for the unlock (a GET can act with the session).
-  const [lockFacility] = useState(() => facilities.appLock);
-  const appLock = useAppLock(lockFacility, AppState);
+  const appLock = useLockFeature(facilities.useAppLock, facilities.appLock);
   const { whenUnlocked, handleBack } = appLock;
   // Locked at a cold start, the first page is homeUrl at once, and a link that started the app comes after the unlock.
-  const [isLaunchLinkHeld] = useState(appLock.isLocked);
+  const [isLaunchLinkHeld] = useState(appLock.isCovered);
   const _controller = useRef<WebView | null>(null);
   const [native] = useState(() => {
     const handle: { current: NativeInstance | null } = { current: null };
@@ -312,12 +340,12 @@ export function ShellWebView() {
 
   // Files the page builds (NORVALE_PAGE_DOWNLOADS) and shares (NORVALE_PAGE_SHARE): their messages go there, every
   // other one to the bridge log.
-  const downloads = usePageDownloads(facilities.files);
+  const downloads = usePageFeature(facilities.usePageDownloads, facilities.files);
   const { handleMessage: handlePageFile } = downloads;
   const [sharer] = useState(() =>
-    facilities.share && lockFacility ? heldSharer(facilities.share, whenUnlocked) : facilities.share,
+    facilities.share && facilities.appLock ? heldSharer(facilities.share, whenUnlocked) : facilities.share,
   );
-  const share = usePageShare(sharer);
+  const share = usePageFeature(facilities.usePageShare, sharer);
   const { handleMessage: handleShare } = share;
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => void (handlePageFile(event) || handleShare(event) || _handleBridgeMessage(event)),
@@ -395,16 +423,7 @@ export function ShellWebView() {
             />
           )}
           {!_hasError && <BrandLoadingOverlay progress={_progress} visible={isOverlayVisible} />}
-          {!_hasError && downloads.offer && (
-            <PageFileOffer
-              key={downloads.offer.id}
-              name={downloads.offer.name}
-              size={downloads.offer.size}
-              isSaving={downloads.isSaving}
-              onSave={downloads.save}
-              onDismiss={downloads.dismiss}
-            />
-          )}
+          {!_hasError && downloads.view}
         </View>
         {_hasError && (
           // Covers the web view rather than replacing it, so the page's history survives; it takes every touch.
@@ -413,27 +432,9 @@ export function ShellWebView() {
           </View>
         )}
       </KeyboardAvoidingView>
-      {lockFacility && (
-        <AppLockCover visible={appLock.isCovered} canUnlock={appLock.isLocked} onUnlock={appLock.unlock} />
-      )}
+      {appLock.view}
     </View>
   );
-}
-
-/** The share sheet opens over the app: a share the page asks for while the app is locked waits for the unlock. */
-function heldSharer(sharer: Sharer, whenUnlocked: (action: () => void) => void): Sharer {
-  return {
-    share: (content) =>
-      new Promise((resolve, reject) =>
-        whenUnlocked(() => {
-          try {
-            resolve(sharer.share(content));
-          } catch (error) {
-            reject(error);
-          }
-        }),
-      ),
-  };
 }
 
 const styles = StyleSheet.create({

@@ -24,8 +24,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   log.mockRestore();
-  facilities.appLock = null;
-  facilities.share = null;
+  Object.assign(facilities, { appLock: null, useAppLock: null, share: null, usePageShare: null });
 });
 
 type Start = { mode?: 'biometric' | 'device'; after?: number; share?: boolean };
@@ -330,7 +329,7 @@ describe('a module that never answers', () => {
 
 it('without the setting binds no module and draws no cover', async () => {
   await startApp();
-  expect(facilities.appLock).toBeNull();
+  expect([facilities.appLock, facilities.useAppLock]).toEqual([null, null]);
   expect(cover()).toBeNull();
   expect(localAuthenticationModule.authenticateAsync).not.toHaveBeenCalled();
 });

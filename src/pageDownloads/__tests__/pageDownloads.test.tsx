@@ -2,20 +2,20 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { page, settle, startApp, withApp } from '../../../test/appHarness';
 import { fileSystemModule, files } from '../../../test/deviceDoubles';
-import { facilities } from '../../platform';
 import { homeUrl } from '../../settings';
 import { MAX_PAGE_FILE_BYTES, PAGE_FILE_PREFIX } from '../pageDownloads';
 import { pageFinishScript, pageStartScript } from '../../pageAdaptation/pageScripts';
-import { MAX_WAITING_BYTES, MAX_WAITING_FILES, type FileSystem } from '../usePageDownloads';
+import { MAX_WAITING_BYTES, MAX_WAITING_FILES } from '../usePageDownloads';
 
 withApp();
 
-// The build with NORVALE_PAGE_DOWNLOADS=on binds expo-file-system; here its double.
+// The build with NORVALE_PAGE_DOWNLOADS=on: app.config.ts hands the switch on, and the modules bind expo-file-system
+// (here its double) and the feature.
 beforeAll(() => {
-  facilities.files = fileSystemModule as unknown as FileSystem;
+  process.env.EXPO_PUBLIC_NORVALE_PAGE_DOWNLOADS = 'on';
 });
 afterAll(() => {
-  facilities.files = null;
+  delete process.env.EXPO_PUBLIC_NORVALE_PAGE_DOWNLOADS;
 });
 
 let log: jest.SpyInstance;
@@ -183,7 +183,8 @@ describe('several files in a row', () => {
     await files.pick(DOWNLOADS);
     expect(offered()).toBe('Save statement.csv?');
     await tap('Save');
-    expect(files.pickerInitialUri()).toBe(DOWNLOADS);
+    // The folder as the native side names it, with the trailing slash of every folder's uri.
+    expect(files.pickerInitialUri()).toBe(`${DOWNLOADS}/`);
     await files.pick(DOWNLOADS);
     expect(offered()).toBe('Save trades.csv?');
     await tap('Not now');
@@ -233,7 +234,7 @@ describe('several files in a row', () => {
     await tap('Save');
     await tap('Save');
     await tap('Not now');
-    expect(fileSystemModule.Directory.pickDirectoryAsync).toHaveBeenCalledTimes(1);
+    expect(fileSystemModule.pickDirectoryAsync).toHaveBeenCalledTimes(1);
     await files.pick(DOWNLOADS);
     expect(Object.keys(files.filesUnder(DOWNLOADS))).toEqual([`${DOWNLOADS}/a.csv`]);
     expect(offered()).toBe('Save b.csv?');
@@ -263,10 +264,10 @@ describe('messages that are not files of this page', () => {
 
 describe('page downloads off', () => {
   beforeEach(() => {
-    facilities.files = null;
+    process.env.EXPO_PUBLIC_NORVALE_PAGE_DOWNLOADS = 'off';
   });
   afterEach(() => {
-    facilities.files = fileSystemModule as unknown as FileSystem;
+    process.env.EXPO_PUBLIC_NORVALE_PAGE_DOWNLOADS = 'on';
   });
 
   it('gives the page its scripts alone and takes a file message for a bridge text', async () => {

@@ -1,57 +1,14 @@
 // NORVALE_APP_LOCK: the phone's own check (a biometric or the screen lock) at a cold start and on a return after
-// time away. The screen calls this hook, draws AppLockCover from what it returns, and hands it what must wait for
-// the unlock: a link from another app, an outside address or a share the running page asks for.
+// time away. The screen calls this hook (bound only in builds with the lock, src/platform.ts), draws the cover it
+// returns over everything, and hands it what must wait for the unlock: a link from another app, an outside address
+// or a share the running page asks for.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 import { debugLog } from '../debugLog';
-import {
-  initialLockModel,
-  isCovered,
-  lockStep,
-  type AuthenticationResult,
-  type LockEffect,
-  type LockEvent,
-  type LockModel,
-  type LockRules,
-} from './lockSteps';
-
-/** The options of the module's authenticateAsync that the app sets (AuthOptions in LocalAuthenticationRecords.kt). */
-export type PromptOptions = {
-  readonly promptMessage: string;
-  readonly biometricsSecurityLevel: 'weak' | 'strong';
-  readonly disableDeviceFallback: boolean;
-};
-
-/** expo-local-authentication's native module (ExpoLocalAuthentication, LocalAuthenticationModule.kt), as used here. */
-export type LocalAuthentication = {
-  authenticateAsync(options: PromptOptions): Promise<AuthenticationResult>;
-  cancelAuthenticate(): Promise<void>;
-};
-
-export type AppLockFacility = {
-  readonly authentication: LocalAuthentication;
-  readonly mode: 'biometric' | 'device';
-  readonly afterSeconds: number;
-};
-
-export type AppStateSource = {
-  readonly currentState: unknown;
-  addEventListener(type: 'change', listener: (state: string) => void): { remove(): void };
-};
-
-export type AppLock = {
-  /** The cover is up: nothing of the page may be seen, touched or reached by TalkBack. */
-  readonly isCovered: boolean;
-  /** Locked: the cover offers Unlock. */
-  readonly isLocked: boolean;
-  /** The cover's Unlock: asks again, after cancelling any call under way. */
-  unlock(): void;
-  /** Runs `action` now if the cover is down, else once it is. */
-  whenUnlocked(action: () => void): void;
-  /** Back while locked leaves the app, as at the first page; true when it took the key. */
-  handleBack(): boolean;
-};
+import type { AppLock, AppLockFacility, AppStateSource, PromptOptions } from '../platformTypes';
+import { AppLockCover } from './AppLockCover';
+import { initialLockModel, isCovered, lockStep, type LockEffect, type LockEvent, type LockModel, type LockRules } from './lockSteps';
 
 export const PROMPT_MESSAGE = 'Unlock Norvale';
 
@@ -73,14 +30,6 @@ export function promptOptionsFor(mode: AppLockFacility['mode'], apiLevel: number
   };
 }
 
-const unlocked: AppLock = {
-  isCovered: false,
-  isLocked: false,
-  unlock: () => {},
-  whenUnlocked: (action) => action(),
-  handleBack: () => false,
-};
-
 function errorParts(error: unknown): { code: string; message: string } {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   return { code: typeof code === 'string' ? code : '', message: typeof message === 'string' ? message : String(error) };
@@ -97,8 +46,8 @@ function runReportingErrors(action: () => void): void {
   }
 }
 
-/** `lock` is null without the setting (or when the module failed to load): then nothing is ever covered. */
-export function useAppLock(lock: AppLockFacility | null, appState: AppStateSource): AppLock {
+/** Loaded only by builds with NORVALE_APP_LOCK (src/platform.ts). */
+export function useAppLock(lock: AppLockFacility, appState: AppStateSource): AppLock {
   const [shown, setShown] = useState<LockModel>(initialLockModel);
   const model = useRef<LockModel>(initialLockModel);
   const waiting = useRef<(() => void)[]>([]);
@@ -107,15 +56,15 @@ export function useAppLock(lock: AppLockFacility | null, appState: AppStateSourc
   const [setup] = useState(() => {
     const apiLevel = typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version);
     const rules: LockRules = {
-      afterMs: (lock?.afterSeconds ?? 0) * 1000,
+      afterMs: lock.afterSeconds * 1000,
       canPromptLeaveApp: apiLevel < FIRST_API_WITH_CREDENTIAL_IN_PROMPT,
     };
-    return { rules, options: lock && promptOptionsFor(lock.mode, apiLevel) };
+    return { rules, options: promptOptionsFor(lock.mode, apiLevel) };
   });
 
   const dispatch = useCallback(
     function dispatch(event: LockEvent): void {
-      if (!lock || !isMounted.current) return;
+      if (!isMounted.current) return;
       const step = lockStep(model.current, event, setup.rules);
       model.current = step.model;
       setShown(step.model);
@@ -129,7 +78,7 @@ export function useAppLock(lock: AppLockFacility | null, appState: AppStateSourc
         // A failed cancel leaves nothing to free; the new call then says whether the module is busy.
         const ready = effect.cancelFirst ? authentication.cancelAuthenticate().catch(() => undefined) : Promise.resolve();
         void ready
-          .then(() => authentication.authenticateAsync(setup.options!))
+          .then(() => authentication.authenticateAsync(setup.options))
           .then(
             (result) => dispatch({ type: 'answer', call, result }),
             (error: unknown) => dispatch({ type: 'refused', call, ...errorParts(error) }),
@@ -141,7 +90,6 @@ export function useAppLock(lock: AppLockFacility | null, appState: AppStateSourc
   );
 
   useEffect(() => {
-    if (!lock) return;
     isMounted.current = true;
     const subscription = appState.addEventListener('change', (state) =>
       dispatch({ type: 'appState', isActive: state === 'active', now: Date.now() }),
@@ -151,7 +99,7 @@ export function useAppLock(lock: AppLockFacility | null, appState: AppStateSourc
       isMounted.current = false;
       subscription.remove();
     };
-  }, [appState, dispatch, lock]);
+  }, [appState, dispatch]);
 
   const unlock = useCallback(() => dispatch({ type: 'unlockPressed' }), [dispatch]);
   const whenUnlocked = useCallback((action: () => void) => {
@@ -166,9 +114,12 @@ export function useAppLock(lock: AppLockFacility | null, appState: AppStateSourc
 
   const isShownCovered = isCovered(shown);
   const isShownLocked = shown.isLocked;
+  const view = useMemo(
+    () => <AppLockCover visible={isShownCovered} canUnlock={isShownLocked} onUnlock={unlock} />,
+    [isShownCovered, isShownLocked, unlock],
+  );
   return useMemo(
-    () =>
-      lock ? { isCovered: isShownCovered, isLocked: isShownLocked, unlock, whenUnlocked, handleBack } : unlocked,
-    [lock, isShownCovered, isShownLocked, unlock, whenUnlocked, handleBack],
+    () => ({ isCovered: isShownCovered, whenUnlocked, handleBack, view }),
+    [isShownCovered, whenUnlocked, handleBack, view],
   );
 }

@@ -1,65 +1,29 @@
 // The app side of page-built downloads: takes the page's file messages (pageFileMessage.ts), keeps each file in the
 // app's cache, and offers them one at a time. Nothing leaves the cache until the user taps Save on the offer and then
 // picks a folder in the system's folder picker (the Storage Access Framework, through expo-file-system's
-// Directory.pickDirectoryAsync, ACTION_OPEN_DOCUMENT_TREE in FilePickerContract.kt). The cached copy is deleted
-// when the file is saved, declined, or cannot be saved, and whatever a killed app left in the cache goes when the
-// screen starts.
+// pickDirectoryAsync, ACTION_OPEN_DOCUMENT_TREE in FilePickerContract.kt). The cached copy is deleted when the file
+// is saved, declined, or cannot be saved, and whatever a killed app left in the cache goes when the screen starts.
+//
+// Loaded only by builds with NORVALE_PAGE_DOWNLOADS=on (src/platform.ts); the screen calls it through the platform.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { debugLog } from '../debugLog';
 import { defaultNavigationPolicy, type NavigationPolicy } from '../navigation/navigationPolicy';
 import { makeSecret, siteHostsOf } from '../pageChannel';
+import type { NativeFile, NativeFileSystem, NativeFolder, PageFeature } from '../platformTypes';
+import { PageFileOffer } from '../views/PageFileOffer';
 import { MAX_PAGE_FILE_BYTES, pageDownloadsScript } from './pageDownloads';
 import { readPageFileMessage } from './pageFileMessage';
-
-// The parts of expo-file-system's File, Directory and Paths (src/internal/NativeFileSystem.types.ts) used here.
-export interface StoredFile {
-  readonly uri: string;
-  readonly exists: boolean;
-  write(content: string | Uint8Array, options?: { encoding?: 'utf8' | 'base64' }): void;
-  bytes(): Promise<Uint8Array>;
-  delete(): void;
-}
-export interface StoredFolder {
-  readonly uri: string;
-  readonly exists: boolean;
-  create(options?: { intermediates?: boolean; idempotent?: boolean }): void;
-  delete(): void;
-  createFile(name: string, mimeType: string | null): StoredFile;
-}
-export interface FileSystem {
-  File: new (...uris: (string | StoredFolder)[]) => StoredFile;
-  Directory: {
-    new (...uris: (string | StoredFolder)[]): StoredFolder;
-    /** Rejects when the user backs out of the picker (PickerCancelledException). */
-    pickDirectoryAsync(initialUri?: string): Promise<StoredFolder>;
-  };
-  Paths: { readonly cache: StoredFolder };
-}
 
 export type FileOffer = {
   readonly id: number;
   readonly name: string;
   readonly type: string;
   readonly size: number;
-  readonly cached: StoredFile;
+  readonly cached: NativeFile;
 };
 
-export type PageDownloads = {
-  /** Script text to put before the page scripts; empty when off. */
-  readonly script: string;
-  /** True when the message was a file message (taken or refused); false leaves it to the bridge log. */
-  handleMessage(event: WebViewMessageEvent): boolean;
-  /** The file offered now, the oldest that arrived; null when none waits. */
-  readonly offer: FileOffer | null;
-  /** The user tapped Save: the folder picker, then the copy. */
-  save(): void;
-  /** The user declined the offer. */
-  dismiss(): void;
-  /** True while the picker is open or the file is being written. */
-  readonly isSaving: boolean;
-};
 
 const CACHE_FOLDER = 'page-downloads';
 // Files waiting for an answer at most. Far more than a user asks for at once.
@@ -78,13 +42,10 @@ function removeQuietly(item: { readonly exists: boolean; delete(): void }): void
 
 const describeError = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** `files` is expo-file-system, or null when the setting is off or the module is missing: then nothing happens. */
-export function usePageDownloads(
-  files: FileSystem | null,
-  policy: NavigationPolicy = defaultNavigationPolicy,
-): PageDownloads {
+/** `files` is expo-file-system's native module. */
+export function usePageDownloads(files: NativeFileSystem, policy: NavigationPolicy = defaultNavigationPolicy): PageFeature {
   const [secret] = useState(makeSecret);
-  const [script] = useState(() => (files ? `${pageDownloadsScript(secret, siteHostsOf(policy))}\n` : ''));
+  const [script] = useState(() => `${pageDownloadsScript(secret, siteHostsOf(policy))}\n`);
   const [queue, setQueue] = useState<readonly FileOffer[]>([]);
   const [isSaving, setIsSaving] = useState(false);
   const nextId = useRef(1);
@@ -92,13 +53,14 @@ export function usePageDownloads(
   const waiting = useRef<FileOffer[]>([]);
   const isMounted = useRef(false);
 
-  const folder = useCallback(() => (files ? new files.Directory(files.Paths.cache, CACHE_FOLDER) : null), [files]);
+  // The native classes take a whole uri; the cache directory's ends with a slash.
+  const cacheUri = `${files.cacheDirectory}${CACHE_FOLDER}`;
+  const folder = useCallback(() => new files.FileSystemDirectory(cacheUri), [files, cacheUri]);
 
   useEffect(() => {
     isMounted.current = true;
-    const cache = folder();
     // Left over from a run that ended before its offers did.
-    if (cache) removeQuietly(cache);
+    removeQuietly(folder());
     return () => {
       isMounted.current = false;
       for (const offer of waiting.current) removeQuietly(offer.cached);
@@ -117,8 +79,6 @@ export function usePageDownloads(
 
   const handleMessage = useCallback(
     (event: WebViewMessageEvent): boolean => {
-      const cache = folder();
-      if (!files || !cache) return false;
       const result = readPageFileMessage(event.nativeEvent.data, event.nativeEvent.url, secret, policy);
       if (result.kind === 'none') return false;
       if (result.kind === 'refused') {
@@ -139,12 +99,12 @@ export function usePageDownloads(
         return true;
       }
       const id = nextId.current++;
-      let cached: StoredFile | undefined;
+      let cached: NativeFile | undefined;
       try {
-        cache.create({ intermediates: true, idempotent: true });
+        folder().create({ intermediates: true, idempotent: true });
         // Named by the offer alone: two offers of "statement.csv" must not share a file, and the page's name, even
         // made safe, keeps '%' and '#', which a file: URI would read as an escape or a fragment.
-        cached = new files.File(cache, `${id}.download`);
+        cached = new files.FileSystemFile(`${cacheUri}/${id}.download`);
         cached.write(base64, { encoding: 'base64' });
       } catch (error) {
         if (cached) removeQuietly(cached);
@@ -155,25 +115,25 @@ export function usePageDownloads(
       setQueue(waiting.current);
       return true;
     },
-    [files, folder, policy, secret],
+    [files, cacheUri, folder, policy, secret],
   );
 
   const offer = queue[0] ?? null;
 
   const save = useCallback(() => {
-    if (!files || !offer || isSaving) return;
+    if (!offer || isSaving) return;
     setIsSaving(true);
     void (async () => {
-      let target: StoredFolder;
+      let target: NativeFolder;
       try {
-        target = await files.Directory.pickDirectoryAsync(lastFolder.current);
+        target = await files.pickDirectoryAsync(lastFolder.current);
       } catch {
         debugLog(`Page download not saved: no folder was picked for ${offer.name}`);
         finish(offer);
         return;
       }
       lastFolder.current = target.uri;
-      let saved: StoredFile | undefined;
+      let saved: NativeFile | undefined;
       try {
         // The provider picks a free name ("statement (1).csv") when the folder has one already.
         saved = target.createFile(offer.name, offer.type);
@@ -193,5 +153,15 @@ export function usePageDownloads(
     finish(offer);
   }, [finish, isSaving, offer]);
 
-  return { script, handleMessage, offer, save, dismiss, isSaving };
+  const view = offer && (
+    <PageFileOffer
+      key={offer.id}
+      name={offer.name}
+      size={offer.size}
+      isSaving={isSaving}
+      onSave={save}
+      onDismiss={dismiss}
+    />
+  );
+  return { script, handleMessage, view };
 }
