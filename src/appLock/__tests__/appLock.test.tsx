@@ -1,11 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
 
 import { page, startApp, withApp } from '../../../test/appHarness';
 import { appState, links, shareSheet } from '../../../test/deviceDoubles';
 import { localAuthenticationModule, lockPrompt } from '../../../test/localAuthenticationDouble';
-import { createdWebViews } from '../../../test/webViewDouble';
-import { facilities } from '../../platform';
+import { createdWebViews, currentWebView } from '../../../test/webViewDouble';
+import { facilities, registerPlatformModules } from '../../platform';
+import { Vorlind } from '../../Vorlind';
 import { homeUrl } from '../../settings';
 import { FADE_MS } from '../../views/BrandLoadingOverlay';
 import { NO_SCREEN_LOCK_LINE } from '../lockSteps';
@@ -182,6 +183,21 @@ describe('what waits for the unlock', () => {
     web.loadPage(homeUrl);
     await lockPrompt.succeed();
     expect(web.commands.map((c) => [c.name, ...c.args])).toEqual([['loadUrl', page('/orders/42')]]);
+  });
+
+  it('a slow answer about the link that started the app: homeUrl at the first render all the same', async () => {
+    links.startWith(page('/orders/42'));
+    links.holdInitialURL();
+    Object.assign(process.env, { EXPO_PUBLIC_NORVALE_APP_LOCK: 'device', EXPO_PUBLIC_NORVALE_APP_LOCK_AFTER: '60' });
+    registerPlatformModules();
+    delete process.env.EXPO_PUBLIC_NORVALE_APP_LOCK;
+    delete process.env.EXPO_PUBLIC_NORVALE_APP_LOCK_AFTER;
+    render(<Vorlind />);
+    expect(currentWebView().requests).toEqual([{ kind: 'load', url: homeUrl }]);
+    await links.answerInitialURL();
+    currentWebView().loadPage(homeUrl);
+    await lockPrompt.succeed();
+    expect(currentWebView().commands.map((c) => [c.name, ...c.args])).toEqual([['loadUrl', page('/orders/42')]]);
   });
 
   it('links that arrive while locked, in order, and not one that goes outside', async () => {
