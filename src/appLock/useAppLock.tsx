@@ -46,9 +46,12 @@ function runReportingErrors(action: () => void): void {
   }
 }
 
+const shownOf = (model: LockModel) => ({ isCovered: isCovered(model), isLocked: model.isLocked });
+
 /** Loaded only by builds with NORVALE_APP_LOCK (src/platform.ts). */
 export function useAppLock(lock: AppLockFacility, appState: AppStateSource): AppLock {
-  const [shown, setShown] = useState<LockModel>(initialLockModel);
+  // What the screen shows of the lock; the rest of the model is bookkeeping that needs no render.
+  const [shown, setShown] = useState(() => shownOf(initialLockModel));
   const model = useRef<LockModel>(initialLockModel);
   const waiting = useRef<(() => void)[]>([]);
   const isMounted = useRef(false);
@@ -67,7 +70,8 @@ export function useAppLock(lock: AppLockFacility, appState: AppStateSource): App
       if (!isMounted.current) return;
       const step = lockStep(model.current, event, setup.rules);
       model.current = step.model;
-      setShown(step.model);
+      const next = shownOf(step.model);
+      setShown((current) => (current.isCovered === next.isCovered && current.isLocked === next.isLocked ? current : next));
       step.effects.forEach((effect: LockEffect) => {
         if (effect.kind === 'log') {
           debugLog(effect.line);
@@ -112,8 +116,7 @@ export function useAppLock(lock: AppLockFacility, appState: AppStateSource): App
     return true;
   }, []);
 
-  const isShownCovered = isCovered(shown);
-  const isShownLocked = shown.isLocked;
+  const { isCovered: isShownCovered, isLocked: isShownLocked } = shown;
   const view = useMemo(
     () => <AppLockCover visible={isShownCovered} canUnlock={isShownLocked} onUnlock={unlock} />,
     [isShownCovered, isShownLocked, unlock],
