@@ -30,7 +30,7 @@ export function statusText(progress: number): string {
 
 // Corner to corner in the overlay's own coordinates, so the middle stop crosses the centre at a
 // right angle to the diagonal whatever the screen's aspect ratio.
-const gradient = (
+export const brandGradient = (
   <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
     <Defs>
       <LinearGradient id="brandOverlayGradient" x1="0" y1="0" x2="100%" y2="100%" gradientUnits="userSpaceOnUse">
@@ -96,7 +96,7 @@ export function BrandLoadingOverlay({ progress, visible }: BrandLoadingOverlayPr
       accessibilityElementsHidden={isTransparent}
       style={[StyleSheet.absoluteFill, { opacity }]}
     >
-      {gradient}
+      {brandGradient}
       <View style={styles.content}>
         <View style={styles.emblem}>
           <Animated.View style={[styles.ring, { transform: [{ rotate }] }]}>
@@ -126,4 +126,4 @@ const styles = StyleSheet.create({
 });
 
 // The brand's backdrop and mark, for the app lock's cover as well.
-export { gradient as brandGradient, wordmark as brandWordmark, logo as brandLogo, LOGO_BOX };
+export { wordmark as brandWordmark, logo as brandLogo, LOGO_BOX };
