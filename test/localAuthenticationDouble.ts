@@ -33,6 +33,7 @@ let hasActivity = true;
 let isForeground = true;
 let current: Call | null = null;
 let isNextCallLost = false;
+let isNextCallBroken = false;
 const asked: Options[] = [];
 
 function finish(result: Result): void {
@@ -52,6 +53,13 @@ export const localAuthenticationModule = {
     }
     if (!hasScreenLock) {
       return Promise.resolve({ success: false, error: 'not_enrolled', warning: 'KeyguardManager#isDeviceSecure() returned false' });
+    }
+    if (isNextCallBroken && !current) {
+      isNextCallBroken = false;
+      const message =
+        "Call to function 'ExpoLocalAuthentication.authenticateAsync' has been rejected.\n" +
+        '→ Caused by: Canceled authentication due to an internal error';
+      return Promise.reject(Object.assign(new Error(message), { code: 'ERR_UNEXPECTED' }));
     }
     return new Promise<Result>((resolve) => {
       if (current) {
@@ -94,6 +102,11 @@ export const lockPrompt = {
   /** The next call is made as the activity stops, before JavaScript hears of it: it shows nothing and never settles. */
   hangNextCall() {
     isNextCallLost = true;
+  },
+  /** The next prompt fails to start (BiometricPrompt.authenticate throws a NullPointerException, which the module
+   * turns into a rejection). */
+  breakNextCall() {
+    isNextCallBroken = true;
   },
   /** Is the phone's prompt on the screen now? */
   isShowing: () => current?.shows === 'prompt',
@@ -142,6 +155,7 @@ export function resetLocalAuthenticationDouble(): void {
   isForeground = true;
   current = null;
   isNextCallLost = false;
+  isNextCallBroken = false;
   asked.length = 0;
   localAuthenticationModule.authenticateAsync.mockClear();
   localAuthenticationModule.cancelAuthenticate.mockClear();

@@ -24,8 +24,9 @@ export type LockModel = {
   readonly isLocked: boolean;
   /** The app is in the foreground, as AppState last said. */
   readonly isActive: boolean;
-  /** The prompt's call under way, and whether the app has been away since it began. */
-  readonly asking: { readonly call: number; readonly hasBeenAway: boolean } | null;
+  /** The prompt's call under way. Calls are made in the foreground only, so one still under way on a return has
+   * spanned a trip away. */
+  readonly asking: { readonly call: number } | null;
   /** Numbers the calls, so that the answer of one given up on is told from the current one's. */
   readonly calls: number;
   /** When the app went to the background unlocked; null in the foreground, and for a trip that began locked. */
@@ -75,13 +76,13 @@ export const NO_SCREEN_LOCK_LINE =
 function ask(model: LockModel, cancelFirst: boolean, extra: readonly LockEffect[] = []): LockStep {
   const call = model.calls + 1;
   return {
-    model: { ...model, isLocked: true, calls: call, asking: { call, hasBeenAway: false } },
+    model: { ...model, isLocked: true, calls: call, asking: { call } },
     effects: [...extra, { kind: 'ask', call, cancelFirst }],
   };
 }
 
 function unlock(model: LockModel, effects: readonly LockEffect[] = []): LockStep {
-  return { model: { ...model, isLocked: false, asking: null, hasFreedModule: false }, effects };
+  return { model: { ...model, isLocked: false, asking: null }, effects };
 }
 
 const stay = (model: LockModel, effects: readonly LockEffect[] = []): LockStep => ({ model, effects });
@@ -96,7 +97,6 @@ export function lockStep(model: LockModel, event: LockEvent, rules: LockRules): 
           isActive: false,
           // A trip that begins locked cannot lock any more: the prompt's own screen-lock step is one.
           awaySince: model.isLocked ? null : event.now,
-          asking: model.asking && { ...model.asking, hasBeenAway: true },
         });
       }
       const back = { ...model, isActive: true, awaySince: null };
@@ -109,7 +109,7 @@ export function lockStep(model: LockModel, event: LockEvent, rules: LockRules): 
       if (model.asking === null) return ask({ ...back, hasFreedModule: false }, false);
       // A call that spans a trip away: the system cancelled its prompt, or it was asked for as the app left and
       // will never settle. Only the screen-lock activity of older Androids takes the app away and answers on return.
-      if (model.asking.hasBeenAway && !rules.canPromptLeaveApp) return ask({ ...back, hasFreedModule: false }, true);
+      if (!rules.canPromptLeaveApp) return ask({ ...back, hasFreedModule: false }, true);
       return stay(back);
     }
 
@@ -123,8 +123,9 @@ export function lockStep(model: LockModel, event: LockEvent, rules: LockRules): 
           ? unlock(done)
           : unlock({ ...done, hasSaidNoScreenLock: true }, [{ kind: 'log', line: NO_SCREEN_LOCK_LINE }]);
       }
-      // Busy with a call of no one's (one asked for as the app left, or before a reload of the JavaScript).
-      if (error === 'app_cancel' && !model.hasFreedModule) return ask({ ...done, hasFreedModule: true }, true);
+      // Busy with a call of no one's (one asked for as the app left, or before a reload of the JavaScript). Freed in
+      // the foreground only: a call made in the background would never settle; the return asks again.
+      if (error === 'app_cancel' && !model.hasFreedModule && model.isActive) return ask({ ...done, hasFreedModule: true }, true);
       return stay(done, [{ kind: 'log', line: `App lock: the prompt answered ${error}` }]);
     }
 

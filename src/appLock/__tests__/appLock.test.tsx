@@ -244,6 +244,7 @@ describe('what waits for the unlock', () => {
 
 describe('time away', () => {
   it.each<[after: number, awayMs: number, isLocked: boolean]>([
+    [60, 0, false],
     [60, 59_999, false],
     [60, 60_000, true],
     [0, 0, true],
@@ -330,6 +331,33 @@ describe('a module that never answers', () => {
     expect(lockPrompt.isShowing()).toBe(true);
     await lockPrompt.succeed();
     expect(reached()).toEqual(['the page']);
+  });
+
+  it.each<[api: number, isAskedAgain: boolean]>([
+    [34, true],
+    // There the prompt's own screen-lock step is a trip away that answers on the return: it is waited for.
+    [29, false],
+  ])('gives up on a call that never settles at the next return on API %i: %s', async (api, isAskedAgain) => {
+    lockPrompt.onAndroid(api);
+    lockPrompt.hangNextCall();
+    await startLocked();
+    appState.leave();
+    appState.comeBack();
+    await act(async () => {});
+    expect([lockPrompt.isShowing(), localAuthenticationModule.cancelAuthenticate.mock.calls.length]).toEqual(
+      isAskedAgain ? [true, 1] : [false, 0],
+    );
+    expect(isUnlockOffered()).toBe(true);
+  });
+
+  it('keeps Unlock working when the prompt fails to start', async () => {
+    lockPrompt.breakNextCall();
+    await startLocked();
+    await act(async () => {});
+    expect(log.mock.calls).toEqual([[expect.stringMatching(/^App lock: the prompt could not start \(ERR_UNEXPECTED\)/)]]);
+    fireEvent.press(screen.getByText('Unlock'));
+    await act(async () => {});
+    expect(lockPrompt.isShowing()).toBe(true);
   });
 
   it('asks again on the resume when it refused for want of an activity', async () => {

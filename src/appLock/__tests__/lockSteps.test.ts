@@ -34,10 +34,22 @@ const cases: Case[] = [
     asks: [[1, false], [2, true]],
   },
   {
-    name: 'Unlock after that asks again, cancelling first only when a call is under way',
-    events: [active(), answer(1, 'app_cancel'), answer(2, 'app_cancel'), { type: 'unlockPressed' }],
+    name: 'Unlock after that asks again, cancelling first only when a call is under way, and frees the module again',
+    events: [active(), answer(1, 'app_cancel'), answer(2, 'app_cancel'), { type: 'unlockPressed' }, answer(3, 'app_cancel')],
     locked: true,
-    asks: [[1, false], [2, true], [3, false]],
+    asks: [[1, false], [2, true], [3, false], [4, true]],
+  },
+  {
+    name: 'a busy module answered in the background is freed on the return, not there',
+    events: [active(), away(), answer(1, 'app_cancel'), active(), answer(2, 'app_cancel')],
+    locked: true,
+    asks: [[1, false], [2, false], [3, true]],
+  },
+  {
+    name: 'the refusal of a call given up on changes nothing',
+    events: [active(), { type: 'unlockPressed' }, { type: 'refused', call: 1, code: 'ERR_MISSING_ACTIVITY', message: '' }, active()],
+    locked: true,
+    asks: [[1, false], [2, true]],
   },
   {
     name: "the answer of a call given up on changes nothing: the current call's counts",
