@@ -344,8 +344,9 @@ describe('a module that never answers', () => {
     appState.leave();
     appState.comeBack();
     await act(async () => {});
-    expect([lockPrompt.isShowing(), localAuthenticationModule.cancelAuthenticate.mock.calls.length]).toEqual(
-      isAskedAgain ? [true, 1] : [false, 0],
+    // Cancelled before the new call, not found busy by it.
+    expect([lockPrompt.isShowing(), localAuthenticationModule.cancelAuthenticate.mock.calls.length, asks()]).toEqual(
+      isAskedAgain ? [true, 1, 2] : [false, 0, 1],
     );
     expect(isUnlockOffered()).toBe(true);
   });

@@ -39,6 +39,19 @@ const cases: Case[] = [
     locked: true,
     asks: [[1, false], [2, true], [3, false], [4, true]],
   },
+  // Each new request may free a busy module once: after a return that locks, and after one that finds a call under way.
+  {
+    name: 'freed again after a later return that locks',
+    events: [active(0), answer(1, 'app_cancel'), answer(2), away(0), active(60_000), answer(3, 'app_cancel')],
+    locked: true,
+    asks: [[1, false], [2, true], [3, false], [4, true]],
+  },
+  {
+    name: 'freed again after a return that finds a call under way',
+    events: [active(), answer(1, 'app_cancel'), away(), active(), answer(3, 'app_cancel')],
+    locked: true,
+    asks: [[1, false], [2, true], [3, true], [4, true]],
+  },
   {
     name: 'a busy module answered in the background is freed on the return, not there',
     events: [active(), away(), answer(1, 'app_cancel'), active(), answer(2, 'app_cancel')],
