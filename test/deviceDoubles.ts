@@ -190,6 +190,7 @@ export function resetDeviceDoubles(): void {
   networkModule.addNetworkStateListener.mockClear();
   resetFileSystemDouble();
   resetShareSheet();
+  shownToasts.length = 0;
   resetScreenDouble();
   jest.mocked(Linking.getInitialURL).mockReset();
   jest.mocked(Linking.getInitialURL).mockImplementation(() => {
@@ -451,6 +452,25 @@ function resetShareSheet(): void {
   isSheetBroken = false;
   shareModule.share.mockClear();
 }
+
+/**
+ * React Native's ToastModule (react-native/ReactAndroid/.../modules/toast/ToastModule.kt), behind ToastAndroid:
+ * show(message, duration) posts Toast.makeText(context, message, duration).show() to the UI thread and returns
+ * nothing; its constants are Toast.LENGTH_SHORT and LENGTH_LONG, and the gravities of android.view.Gravity.
+ */
+const shownToasts: { message: string; duration: 'short' | 'long' }[] = [];
+
+export const toastModule = {
+  getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48 | 1, BOTTOM: 80 | 1, CENTER: 1 | 16 }),
+  show: (message: string, duration: number) => {
+    shownToasts.push({ message, duration: duration === 1 ? 'long' : 'short' });
+  },
+  showWithGravity: (message: string, duration: number) => toastModule.show(message, duration),
+  showWithGravityAndOffset: (message: string, duration: number) => toastModule.show(message, duration),
+};
+
+/** Each toast shown, in order. */
+export const toasts = () => shownToasts;
 
 /**
  * expo-screen-capture's native module as the app uses it (build/ExpoScreenCapture.js, android/.../ScreenCaptureModule.kt):

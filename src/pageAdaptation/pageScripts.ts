@@ -29,18 +29,64 @@ const darkPageRules = [
 
 const lit = (value: unknown): string => JSON.stringify(value);
 
+// The rules reach the page two ways, so that no Content-Security-Policy can keep them out and none files a report:
+// - A constructed sheet in document.adoptedStyleSheets, always. Blink holds style elements (StyleElement::CreateSheet)
+//   and the fetches of linked sheets to style-src, not a sheet built through the CSSOM, so a strict policy neither
+//   refuses it nor reports it. Without constructed sheets (WebView before 73) the element alone is left. The sheet carries a mark that a later run finds; a page that took it out of the list
+//   gets it back at the next run. Adopted sheets come after the document's own in the cascade, wherever the page
+//   puts its style elements.
+// - The element norvale-shell-background, only where the page shows that its policy lets an inline style stand: one
+//   of the page's own style elements has a sheet (a refused one has none). Blink checks the element as it is
+//   inserted, empty, and again for its text, each refusal a report to the site's endpoint; a header policy is not
+//   readable from the page, so without such a style of the page's own the element stays out and the sheet alone
+//   does the work. The element takes the nonce of such a style, which is what lets it through a nonce policy (the
+//   IDL attribute: Blink checks the element's nonce slot, and the markup shows nothing). What could mislead the test
+//   is the site's own code (a replaced sheet or nonce getter); the worst it costs is a report to the site itself,
+//   and the sheet still holds.
 // A missing head is deliberately not guarded: the run is meant to stop with an error at the append step.
 // A text that is already the rules is left alone: writing it again replaces the text node and so the sheet,
 // which restyles the elements the rules select and their descendants, although nothing changes (about 5 ms of
 // style recalculation on a page of 20,000 elements in desktop Chromium).
 const darkStyleSteps = `var rules = ${lit(darkPageRules)};
+  var adopted = document.adoptedStyleSheets;
+  if (adopted && typeof CSSStyleSheet === 'function') {
+    var sheet = null;
+    for (var a = 0; a < adopted.length; a += 1) {
+      if (adopted[a].norvaleShellBackground === true) {
+        sheet = adopted[a];
+      }
+    }
+    if (!sheet) {
+      sheet = new CSSStyleSheet();
+      sheet.replaceSync(rules);
+      Object.defineProperty(sheet, 'norvaleShellBackground', { value: true });
+      var sheets = [];
+      for (var b = 0; b < adopted.length; b += 1) {
+        sheets[b] = adopted[b];
+      }
+      sheets[adopted.length] = sheet;
+      document.adoptedStyleSheets = sheets;
+    }
+  }
   var style = document.getElementById('norvale-shell-background');
   if (!style) {
-    style = document.createElement('style');
-    style.id = 'norvale-shell-background';
-    document.head.appendChild(style);
+    var nonce = null;
+    var pageStyles = document.getElementsByTagName('style');
+    for (var s = 0; s < pageStyles.length && !nonce; s += 1) {
+      if (pageStyles[s].sheet) {
+        nonce = pageStyles[s].nonce || '';
+      }
+    }
+    if (nonce !== null) {
+      style = document.createElement('style');
+      style.id = 'norvale-shell-background';
+      if (nonce) {
+        style.nonce = nonce;
+      }
+      document.head.appendChild(style);
+    }
   }
-  if (style.textContent !== rules) {
+  if (style && style.textContent !== rules) {
     style.textContent = rules;
   }`;
 
@@ -170,7 +216,7 @@ export const newWindowFormScript = `(function () {
 })();`;
 
 // Each piece runs under its own try, so that one piece's failure ends only that piece, as if it were a script
-// of its own: the dark style throws in a document without a head, and the zoom lock must still run at page
+// of its own: the dark style's element throws in a document without a head, and the zoom lock must still run at page
 // finish. The failure is not swallowed: reportError hands it to the page's
 // error reporting as an uncaught error of its own. Where reportError is missing (WebView before Chrome 95) the
 // first failure is rethrown once every piece has run.

@@ -90,7 +90,8 @@ export function pageDownloadsScript(secret: string, site: SiteHosts): string {
     var revokeObjectURL = URL.revokeObjectURL;
     var open = window.open;
     // The blobs behind the page's object URLs: read from here, a file needs neither the address to be alive (pages
-    // often revoke it right after the click) nor the page's connect-src to allow fetching blob: addresses.
+    // often revoke it right after the click) nor the page's connect-src to allow fetching blob: addresses. Only an
+    // object URL made before this script was installed is not here (see offer).
     var blobs = Object.create(null);
 
     function send(header, base64) {
@@ -159,7 +160,9 @@ export function pageDownloadsScript(secret: string, site: SiteHosts): string {
         } else if (isData || typeof fetchFile !== 'function') {
           fail(name, 'unreadable');
         } else {
-          // An object URL made before this script was installed.
+          // An object URL made before this script was installed: a fetch is the one way to its bytes, and the page's
+          // connect-src governs it. A policy without blob: there refuses it (and files its report); the user then
+          // hears that the file could not be saved.
           fetchFile(url).then(function (response) {
             return response.blob();
           }).then(function (fetched) {

@@ -17,6 +17,8 @@ export type PageFileMessage =
   /** Not a file message at all: a NorvaleNative text or any other, for the bridge log. */
   | { readonly kind: 'none' }
   | { readonly kind: 'refused'; readonly reason: string }
+  /** A file the site's page started and could not hand over, which the user is to hear of: see pageDownloads.ts. */
+  | { readonly kind: 'failed'; readonly name: string; readonly cause: 'too-large' | 'unreadable'; readonly reason: string }
   | { readonly kind: 'file'; readonly file: PageFile };
 
 const refused = (reason: string): PageFileMessage => ({ kind: 'refused', reason });
@@ -237,9 +239,11 @@ export function readPageFileMessage(
   if (typeof fields.name !== 'string') return refused('the header has no name');
   const { name, type } = fileToSave(fields.name, fields.type);
   if (fields.error === 'too-large') {
-    return refused(`${name} is larger than ${MAX_PAGE_FILE_BYTES} bytes (${String(fields.size)} bytes)`);
+    return { kind: 'failed', name, cause: 'too-large', reason: `${name} is larger than ${MAX_PAGE_FILE_BYTES} bytes (${String(fields.size)} bytes)` };
   }
-  if (fields.error !== undefined) return refused(`the page could not read ${name} (${String(fields.error)})`);
+  if (fields.error !== undefined) {
+    return { kind: 'failed', name, cause: 'unreadable', reason: `the page could not read ${name} (${String(fields.error)})` };
+  }
   const base64 = body.slice(headerEnd + 1);
   if (base64.length % 4 !== 0 || !BASE64.test(base64)) return refused(`the bytes of ${name} are not base64`);
   if (typeof fields.size !== 'number') {

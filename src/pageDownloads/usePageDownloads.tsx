@@ -3,9 +3,12 @@
 // picks a folder in the system's folder picker (the Storage Access Framework, through expo-file-system's
 // pickDirectoryAsync, ACTION_OPEN_DOCUMENT_TREE in FilePickerContract.kt). The cached copy is deleted when the file
 // is saved, declined, or cannot be saved, and whatever a killed app left in the cache goes when the screen starts.
+// A file the page started and could not hand over (it could not read it, or it is too large) is told to the user in
+// a toast, as a failed download is: the tap that started it must not come to nothing.
 //
 // Loaded only by builds with NORVALE_PAGE_DOWNLOADS=on (src/platform.ts); the screen calls it through the platform.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { ToastAndroid } from 'react-native';
 import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { debugLog } from '../debugLog';
@@ -83,6 +86,16 @@ export function usePageDownloads(files: NativeFileSystem, policy: NavigationPoli
       if (result.kind === 'none') return false;
       if (result.kind === 'refused') {
         debugLog(`Page download refused: ${result.reason}`);
+        return true;
+      }
+      if (result.kind === 'failed') {
+        debugLog(`Page download failed: ${result.reason}`);
+        ToastAndroid.show(
+          result.cause === 'too-large'
+            ? `Couldn't save ${result.name}: larger than ${MAX_PAGE_FILE_BYTES / 1024 / 1024} MB`
+            : `Couldn't save ${result.name}`,
+          ToastAndroid.SHORT,
+        );
         return true;
       }
       const { name, type, size, base64 } = result.file;

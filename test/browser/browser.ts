@@ -58,7 +58,12 @@ export type Served = {
   close(): Promise<void>;
 };
 
-type Handler = (request: IncomingMessage, response: ServerResponse) => void | Promise<void>;
+export type Handler = (request: IncomingMessage, response: ServerResponse) => void | Promise<void>;
+
+/** Serves whatever `handler` answers, for pages whose headers or bodies differ per request. */
+export function serveRequests(handler: Handler): Promise<Served> {
+  return listen(handler);
+}
 
 async function listen(handler: Handler): Promise<Served> {
   const server = createServer((request, response) => {
@@ -138,6 +143,12 @@ export function serveDirectory(dir: string): Promise<Served> {
     send(response, 200, type, body);
   });
 }
+
+/**
+ * Options for CDP's Runtime.evaluate that make it run a script as WebView.evaluateJavascript does: CDP lets eval and
+ * new Function through a policy that forbids them unless told otherwise, and the web view's evaluation does not.
+ */
+export const asWebViewEvaluates = { allowUnsafeEvalBlockedByCSP: false } as const;
 
 /** Adds an iframe of `src` to the page and hands back its frame once it has loaded. */
 export async function addFrame(page: Page, src: string): Promise<Frame> {

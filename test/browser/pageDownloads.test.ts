@@ -17,7 +17,7 @@ import { siteHostsOf } from '../../src/pageChannel';
 import { MAX_PAGE_FILE_BYTES, PAGE_FILE_PREFIX, pageDownloadsScript } from '../../src/pageDownloads/pageDownloads';
 import { readPageFileMessage, type PageFileMessage } from '../../src/pageDownloads/pageFileMessage';
 import { pageFinishScript, pageScriptsFor, pageStartScript, type PageScripts } from '../../src/pageAdaptation/pageScripts';
-import { addFrame, launchChromium, serve, sightingsOf, type Served } from './browser';
+import { addFrame, asWebViewEvaluates, launchChromium, serve, sightingsOf, type Served } from './browser';
 
 const SECRET = '0f3c9a7e5b1d4f2a8c6e0b9d7f5a3c1e';
 
@@ -108,7 +108,7 @@ async function show({
   await page.goto(address);
   const cdp: CDPSession = await within.newCDPSession(page);
   const run = async (text: string) => {
-    const { exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: text });
+    const { exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: text, ...asWebViewEvaluates });
     assert.equal(exceptionDetails, undefined, exceptionDetails?.exception?.description);
   };
   // As the screen composes them, at page start and at page finish.
@@ -419,7 +419,9 @@ describe('files the page cannot hand over', () => {
     const [message] = await shown.messages(1);
     assert.ok(message.text.length < 200, 'no bytes in the message');
     assert.deepEqual(read(message), {
-      kind: 'refused',
+      kind: 'failed',
+      name: 'huge.bin',
+      cause: 'too-large',
       reason: `huge.bin is larger than ${MAX_PAGE_FILE_BYTES} bytes (${MAX_PAGE_FILE_BYTES + 1} bytes)`,
     });
   });
@@ -437,7 +439,7 @@ describe('files the page cannot hand over', () => {
       a.click();
     });
     const [message] = await shown.messages(1);
-    assert.deepEqual(read(message), { kind: 'refused', reason: 'the page could not read gone.csv (unreadable)' });
+    assert.deepEqual(read(message), { kind: 'failed', name: 'gone.csv', cause: 'unreadable', reason: 'the page could not read gone.csv (unreadable)' });
   });
 });
 

@@ -25,7 +25,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { pageFinishScript, pageStartScript } from '../../src/pageAdaptation/pageScripts';
-import { launchChromium, serve, type Served } from './browser';
+import { asWebViewEvaluates, launchChromium, serve, type Served } from './browser';
 
 // react-native-webview 13.16, RNCWebView.java: the wrapper of both injected-script props, and the object it
 // evaluates after each of them (injectedJavaScriptObject unset).
@@ -156,7 +156,7 @@ async function open(context: BrowserContext, server: Served): Promise<Opened> {
     cdp,
     async run(texts) {
       for (const expression of texts) {
-        const { exceptionDetails } = await cdp.send('Runtime.evaluate', { expression });
+        const { exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, ...asWebViewEvaluates });
         if (exceptionDetails) throw new Error(`script threw: ${exceptionDetails.text}`);
       }
     },

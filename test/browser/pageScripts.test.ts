@@ -18,7 +18,7 @@ import {
   zoomLockScript,
 } from '../../src/pageAdaptation/pageScripts';
 import { shellColors } from '../../src/theme';
-import { findChromium, launchChromium, serve, type Served } from './browser';
+import { asWebViewEvaluates, findChromium, launchChromium, serve, type Served } from './browser';
 
 const viewportContent =
   'width=device-width, initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';
@@ -67,17 +67,19 @@ const pages = {
     ' style="background: white"',
   ),
   '/own-viewport.html': html(
-    '<meta charset="utf-8"><meta name="viewport" id="page-viewport" content="width=980"><title>Own</title>',
+    '<meta charset="utf-8"><meta name="viewport" id="page-viewport" content="width=980"><title>Own</title><style>p { margin: 0 }</style>',
     '<meta name="viewport" id="late-viewport" content="width=320"><p>later viewport in the body</p>',
   ),
   '/frameset.html':
-    '<!doctype html><html><head><title>Frames</title></head><frameset cols="*"><frame src="about:blank"></frameset></html>',
+    '<!doctype html><html><head><title>Frames</title><style>frame { border: 0 }</style></head><frameset cols="*"><frame src="about:blank"></frameset></html>',
   '/no-body.xhtml': xhtml('<head><title>No body</title></head>'),
-  '/no-head.xhtml': xhtml('<body><p>no head</p></body>'),
+  // A style of the page's own in the body: the dark style's element is wanted, and has no head to go in.
+  '/no-head.xhtml': xhtml('<body><style>p { margin: 0 }</style><p>no head</p></body>'),
   '/no-head-viewport.xhtml': xhtml(
-    '<body><meta name="viewport" content="width=320"/><p>no head, own viewport</p></body>',
+    '<body><style>p { margin: 0 }</style><meta name="viewport" content="width=320"/><p>no head, own viewport</p></body>',
   ),
   '/probe.html': html(probeHead, probeBody, ' style="background: white"'),
+  '/no-style.html': html('<meta charset="utf-8"><title>No style</title>', '<div id="root">app</div>', ' style="background: white"'),
   // Forms aimed at a new window; each button submits one of them as a tap would, some through form.submit().
   '/forms.html': html(
     '<meta charset="utf-8"><title>Forms</title>',
@@ -159,7 +161,7 @@ async function show(route: PagePath, atDocumentStart?: string): Promise<Shown> {
     page,
     pageErrors,
     async run(text) {
-      const { exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: text });
+      const { exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: text, ...asWebViewEvaluates });
       if (!exceptionDetails) return undefined;
       return exceptionDetails.exception?.description ?? exceptionDetails.text;
     },
@@ -262,6 +264,18 @@ function darkState(page: Page): Promise<DarkState> {
       isLastInHead: document.head?.lastElementChild === style,
     };
   }, styleId);
+}
+
+type Looks = { html: string; body: string; scheme: string; sheets: number };
+
+// The colours the page shows, and how many sheets it has adopted.
+function looks(page: Page): Promise<Looks> {
+  return page.evaluate(() => ({
+    html: getComputedStyle(document.documentElement).backgroundColor,
+    body: getComputedStyle(document.body).backgroundColor,
+    scheme: getComputedStyle(document.documentElement).colorScheme,
+    sheets: document.adoptedStyleSheets.length,
+  }));
 }
 
 const darkApplied: DarkState = { count: 1, tag: 'style', text: darkRules, parent: 'head', isLastInHead: true };
@@ -440,10 +454,36 @@ describe('dark page background', { concurrency: true }, () => {
     assert.deepEqual(await darkState(page), { ...darkApplied, parent: 'body', isLastInHead: false });
   });
 
-  test('a document without a head: the run stops at the append and leaves no element', async () => {
+  test('a document without a head: the run stops at the append and leaves no element, and the sheet holds', async () => {
     const { page, run } = await show('/no-head.xhtml');
     assert.match((await run(darkPageBackgroundScript)) ?? '', /^TypeError: .*appendChild/);
     assert.deepEqual(await darkState(page), { count: 0 });
+    assert.deepEqual(await looks(page), { html: shellRgb, body: shellRgb, scheme: 'dark', sheets: 1 });
+  });
+
+  test('a page with no style of its own gets no element, whose policy it cannot show, and the shell colour all the same', async () => {
+    const { page, run } = await show('/no-style.html');
+    assert.equal(await run(darkPageBackgroundScript), undefined);
+    assert.equal(await run(darkPageBackgroundScript), undefined);
+    assert.deepEqual(await darkState(page), { count: 0 });
+    assert.deepEqual(await looks(page), { html: shellRgb, body: shellRgb, scheme: 'dark', sheets: 1 });
+  });
+
+  test('a page that took the sheet out of its adopted sheets, or added its own, has the one sheet back after them', async () => {
+    const { page, run } = await show('/plain.html');
+    await run(darkPageBackgroundScript);
+    await page.evaluate(() => {
+      const own = new CSSStyleSheet();
+      own.replaceSync('p { color: red }');
+      document.adoptedStyleSheets = [own];
+    });
+    await page.evaluate((id) => document.getElementById(id)?.remove(), styleId);
+    assert.equal((await looks(page)).body, 'rgb(255, 255, 255)');
+
+    assert.equal(await run(darkPageBackgroundScript), undefined);
+    assert.equal(await run(darkPageBackgroundScript), undefined);
+    assert.deepEqual(await looks(page), { html: shellRgb, body: shellRgb, scheme: 'dark', sheets: 2 });
+    assert.equal(await page.evaluate(() => document.adoptedStyleSheets[0].cssRules[0].cssText), 'p { color: red; }');
   });
 });
 
@@ -654,7 +694,7 @@ describe('forms that post to a new window', { concurrency: true }, () => {
       await page.goto(server.url(route));
       const cdp = await own.newCDPSession(page);
       const script = async (text: string) => {
-        const { exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: text });
+        const { exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: text, ...asWebViewEvaluates });
         assert.equal(exceptionDetails, undefined);
       };
       for (const run of runs) await script(asInjectedProp(run));

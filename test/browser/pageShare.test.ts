@@ -17,7 +17,7 @@ import { pageFinishScript, pageStartScript } from '../../src/pageAdaptation/page
 import { PAGE_SHARE_PREFIX, pageShareScript } from '../../src/pageShare/pageShare';
 import { siteHostsOf } from '../../src/pageChannel';
 import { readPageShareMessage, type PageShareMessage } from '../../src/pageShare/pageShareMessage';
-import { addFrame, launchChromium, serve, sightingsOf, type Served } from './browser';
+import { addFrame, asWebViewEvaluates, launchChromium, serve, sightingsOf, type Served } from './browser';
 
 const SECRET = '5e1f0c3b9a7d4e2f8b6a0c9e7d5f3a1b';
 
@@ -101,7 +101,7 @@ async function show(address = site.url('/site.html')): Promise<Shown> {
   await page.goto(address);
   const cdp: CDPSession = await context.newCDPSession(page);
   const run = async (text: string) => {
-    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: text, returnByValue: true, awaitPromise: true });
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: text, returnByValue: true, awaitPromise: true, ...asWebViewEvaluates });
     assert.equal(exceptionDetails, undefined, exceptionDetails?.exception?.description);
     return result.value;
   };

@@ -17,7 +17,7 @@ import { pageScriptsFor } from '../../src/pageAdaptation/pageScripts';
 import { siteHostsOf } from '../../src/pageChannel';
 import { pageDownloadsScript } from '../../src/pageDownloads/pageDownloads';
 import { pageShareScript } from '../../src/pageShare/pageShare';
-import { launchChromium, serve, sightingsOf, type Served } from './browser';
+import { asWebViewEvaluates, launchChromium, serve, sightingsOf, type Served } from './browser';
 
 const SECRET = '7c2e9b4f1a6d3e8c0b5f2a9d6e3c1b4f';
 
@@ -152,7 +152,7 @@ async function showOn(host: string, path: string): Promise<Shown> {
   await page.goto(address.href);
   const cdp: CDPSession = await context.newCDPSession(page);
   for (const text of [features + pageScripts.start, features + pageScripts.finish]) {
-    const { exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: asInjectedProp(text) });
+    const { exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: asInjectedProp(text), ...asWebViewEvaluates });
     assert.equal(exceptionDetails, undefined, exceptionDetails?.exception?.description);
   }
   return { page, posted };

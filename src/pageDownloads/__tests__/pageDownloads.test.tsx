@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { page, settle, startApp, withApp } from '../../../test/appHarness';
-import { fileSystemModule, files } from '../../../test/deviceDoubles';
+import { fileSystemModule, files, toasts } from '../../../test/deviceDoubles';
 import { homeUrl } from '../../settings';
 import { MAX_PAGE_FILE_BYTES, PAGE_FILE_PREFIX } from '../pageDownloads';
 import { pageFinishScript, pageStartScript } from '../../pageAdaptation/pageScripts';
@@ -238,6 +238,25 @@ describe('several files in a row', () => {
     await files.pick(DOWNLOADS);
     expect(Object.keys(files.filesUnder(DOWNLOADS))).toEqual([`${DOWNLOADS}/a.csv`]);
     expect(offered()).toBe('Save b.csv?');
+  });
+});
+
+describe('a file the page could not hand over', () => {
+  it.each<[string, string, string]>([
+    ['one the page could not read', '{"name":"early.csv","error":"unreadable"}', "Couldn't save early.csv"],
+    ['one over the limit', `{"name":"huge.csv","error":"too-large","size":${MAX_PAGE_FILE_BYTES + 1}}`, "Couldn't save huge.csv: larger than 25 MB"],
+  ])('%s: a toast tells the user, and nothing is offered', async (_what, header, told) => {
+    const { web, secret } = await shown();
+    web.postMessage(`${PAGE_FILE_PREFIX}${secret}\n${header}\n`);
+    expect(toasts()).toEqual([{ message: told, duration: 'short' }]);
+    expect(offered()).toBeNull();
+    expect(logged()).toEqual([expect.stringMatching(/^Page download failed: /)]);
+  });
+
+  it('says nothing for a message from a frame of another host', async () => {
+    const { web, secret } = await shown();
+    web.postMessage(`${PAGE_FILE_PREFIX}${secret}\n{"name":"early.csv","error":"unreadable"}\n`, 'https://ads.other.example');
+    expect(toasts()).toEqual([]);
   });
 });
 

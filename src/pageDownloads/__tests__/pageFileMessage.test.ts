@@ -47,9 +47,6 @@ describe('readPageFileMessage', () => {
     ['a header that is a number', message('7'), 'the header is not an object'],
     ['a header that is a text', message('"a.csv"'), 'the header is not an object'],
     ['a name that is not text', message('{"name":7,"size":1}', 'eA=='), 'the header has no name'],
-    // The page could not read it
-    ['an unreadable file', message('{"name":"a.csv","error":"unreadable"}'), 'the page could not read a.csv (unreadable)'],
-    ['a file over the limit', message(`{"name":"a.csv","error":"too-large","size":${MAX_PAGE_FILE_BYTES + 1}}`), `a.csv is larger than ${MAX_PAGE_FILE_BYTES} bytes (${MAX_PAGE_FILE_BYTES + 1} bytes)`],
     // The bytes
     ['bytes that are not base64', message('{"name":"a.csv","size":3}', 'a-b_'), 'the bytes of a.csv are not base64'],
     ['base64 cut short', message('{"name":"a.csv","size":2}', 'eHk'), 'the bytes of a.csv are not base64'],
@@ -60,6 +57,17 @@ describe('readPageFileMessage', () => {
     ['an empty file', message('{"name":"a.csv","size":0}'), 'a.csv is empty'],
   ])('refuses %s', (_what, data, reason) => {
     expect(refusal(data)).toContain(reason);
+  });
+
+  // Files the page started and says it could not hand over: the user is to hear of these, under the name saved.
+  it.each<[string, string, PageFileMessage]>([
+    ['an unreadable file', '{"name":"a/b.csv","error":"unreadable"}', { kind: 'failed', name: 'b.csv', cause: 'unreadable', reason: 'the page could not read b.csv (unreadable)' }],
+    ['an error the reader does not know', '{"name":"b","type":"text/csv","error":"gone"}', { kind: 'failed', name: 'b.csv', cause: 'unreadable', reason: 'the page could not read b.csv (gone)' }],
+    ['a file over the limit', `{"name":"b.csv","error":"too-large","size":${MAX_PAGE_FILE_BYTES + 1}}`, { kind: 'failed', name: 'b.csv', cause: 'too-large', reason: `b.csv is larger than ${MAX_PAGE_FILE_BYTES} bytes (${MAX_PAGE_FILE_BYTES + 1} bytes)` }],
+  ])('reads %s as a failed file', (_what, header, expected) => {
+    expect(read(message(header))).toEqual(expected);
+    // Only from the site's page, with the secret.
+    expect(refusal(message(header), 'https://ads.other.example')).toMatch(/is not a page of the site/);
   });
 
   it('refuses a file over the limit even when the page sends its bytes', () => {
