@@ -372,8 +372,11 @@ describe('a module that never answers', () => {
   });
 });
 
-it('without the setting binds no module and draws no cover', async () => {
+// app.config.ts hands an unset lock on as "off"; a tool or a test without it has nothing at all.
+it.each(['off', undefined])('without the setting (%s) binds no module and draws no cover', async (handedOn) => {
+  if (handedOn !== undefined) process.env.EXPO_PUBLIC_NORVALE_APP_LOCK = handedOn;
   await startApp();
+  delete process.env.EXPO_PUBLIC_NORVALE_APP_LOCK;
   expect([facilities.appLock, facilities.useAppLock]).toEqual([null, null]);
   expect(cover()).toBeNull();
   expect(localAuthenticationModule.authenticateAsync).not.toHaveBeenCalled();
