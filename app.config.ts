@@ -100,10 +100,11 @@ const withOptionalHardware =
       return mod;
     });
 
-// Modules installed for one switch each: expo-web-browser for NORVALE_OUTSIDE_PAGES=tab, expo-screen-capture for
-// NORVALE_SCREEN_CAPTURE=blocked, expo-local-authentication for NORVALE_APP_LOCK. Expo links every installed module
-// into the app, with its manifest (the browser tab's query and proxy activity; the screenshot listener's
-// READ_EXTERNAL_STORAGE, READ_MEDIA_IMAGES and DETECT_SCREEN_CAPTURE; the lock's USE_BIOMETRIC and USE_FINGERPRINT), so a build without the switch leaves its module out: expo-modules-autolinking takes the
+// Modules installed for one switch each: expo-web-browser and expo-intent-launcher for NORVALE_OUTSIDE_PAGES=tab,
+// expo-screen-capture for NORVALE_SCREEN_CAPTURE=blocked, expo-local-authentication for NORVALE_APP_LOCK. Expo links
+// every installed module into the app, with its manifest (the browser tab's query and proxy activity; the screenshot
+// listener's READ_EXTERNAL_STORAGE, READ_MEDIA_IMAGES and DETECT_SCREEN_CAPTURE; the lock's USE_BIOMETRIC and
+// USE_FINGERPRINT), so a build without the switch leaves its module out: expo-modules-autolinking takes the
 // packages to skip from settings.gradle (ExpoAutolinkingSettingsExtension.exclude, read by useExpoModules), and
 // reads nothing of the app config or the environment for it.
 const withoutModules =
@@ -168,7 +169,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   }
 
   // Read by src/settings.ts (the switches by src/platform.ts); babel-preset-expo inlines EXPO_PUBLIC_* reads when
-  // Metro bundles in this process. The camera and microphone are the manifest's alone: the bundle needs no switch.
+  // Metro bundles in this process. Of NORVALE_PAGE_MEDIA the bundle needs the camera alone (its question before a
+  // capture input); the microphone is the manifest's alone.
   process.env.EXPO_PUBLIC_NORVALE_HOME_URL = settings.homeUrl;
   process.env.EXPO_PUBLIC_NORVALE_BRAND_DOMAIN = settings.brandDomain;
   process.env.EXPO_PUBLIC_NORVALE_INSIDE_HOSTS = settings.insideHosts.join(',');
@@ -176,6 +178,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   process.env.EXPO_PUBLIC_NORVALE_OUTSIDE_PAGES = settings.outsidePages;
   process.env.EXPO_PUBLIC_NORVALE_PAGE_SHARE = settings.pageShare ? 'on' : 'off';
   process.env.EXPO_PUBLIC_NORVALE_SCREEN_CAPTURE = settings.screenCapture;
+  process.env.EXPO_PUBLIC_NORVALE_PAGE_PAYMENTS = settings.pagePayments ? 'on' : 'off';
+  process.env.EXPO_PUBLIC_NORVALE_PAGE_CAMERA = settings.pageMedia.camera ? 'on' : 'off';
   process.env.EXPO_PUBLIC_NORVALE_APP_LOCK = settings.appLock?.mode ?? 'off';
   process.env.EXPO_PUBLIC_NORVALE_APP_LOCK_AFTER = String(settings.appLock?.afterSeconds ?? 0);
   // What `npx expo config` shows of the switches: those the build sets, as set. Without any the config is as it
@@ -185,7 +189,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const mediaPermissions: string[] = media.map((device) => MEDIA_PERMISSIONS[device]);
   const isScreenCaptureBlocked = settings.screenCapture === 'blocked';
   const unlinked = [
-    ...(settings.outsidePages === 'tab' ? [] : ['expo-web-browser']),
+    ...(settings.outsidePages === 'tab' ? [] : ['expo-web-browser', 'expo-intent-launcher']),
     ...(isScreenCaptureBlocked ? [] : ['expo-screen-capture']),
     ...(settings.appLock ? [] : [LOCAL_AUTHENTICATION]),
   ];

@@ -14,10 +14,12 @@
 // result in the APK. With NORVALE_PAGE_DOWNLOADS=on the library manifest of the module that feature uses
 // (expo-file-system) is read as well, and each permission it declares must be one this check knows the fate of in
 // the merge: kept (and why) or removed; so with NORVALE_SCREEN_CAPTURE=blocked for expo-screen-capture. With
-// NORVALE_OUTSIDE_PAGES=tab expo-web-browser's manifest is read: every query and component it brings must be one
-// this check knows, and none may be exported or take links. Without their setting, settings.gradle must leave
-// these two modules out of the build, so that nothing of their manifests reaches the APK; so with NORVALE_APP_LOCK for
-// expo-local-authentication, whose two permissions the app's manifest then carries as well, and without it must not.
+// NORVALE_PAGE_PAYMENTS=on react-native-webview's manifest must carry the payment apps' queries. With
+// NORVALE_OUTSIDE_PAGES=tab the manifests of expo-web-browser and expo-intent-launcher are read: every query and
+// component they bring must be one this check knows, and none may be exported or take links. Without their setting,
+// settings.gradle must leave these modules out of the build, so that nothing of their manifests reaches the APK;
+// so with NORVALE_APP_LOCK for expo-local-authentication, whose two permissions the app's manifest then carries as
+// well, and without it must not.
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
@@ -126,6 +128,10 @@ export const WEB_BROWSER_BRINGS: LibraryComponents = {
   },
 };
 
+// expo-intent-launcher's manifest is empty: it opens another app's activity and needs no query for it (an intent
+// that names no package resolves whatever package visibility hides).
+export const INTENT_LAUNCHER_BRINGS: LibraryComponents = { queries: {}, activities: {} };
+
 // expo-screen-capture's, with screen capture blocked; the app uses the module's FLAG_SECURE alone.
 const SCREENSHOT_LISTENER_ONLY = "only the module's screenshot listener reads it, which the app does not use";
 export const SCREEN_CAPTURE_PERMISSIONS: Readonly<Record<string, PermissionFate>> = {
@@ -154,6 +160,7 @@ const APP_LOCK_PERMISSION_NAMES = Object.keys(APP_LOCK_PERMISSIONS);
 // (app.config.ts says why).
 const SWITCHED_MODULES = {
   'expo-web-browser': (expected: AndroidExpectations) => expected.outsidePages === 'tab',
+  'expo-intent-launcher': (expected: AndroidExpectations) => expected.outsidePages === 'tab',
   'expo-screen-capture': (expected: AndroidExpectations) => expected.screenCapture === 'blocked',
   'expo-local-authentication': (expected: AndroidExpectations) => Boolean(expected.appLock),
 } as const;
@@ -164,6 +171,26 @@ function excludedModules(settingsGradle: string): string[] | null {
   const exclusion = /^expoAutolinking\.exclude = \[([^\]]*)\]$/m.exec(settingsGradle);
   if (exclusion === null || linking < 0 || exclusion.index > linking) return null;
   return exclusion[1].split(',').map((item) => item.trim().replace(/^'(.*)'$/, '$1'));
+}
+
+// What the web view's Payment Request API needs to see the payment apps (Google Pay, a bank's wallet) on Android 11+,
+// as Android's guide for web view payments lists them. react-native-webview's own manifest declares them, and Gradle
+// merges it into every build; NORVALE_PAGE_PAYMENTS=on relies on that.
+export const PAYMENT_APP_QUERIES = [
+  'org.chromium.intent.action.PAY',
+  'org.chromium.intent.action.IS_READY_TO_PAY',
+  'org.chromium.intent.action.UPDATE_PAYMENT_DETAILS',
+] as const;
+
+/** Does a library's manifest carry the payment apps' queries? One line per query for the summary, or the problems. */
+export function checkPaymentQueries(library: Omit<LibraryManifest, 'fates'>): { readonly lines: string[]; readonly problems: string[] } {
+  const queried = (library.manifest.manifest.queries ?? [])
+    .flatMap((query) => query.intent ?? [])
+    .flatMap((intent) => namesOf(intent.action));
+  const missing = PAYMENT_APP_QUERIES.filter((action) => !queried.includes(action));
+  return missing.length > 0
+    ? { lines: [], problems: missing.map((action) => `${library.name}'s manifest has no <queries> intent for ${action}: pages would find no payment app`) }
+    : { lines: PAYMENT_APP_QUERIES.map((action) => `the query for ${action}`), problems: [] };
 }
 
 // A page's capture input opens the camera only through an app this query makes visible (app.config.ts says more).
@@ -407,7 +434,9 @@ export function checkLibraryComponents(
 ): { readonly lines: string[]; readonly problems: string[] } {
   const lines: string[] = [];
   const problems: string[] = [];
-  const { manifest } = library.manifest;
+  // xml2js reads an element with no attributes and no children as its text: an empty manifest brings nothing.
+  const read: unknown = library.manifest.manifest;
+  const manifest = (typeof read === 'object' && read !== null ? read : {}) as AndroidManifest['manifest'];
   const unknown = (what: string) => problems.push(`${library.name} brings ${what}, which this check does not know`);
   for (const key of Object.keys(manifest)) {
     if (key !== '$' && key !== 'queries' && key !== 'application') unknown(`<${key}>`);
@@ -541,7 +570,7 @@ async function main(projectDir: string, asIsManifest: string | undefined): Promi
     appBuildGradle: await readFile(join(app, 'build.gradle'), 'utf8'),
     settingsGradle: await readFile(join(projectDir, 'android', 'settings.gradle'), 'utf8'),
   };
-  const { androidPackage, appLinkHosts, pageDownloads, pageMedia, screenCapture, outsidePages, appLock } =
+  const { androidPackage, appLinkHosts, pageDownloads, pageMedia, screenCapture, outsidePages, pagePayments, appLock } =
     resolveBuildSettings(process.env, publicSuffixProblem).settings;
   const problems = checkAndroidProject(files, { androidPackage, appLinkHosts, pageMedia, screenCapture, outsidePages, appLock });
   const libraryLines: string[] = [];
@@ -556,10 +585,28 @@ async function main(projectDir: string, asIsManifest: string | undefined): Promi
   if (screenCapture === 'blocked') await checkLibrary('screen capture blocked', 'expo-screen-capture', SCREEN_CAPTURE_PERMISSIONS);
   if (appLock) await checkLibrary(`app lock (${appLock.mode})`, 'expo-local-authentication', APP_LOCK_PERMISSIONS);
   if (outsidePages === 'tab') {
-    const library = await checkLibrary('outside pages in a tab', 'expo-web-browser', {});
-    const components = checkLibraryComponents(library, WEB_BROWSER_BRINGS);
-    problems.push(...components.problems);
-    libraryLines.push(...components.lines.map((line) => `outside pages in a tab: ${library.name} brings ${line}`));
+    for (const [name, brings] of [
+      ['expo-web-browser', WEB_BROWSER_BRINGS],
+      ['expo-intent-launcher', INTENT_LAUNCHER_BRINGS],
+    ] as const) {
+      const library = await checkLibrary('outside pages in a tab', name, {});
+      const components = checkLibraryComponents(library, brings);
+      problems.push(...components.problems);
+      libraryLines.push(...components.lines.map((line) => `outside pages in a tab: ${library.name} brings ${line}`));
+      if (components.lines.length === 0) libraryLines.push(`outside pages in a tab: ${library.name} brings nothing`);
+    }
+  }
+  if (pagePayments) {
+    // The manifest the library's build.gradle gives Gradle (its namespace form, which every AGP that Expo 56 builds with
+    // takes).
+    const name = 'react-native-webview';
+    const packageJson = require.resolve(`${name}/package.json`, { paths: [projectDir] });
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(dirname(packageJson), 'android', 'src', 'main', 'AndroidManifestNew.xml'),
+    );
+    const checked = checkPaymentQueries({ name, manifest });
+    problems.push(...checked.problems);
+    libraryLines.push(...checked.lines.map((line) => `payment apps for pages: ${name} brings ${line}`));
   }
   if (problems.length > 0) {
     for (const problem of problems) console.error(`android project check failed: ${problem}`);
@@ -576,9 +623,12 @@ async function main(projectDir: string, asIsManifest: string | undefined): Promi
       (appLinkHosts.length === 0 ? 'no App Links' : `App Links (autoVerify) for ${appLinkHosts.join(', ')}`) +
       (pageDownloads ? ', page downloads on' : '') +
       (pageMedia.camera ? `, ${pageMedia.microphone ? 'camera and microphone' : 'camera'} for pages (hardware optional)` : '') +
-      (outsidePages === 'tab' ? ', expo-web-browser linked' : ', expo-web-browser left out of the build') +
+      (outsidePages === 'tab'
+        ? ', expo-web-browser and expo-intent-launcher linked'
+        : ', expo-web-browser and expo-intent-launcher left out of the build') +
       (screenCapture === 'blocked' ? ', expo-screen-capture linked' : ', expo-screen-capture left out of the build') +
-      (appLock ? ', expo-local-authentication linked' : ', expo-local-authentication left out of the build'),
+      (appLock ? ', expo-local-authentication linked' : ', expo-local-authentication left out of the build') +
+      (pagePayments ? ', payment apps for pages' : ''),
   );
   for (const line of libraryLines) console.log(line);
   if (asIsManifest !== undefined) {

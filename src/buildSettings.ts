@@ -36,6 +36,8 @@ export interface BuildSettings {
   readonly pageShare: boolean;
   /** "blocked": the app's window is secure, so screenshots, recordings and Recents show nothing of it. */
   readonly screenCapture: 'allowed' | 'blocked';
+  /** Pages get the Payment Request API, through which a checkout offers Google Pay and other payment apps. */
+  readonly pagePayments: boolean;
   /** The app asks for the phone's own check at a cold start and after time in the background; null: no lock. */
   readonly appLock: AppLockSetting | null;
 }
@@ -256,6 +258,14 @@ export const SCREEN_CAPTURE: ChoiceSetting<BuildSettings['screenCapture']> = {
   unsetMeaning: 'allowed',
 };
 
+export const PAGE_PAYMENTS: ChoiceSetting<boolean> = {
+  variable: 'NORVALE_PAGE_PAYMENTS',
+  name: 'pagePayments',
+  choices: { on: true, off: false },
+  unset: false,
+  unsetMeaning: 'off',
+};
+
 export const APP_LOCK: ChoiceSetting<AppLockSetting['mode'] | null> = {
   variable: 'NORVALE_APP_LOCK',
   name: 'appLock',
@@ -292,7 +302,7 @@ function readAppLock(env: BuildEnvironment): AppLockSetting | null {
   return { mode, afterSeconds };
 }
 
-const SWITCHES = [PAGE_DOWNLOADS, OUTSIDE_PAGES, PAGE_MEDIA, PAGE_SHARE, SCREEN_CAPTURE, APP_LOCK] as const;
+const SWITCHES = [PAGE_DOWNLOADS, OUTSIDE_PAGES, PAGE_MEDIA, PAGE_SHARE, SCREEN_CAPTURE, PAGE_PAYMENTS, APP_LOCK] as const;
 
 /**
  * The switches the environment sets, by setting name, each with its word as given (checked by then): what
@@ -329,6 +339,7 @@ export function resolveBuildSettings(env: BuildEnvironment, publicSuffix: Public
       pageMedia: readChoice(env, PAGE_MEDIA),
       pageShare: readChoice(env, PAGE_SHARE),
       screenCapture: readChoice(env, SCREEN_CAPTURE),
+      pagePayments: readChoice(env, PAGE_PAYMENTS),
       appLock: readAppLock(env),
     },
     warnings: warning === null ? [] : [warning],

@@ -3,9 +3,12 @@ import type { EmitterSubscription } from 'react-native';
 import type WebViewModule from 'react-native-webview';
 import type * as NativeWebViewModule from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import type { IntentLauncher, OwnerApps } from './outsidePages/ownerApps';
 import type {
   AppLockFacility,
   AppLockHook,
+  CameraPermissions,
+  CameraQuestion,
   LocalAuthentication,
   NativeFileSystem,
   PageFeatureHook,
@@ -60,10 +63,16 @@ export const facilities: {
   usePageDownloads: PageFeatureHook<NativeFileSystem> | null;
   /** expo-web-browser, for outside pages; bound only when the build opens them in a tab. */
   tabs: BrowserTabs | null;
+  /** expo-intent-launcher, which opens an outside page in the app that owns it before the tab; bound with the tab. */
+  ownerApps: OwnerApps | null;
   /** React Native's Share, for the pages' navigator.share; bound only when the build turns the share sheet on. */
   share: Sharer | null;
   /** The screen's hook for the share sheet (src/pageShare/); loaded with `share`. */
   usePageShare: PageFeatureHook<Sharer> | null;
+  /** React Native's PermissionsAndroid, for the camera a page's capture input needs; bound when the build keeps it. */
+  cameraPermissions: CameraPermissions | null;
+  /** The screen's hook for the camera question (src/pageCamera/); loaded with `cameraPermissions`. */
+  usePageCamera: PageFeatureHook<CameraQuestion> | null;
   /** expo-screen-capture; bound only when the build blocks screen capture. */
   screenCapture: ScreenCapture | null;
   /** expo-local-authentication with the build's lock, and the lock's hook; bound only when the build locks the app. */
@@ -80,10 +89,13 @@ export const facilities: {
   usePageDownloads: null,
   share: null,
   usePageShare: null,
+  cameraPermissions: null,
+  usePageCamera: null,
   screenCapture: null,
   appLock: null,
   useAppLock: null,
   tabs: null,
+  ownerApps: null,
 };
 
 /**
@@ -165,11 +177,23 @@ export function registerPlatformModules(): void {
     facilities.share = null;
     facilities.usePageShare = null;
   }
-  // The tab and the secure window take each library's own binding of its native module (the file its JavaScript
-  // wraps), not the wrapper: the one call the app makes passes through it unchanged (openBrowserAsync only converts
-  // colours, which the app gives none; preventScreenCaptureAsync only skips a key it has seen), and the wrappers'
-  // other functions weigh about 18 kB of bytecode, which a build with every feature on cannot spare under its limit.
-  // Their native sides are linked only into builds with their switch (app.config.ts leaves them out of the others).
+  if (process.env.EXPO_PUBLIC_NORVALE_PAGE_CAMERA === 'on') {
+    facilities.cameraPermissions = bind(
+      'react-native (PermissionsAndroid)',
+      () => require('react-native').PermissionsAndroid as CameraPermissions,
+    );
+    facilities.usePageCamera = require('./pageCamera/usePageCamera').usePageCamera as PageFeatureHook<CameraQuestion>;
+  } else {
+    facilities.cameraPermissions = null;
+    facilities.usePageCamera = null;
+  }
+  // The tab, the intent launcher and the secure window take each library's own binding of its native module (the
+  // file its JavaScript wraps), not the wrapper: the one call the app makes passes through it unchanged
+  // (openBrowserAsync only converts colours, which the app gives none; startActivityAsync only checks its action;
+  // preventScreenCaptureAsync only skips a key it has seen), and the wrappers' other functions (with the launcher's
+  // table of settings screens, about 17 kB more) weigh more than a build with every feature on can spare under its
+  // limit. Their native sides are linked only into builds with their switch (app.config.ts leaves them out of the
+  // others).
   if (process.env.EXPO_PUBLIC_NORVALE_SCREEN_CAPTURE === 'blocked') {
     facilities.screenCapture = bind(
       'expo-screen-capture',
@@ -178,6 +202,13 @@ export function registerPlatformModules(): void {
   }
   if (process.env.EXPO_PUBLIC_NORVALE_OUTSIDE_PAGES === 'tab') {
     facilities.tabs = bind('expo-web-browser', () => require('expo-web-browser/build/ExpoWebBrowser').default as BrowserTabs);
+    const launcher = bind(
+      'expo-intent-launcher',
+      () => require('expo-intent-launcher/build/ExpoIntentLauncher').default as IntentLauncher,
+    );
+    const { openInOwnerApp } = require('./outsidePages/ownerApps') as typeof import('./outsidePages/ownerApps');
+    const { Platform } = require('react-native') as typeof import('react-native');
+    facilities.ownerApps = launcher && { open: (url) => openInOwnerApp(launcher, url, Platform.Version) };
   }
   // The lock's native module as well: its wrapper only fills in the prompt's texts, which the app always gives.
   if (process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device') {

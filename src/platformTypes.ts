@@ -65,6 +65,19 @@ export type PageFeature = {
  */
 export type PageFeatureHook<Module> = (module: Module) => PageFeature;
 
+/** React Native's PermissionsAndroid, for the camera (PermissionsModule.kt, requestPermission). */
+export type CameraPermissions = {
+  /** "granted" at once when the app holds it; else the system's question: "granted", "denied" or "never_ask_again". */
+  request(permission: 'android.permission.CAMERA'): Promise<string>;
+};
+
+/** What the camera question works with: the permission, and the page shown, to hand it the answer. */
+export type CameraQuestion = {
+  readonly permissions: CameraPermissions;
+  /** Runs a script in the main frame (the web view's evaluateJavascript). */
+  inject(script: string): void;
+};
+
 /** expo-local-authentication's native module (ExpoLocalAuthentication, LocalAuthenticationModule.kt), as used here. */
 export type LocalAuthentication = {
   authenticateAsync(options: PromptOptions): Promise<AuthenticationResult>;

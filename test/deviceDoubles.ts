@@ -1,7 +1,7 @@
 /**
  * Stand-ins for the other native-backed modules the app uses: React Native's Linking (the links other apps
- * send), expo-network, the native side of react-native-safe-area-context and, further down, expo-file-system,
- * expo-web-browser, React Native's share sheet and expo-screen-capture. Each
+ * send), expo-network, the native side of react-native-safe-area-context and, further down, expo-web-browser,
+ * expo-intent-launcher, expo-file-system, React Native's share sheet and expo-screen-capture. Each
  * keeps to what its Android side delivers (paths under node_modules):
  * - Linking.getInitialURL answers asynchronously with the data of the VIEW intent that started the activity, null
  *   without one (react-native/ReactAndroid/.../modules/intent/IntentModule.kt); later addresses arrive as 'url'
@@ -20,7 +20,7 @@
  *   constant and the view's event are the double's.
  */
 import { act } from 'react';
-import { AppState, Linking } from 'react-native';
+import { AppState, Linking, Platform } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 import type { RenderResult } from '@testing-library/react-native';
 
@@ -173,6 +173,169 @@ export const browserTabs = {
   },
 };
 
+/**
+ * expo-intent-launcher's native module (build/ExpoIntentLauncher.android.js) and its startActivity, following its
+ * Android side (node_modules/expo-intent-launcher/android/src/main/java/expo/modules/intentlauncher/IntentLauncherModule.kt):
+ * - A call while an earlier one waits for its result throws ActivityAlreadyStartedException, which reaches JavaScript
+ *   with its own code, E_ACTIVITY_ALREADY_STARTED, and FunctionCallException's wrapped message (toCodedException,
+ *   AsyncFunctionComponent).
+ * - The intent is a VIEW of `data` with `flags` added and `category`; startActivityForResult throws
+ *   ActivityNotFoundException when nothing takes it, and the promise rejects with ERR_UNEXPECTED and that exception's
+ *   toString() as its message (UnexpectedException(throwable)); with no current activity, ERR_MISSING_ACTIVITY.
+ *   Browsers take every http(s) address; with FLAG_ACTIVITY_REQUIRE_NON_BROWSER only an app that is not a browser
+ *   and has verified the host does (Android 12+ gives unverified web links to browsers only).
+ * - Otherwise the promise waits for onActivityResult. Android cancels the result at once for an activity started in a
+ *   new task (AOSP ActivityStarter; inferred for each bank's app, on the device checklist), so with
+ *   FLAG_ACTIVITY_NEW_TASK it resolves { resultCode: 0 } at once, unless that cancel reaches the module before it has
+ *   kept the promise (its start runs on the modules' thread and keeps the promise after startActivityForResult
+ *   returns; the result comes on the main thread): then the result is dropped and the module stays busy (inferred).
+ *   Without the flag the activity joins the app's task and the result comes when it finishes.
+ * React Native's Platform.Version (the API level) is set here too: the Jest preset leaves it undefined.
+ */
+const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+const FLAG_ACTIVITY_REQUIRE_NON_BROWSER = 0x400;
+type LaunchedApp = { readonly url: string; readonly packageName: string; readonly newTask: boolean };
+const ownedHosts = new Map<string, string>();
+const launchedApps: LaunchedApp[] = [];
+let launcherWaits: { resolve(result: { resultCode: number }): void } | 'forever' | null = null;
+let isResultLost = false;
+let hasActivity = true;
+
+function setApiLevel(sdk: number | undefined) {
+  Object.defineProperty(Platform, 'Version', { get: () => sdk, configurable: true });
+}
+
+export const intentLauncherModule = {
+  startActivity: jest.fn(
+    async (action: string, params: { data?: string; flags?: number; category?: string } = {}) => {
+      if (launcherWaits !== null) {
+        throw Object.assign(
+          new Error(
+            "Call to function 'ExpoIntentLauncher.startActivity' has been rejected.\n→ Caused by: IntentLauncher " +
+              'activity is already started. You need to wait for its result before starting another activity.',
+          ),
+          { code: 'E_ACTIVITY_ALREADY_STARTED' },
+        );
+      }
+      if (!hasActivity) {
+        throw Object.assign(new Error('Current activity is no longer available'), { code: 'ERR_MISSING_ACTIVITY' });
+      }
+      const flags = params.flags ?? 0;
+      const url = params.data ?? '';
+      const parsed = /^https?:\/\/([^/:?#]+)/i.exec(url);
+      const owner = parsed ? ownedHosts.get(parsed[1].toLowerCase()) : undefined;
+      const packageName = owner ?? (parsed && (flags & FLAG_ACTIVITY_REQUIRE_NON_BROWSER) === 0 ? 'com.android.chrome' : undefined);
+      if (action !== 'android.intent.action.VIEW' || packageName === undefined) {
+        const category = params.category ? ` cat=[${params.category}]` : '';
+        const message =
+          `android.content.ActivityNotFoundException: No Activity found to handle Intent { act=${action}${category} ` +
+          `dat=${url.replace(/^(\w+:\/\/[^/]*).*$/, '$1/...')} flg=0x${flags.toString(16)} }`;
+        throw Object.assign(new Error(message), { code: 'ERR_UNEXPECTED' });
+      }
+      const newTask = (flags & FLAG_ACTIVITY_NEW_TASK) !== 0;
+      launchedApps.push({ url, packageName, newTask });
+      if (newTask && !isResultLost) return { resultCode: 0 };
+      return new Promise<{ resultCode: number }>((resolve) => {
+        launcherWaits = newTask ? 'forever' : { resolve };
+      });
+    },
+  ),
+};
+
+export const ownerApps = {
+  /** An installed app that is not a browser has verified these hosts (its App Links). */
+  install(packageName: string, hosts: readonly string[]) {
+    for (const host of hosts) ownedHosts.set(host, packageName);
+  },
+  /** The phone's API level (Platform.Version). */
+  androidApiLevel: setApiLevel,
+  /** Each app the launcher started, in order. */
+  launched: (): readonly LaunchedApp[] => [...launchedApps],
+  /** The next start's cancelled result reaches the module before it kept the promise. */
+  loseNextResult() {
+    isResultLost = true;
+  },
+  /** The app has no current activity (it went to the background as the call was made). */
+  withoutActivity() {
+    hasActivity = false;
+  },
+};
+
+function resetOwnerApps(): void {
+  ownedHosts.clear();
+  launchedApps.length = 0;
+  launcherWaits = null;
+  isResultLost = false;
+  hasActivity = true;
+  intentLauncherModule.startActivity.mockClear();
+  setApiLevel(35);
+}
+
+/**
+ * React Native's PermissionsModule (react-native/ReactAndroid/.../modules/permissions/PermissionsModule.kt), behind
+ * PermissionsAndroid, for the camera:
+ * - requestPermission resolves "granted" at once when the app holds the permission; without a current activity it
+ *   rejects (E_INVALID_ACTIVITY); otherwise it asks through the activity, and maps the result: "granted", or
+ *   "denied" while shouldShowRequestPermissionRationale is true (after one refusal), "never_ask_again" after that.
+ * - Android 11 and later show no dialog after the second refusal: the request is refused at once.
+ * - A request made while the system's dialog is up is answered at once with no result (Activity.requestPermissions:
+ *   "Can request only one set of permissions at a time"), which the module reads as a refusal.
+ */
+type PermissionAnswer = (status: string) => void;
+const camera = { held: false, refusals: 0, dialogs: 0, open: null as PermissionAnswer | null, hasActivity: true };
+
+const refusedStatus = () => (camera.refusals === 1 ? 'denied' : 'never_ask_again');
+
+export const permissionsModule = {
+  checkPermission: jest.fn(async () => camera.held),
+  shouldShowRequestPermissionRationale: jest.fn(async () => camera.refusals === 1),
+  requestPermission: jest.fn(async (permission: string) => {
+    if (permission !== 'android.permission.CAMERA') throw new Error(`not modelled: ${permission}`);
+    if (camera.held) return 'granted';
+    if (!camera.hasActivity) {
+      throw Object.assign(new Error('Tried to use permissions API while not attached to an Activity.'), { code: 'E_INVALID_ACTIVITY' });
+    }
+    if (camera.open !== null || camera.refusals >= 2) return refusedStatus();
+    camera.dialogs += 1;
+    return new Promise<string>((resolve) => {
+      camera.open = resolve;
+    });
+  }),
+  requestMultiplePermissions: jest.fn(),
+};
+
+export const cameraPermission = {
+  /** The user allowed the camera before (through a page's getUserMedia, say). */
+  heldAlready() {
+    camera.held = true;
+  },
+  withoutActivity() {
+    camera.hasActivity = false;
+  },
+  isAsking: () => camera.open !== null,
+  /** How many times the system's dialog was shown. */
+  dialogs: () => camera.dialogs,
+  async allow() {
+    await this.answer(true);
+  },
+  async refuse() {
+    await this.answer(false);
+  },
+  async answer(isAllowed: boolean) {
+    const answer = camera.open;
+    if (!answer) throw new Error('The system is not asking');
+    camera.open = null;
+    camera.held = isAllowed;
+    if (!isAllowed) camera.refusals += 1;
+    await act(async () => answer(isAllowed ? 'granted' : refusedStatus()));
+  },
+};
+
+function resetCameraPermission(): void {
+  Object.assign(camera, { held: false, refusals: 0, dialogs: 0, open: null, hasActivity: true });
+  permissionsModule.requestPermission.mockClear();
+}
+
 /** Back to a device without links, with a working network and a measured window; binds the Linking stand-in. */
 export function resetDeviceDoubles(): void {
   tabs.length = 0;
@@ -192,6 +355,8 @@ export function resetDeviceDoubles(): void {
   resetShareSheet();
   shownToasts.length = 0;
   resetScreenDouble();
+  resetOwnerApps();
+  resetCameraPermission();
   jest.mocked(Linking.getInitialURL).mockReset();
   jest.mocked(Linking.getInitialURL).mockImplementation(() => {
     if (isAnswerHeld) return new Promise((resolve, reject) => heldQuestions.push({ resolve, reject }));

@@ -5,6 +5,10 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
 jest.mock('expo-network', () => require('./deviceDoubles').networkModule);
 jest.mock('expo-web-browser/build/ExpoWebBrowser', () => ({ __esModule: true, default: require('./deviceDoubles').webBrowserModule }));
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
+  __esModule: true,
+  default: require('./deviceDoubles').intentLauncherModule,
+}));
 jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({ __esModule: true, default: require('./deviceDoubles').toastModule }));
 jest.mock('react-native/Libraries/Share/NativeShareModule', () => ({ __esModule: true, default: require('./deviceDoubles').shareModule }));
 jest.mock('expo-screen-capture/build/ExpoScreenCapture', () => ({
@@ -23,3 +27,7 @@ Object.defineProperty((globalThis as unknown as { expo: { modules: object } }).e
   enumerable: true,
   get: () => require('./deviceDoubles').fileSystemModule,
 });
+jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({
+  __esModule: true,
+  default: require('./deviceDoubles').permissionsModule,
+}));

@@ -1,10 +1,13 @@
 import { AndroidConfig } from 'expo/config-plugins';
 
 import {
+  INTENT_LAUNCHER_BRINGS,
+  PAYMENT_APP_QUERIES,
   WEB_BROWSER_BRINGS,
   checkAndroidProject,
   checkLibraryComponents,
   checkLibraryPermissions,
+  checkPaymentQueries,
   manifestDifference,
   PAGE_DOWNLOAD_PERMISSIONS,
   SCREEN_CAPTURE_PERMISSIONS,
@@ -44,7 +47,7 @@ const settingsGradle = (excluded: readonly string[]) =>
   "expoAutolinking.useExpoModules()\n\nrootProject.name = 'Norvale'\n";
 const LOCK = 'expo-local-authentication';
 // Without NORVALE_OUTSIDE_PAGES=tab, NORVALE_SCREEN_CAPTURE=blocked and NORVALE_APP_LOCK.
-const SETTINGS_GRADLE = settingsGradle(['expo-web-browser', 'expo-screen-capture', LOCK]);
+const SETTINGS_GRADLE = settingsGradle(['expo-web-browser', 'expo-intent-launcher', 'expo-screen-capture', LOCK]);
 
 // The shape prebuild generates for this app (xml2js, as @expo/config-plugins reads it).
 function goodProject(appLinkHosts: string[] = []): AndroidProjectFiles {
@@ -356,24 +359,77 @@ describe('checkLibraryComponents (expo-web-browser, linked with outside pages in
   });
 });
 
+describe('expo-intent-launcher and react-native-webview, as their packages ship their manifests', () => {
+  const shipped = (path: string) => AndroidConfig.Manifest.readAndroidManifestAsync(require.resolve(path));
+
+  it('finds nothing in the intent launcher\'s empty manifest, and would report a query it brought', async () => {
+    const manifest = await shipped('expo-intent-launcher/android/src/main/AndroidManifest.xml');
+    const library: LibraryManifest = { name: 'expo-intent-launcher', manifest, fates: {} };
+    expect(checkLibraryComponents(library, INTENT_LAUNCHER_BRINGS)).toEqual({ lines: [], problems: [] });
+    expect(checkLibraryPermissions(goodProject().manifest, library)).toEqual({ lines: [], problems: [] });
+    const withQuery = {
+      ...library,
+      manifest: { manifest: { $: {}, queries: [{ intent: [{ action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }] }] }] } },
+    } as LibraryManifest;
+    expect(checkLibraryComponents(withQuery, INTENT_LAUNCHER_BRINGS).problems).toEqual([
+      'expo-intent-launcher brings a query for android.intent.action.VIEW, which this check does not know',
+    ]);
+  });
+
+  it('finds the payment apps\' three queries in the web view\'s manifest, and reports each one missing', async () => {
+    const manifest = await shipped('react-native-webview/android/src/main/AndroidManifestNew.xml');
+    expect(checkPaymentQueries({ name: 'react-native-webview', manifest })).toEqual({
+      lines: PAYMENT_APP_QUERIES.map((action) => `the query for ${action}`),
+      problems: [],
+    });
+    const intents = manifest.manifest.queries![0].intent!;
+    intents.splice(intents.findIndex((intent) => intent.action![0].$['android:name'].endsWith('.IS_READY_TO_PAY')), 1);
+    expect(checkPaymentQueries({ name: 'react-native-webview', manifest }).problems).toEqual([
+      "react-native-webview's manifest has no <queries> intent for org.chromium.intent.action.IS_READY_TO_PAY: pages would find no payment app",
+    ]);
+  });
+});
+
 describe('the modules a build links only with their setting', () => {
   const TAB = { ...withoutAppLinks, outsidePages: 'tab' as const };
   it.each<[string, string, AndroidExpectations, RegExp[]]>([
-    ['neither setting: both left out', SETTINGS_GRADLE, withoutAppLinks, []],
-    ['outside pages in a tab: expo-web-browser linked', settingsGradle(['expo-screen-capture', LOCK]), TAB, []],
-    ['outside pages in a tab, expo-web-browser left out', SETTINGS_GRADLE, TAB, [/leaves expo-web-browser out of the build/]],
-    ['expo-web-browser linked without the setting', settingsGradle(['expo-screen-capture', LOCK]), withoutAppLinks, [/does not leave expo-web-browser out/]],
+    ['neither setting: all left out', SETTINGS_GRADLE, withoutAppLinks, []],
+    ['outside pages in a tab: expo-web-browser and expo-intent-launcher linked', settingsGradle(['expo-screen-capture', LOCK]), TAB, []],
+    [
+      'outside pages in a tab, both left out',
+      SETTINGS_GRADLE,
+      TAB,
+      [/leaves expo-web-browser out of the build/, /leaves expo-intent-launcher out of the build/],
+    ],
+    [
+      'outside pages in a tab, expo-intent-launcher left out',
+      settingsGradle(['expo-intent-launcher', 'expo-screen-capture', LOCK]),
+      TAB,
+      [/leaves expo-intent-launcher out of the build/],
+    ],
+    [
+      'expo-web-browser linked without the setting',
+      settingsGradle(['expo-intent-launcher', 'expo-screen-capture', LOCK]),
+      withoutAppLinks,
+      [/does not leave expo-web-browser out/],
+    ],
+    [
+      'expo-intent-launcher linked without the setting',
+      settingsGradle(['expo-web-browser', 'expo-screen-capture', LOCK]),
+      withoutAppLinks,
+      [/does not leave expo-intent-launcher out/],
+    ],
     [
       'the exclusion after the linking',
       SETTINGS_GRADLE.split('\n').reverse().join('\n'),
       withoutAppLinks,
-      [/does not leave expo-web-browser out/, /does not leave expo-screen-capture out/, /does not leave expo-local-authentication out/],
+      [/does not leave expo-web-browser out/, /does not leave expo-intent-launcher out/, /does not leave expo-screen-capture out/, /does not leave expo-local-authentication out/],
     ],
     [
       'no exclusion',
       settingsGradle([]),
       withoutAppLinks,
-      [/does not leave expo-web-browser out/, /does not leave expo-screen-capture out/, /does not leave expo-local-authentication out/],
+      [/does not leave expo-web-browser out/, /does not leave expo-intent-launcher out/, /does not leave expo-screen-capture out/, /does not leave expo-local-authentication out/],
     ],
   ])('%s', (_, gradle, expected, problems) => {
     const project = { ...goodProject(), settingsGradle: gradle };
@@ -387,7 +443,7 @@ describe('screen capture', () => {
   function blockedProject(): AndroidProjectFiles {
     const project = goodProject();
     permissionsOf(project).push(remove('READ_MEDIA_IMAGES'));
-    return { ...project, settingsGradle: settingsGradle(['expo-web-browser', LOCK]) };
+    return { ...project, settingsGradle: settingsGradle(['expo-web-browser', 'expo-intent-launcher', LOCK]) };
   }
   // expo-screen-capture's own manifest, as its package ships it.
   const screenCaptureManifest = {
@@ -440,7 +496,7 @@ describe('app lock', () => {
   function lockedProject(): AndroidProjectFiles {
     const project = goodProject();
     permissionsOf(project).push(declared('USE_BIOMETRIC'), declared('USE_FINGERPRINT'));
-    return { ...project, settingsGradle: settingsGradle(['expo-web-browser', 'expo-screen-capture']) };
+    return { ...project, settingsGradle: settingsGradle(['expo-web-browser', 'expo-intent-launcher', 'expo-screen-capture']) };
   }
 
   it('passes the projects prebuild makes with and without the setting', () => {

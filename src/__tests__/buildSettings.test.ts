@@ -38,6 +38,7 @@ describe('resolveBuildSettings', () => {
         pageMedia: { camera: false, microphone: false },
         pageShare: false,
         screenCapture: 'allowed',
+        pagePayments: false,
         appLock: null,
       },
       warnings: [],
@@ -68,6 +69,7 @@ describe('resolveBuildSettings', () => {
       pageMedia: { camera: false, microphone: false },
       pageShare: false,
       screenCapture: 'allowed',
+      pagePayments: false,
       appLock: null,
     });
     expect(warnings).toEqual([]);
@@ -228,7 +230,7 @@ describe('page downloads', () => {
   });
 });
 
-describe('camera and microphone, the share sheet, screen capture', () => {
+describe('camera and microphone, the share sheet, screen capture, payment apps', () => {
   it.each<[BuildEnvironment, Partial<BuildSettings>]>([
     [{ NORVALE_PAGE_MEDIA: 'camera' }, { pageMedia: { camera: true, microphone: false } }],
     [{ NORVALE_PAGE_MEDIA: 'camera,microphone' }, { pageMedia: { camera: true, microphone: true } }],
@@ -236,6 +238,8 @@ describe('camera and microphone, the share sheet, screen capture', () => {
     [{ NORVALE_PAGE_SHARE: 'off' }, { pageShare: false }],
     [{ NORVALE_SCREEN_CAPTURE: 'blocked' }, { screenCapture: 'blocked' }],
     [{ NORVALE_SCREEN_CAPTURE: 'allowed' }, { screenCapture: 'allowed' }],
+    [{ NORVALE_PAGE_PAYMENTS: 'on' }, { pagePayments: true }],
+    [{ NORVALE_PAGE_PAYMENTS: 'off' }, { pagePayments: false }],
   ])('reads %j', (env, expected) => {
     expect(resolve(env).settings).toMatchObject(expected);
   });
@@ -252,17 +256,25 @@ describe('camera and microphone, the share sheet, screen capture', () => {
     [{ NORVALE_PAGE_SHARE: 'yes' }, 'NORVALE_PAGE_SHARE (pageShare) must be "on" or "off": "yes"'],
     [{ NORVALE_SCREEN_CAPTURE: 'on' }, 'NORVALE_SCREEN_CAPTURE (screenCapture) must be "allowed" or "blocked": "on"'],
     [{ NORVALE_SCREEN_CAPTURE: 'Blocked' }, 'NORVALE_SCREEN_CAPTURE (screenCapture) must be "allowed" or "blocked": "Blocked"'],
+    [{ NORVALE_PAGE_PAYMENTS: 'google-pay' }, 'NORVALE_PAGE_PAYMENTS (pagePayments) must be "on" or "off": "google-pay"'],
+    [
+      { NORVALE_PAGE_PAYMENTS: '' },
+      'NORVALE_PAGE_PAYMENTS (pagePayments) is set but empty; unset it (off) or set it to "on" or "off"',
+    ],
   ])('refuses %j', (env, message) => {
     expect(failureOf(env)).toBe(`Invalid build setting: ${message}`);
   });
 
   it('names, for expo config, the switches that are set and only those', () => {
     expect(setSwitches({ NORVALE_HOME_URL: 'https://norvale.example/' })).toEqual({});
-    expect(setSwitches({ NORVALE_PAGE_SHARE: 'on', NORVALE_PAGE_MEDIA: 'camera,microphone', NORVALE_SCREEN_CAPTURE: 'allowed' })).toEqual({
-      pageMedia: 'camera,microphone',
-      pageShare: 'on',
-      screenCapture: 'allowed',
-    });
+    expect(
+      setSwitches({
+        NORVALE_PAGE_SHARE: 'on',
+        NORVALE_PAGE_MEDIA: 'camera,microphone',
+        NORVALE_SCREEN_CAPTURE: 'allowed',
+        NORVALE_PAGE_PAYMENTS: 'on',
+      }),
+    ).toEqual({ pageMedia: 'camera,microphone', pageShare: 'on', screenCapture: 'allowed', pagePayments: 'on' });
   });
 });
 

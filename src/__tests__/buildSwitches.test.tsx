@@ -74,3 +74,20 @@ it.each(rows)('$title', async (row) => {
   expect(facilities[row.facility]).toEqual(row.isBound ? expect.objectContaining(row.double) : null);
   expect(row.seen(web)).toBe(row.isBound ? row.on : row.off);
 });
+
+// A switch that sets a prop of the web view rather than binding a module: given only with the switch on, so that a
+// build without it hands the library exactly the props it always did.
+it.each<[string | undefined, boolean | undefined]>([
+  ['on', true],
+  ['off', undefined],
+  [undefined, undefined],
+])('NORVALE_PAGE_PAYMENTS %s: the web view\'s paymentRequestEnabled is %s', async (value, prop) => {
+  if (value !== undefined) process.env.EXPO_PUBLIC_NORVALE_PAGE_PAYMENTS = value;
+  try {
+    const { web } = await startApp();
+    expect(web.props.paymentRequestEnabled).toBe(prop);
+    expect(Object.hasOwn(web.props, 'paymentRequestEnabled')).toBe(prop !== undefined);
+  } finally {
+    delete process.env.EXPO_PUBLIC_NORVALE_PAGE_PAYMENTS;
+  }
+});

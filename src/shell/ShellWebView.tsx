@@ -15,7 +15,8 @@ import type {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { facilities, type NativeWebView } from '../platform';
-import type { AppLock, AppLockFacility, AppLockHook, PageFeature, PageFeatureHook, Sharer } from '../platformTypes';
+import type { AppLock, AppLockFacility, AppLockHook, CameraQuestion, PageFeature, PageFeatureHook, Sharer } from '../platformTypes';
+import type { OwnerAppAnswer } from '../outsidePages/ownerApps';
 import { homeUrl, insideHosts } from '../settings';
 import { shellColors } from '../theme';
 import { BrandLoadingOverlay } from '../views/BrandLoadingOverlay';
@@ -37,6 +38,13 @@ const renderNothing = () => <></>;
 const allOrigins = ['*'];
 
 const pageScripts = pageScriptsFor(insideHosts);
+
+// NORVALE_PAGE_PAYMENTS=on: pages get the Payment Request API, through which a hosted checkout offers Google Pay and
+// other payment apps (RNCWebViewManagerImpl.setPaymentRequestEnabled: WebSettingsCompat.setPaymentRequestEnabled where
+// the web view supports WebViewFeature.PAYMENT_REQUEST, else nothing). The library's own manifest declares the
+// payment apps' queries for every build. Unset, the prop is not given, as before. Read at render: Metro folds the
+// inlined literal, and tests set the switch before the app starts.
+const paymentProps = () => (process.env.EXPO_PUBLIC_NORVALE_PAGE_PAYMENTS === 'on' ? { paymentRequestEnabled: true } : null);
 
 /** Hands an address to the app the system picks for it. Not awaited; a launcher error is not caught. */
 function _launch(url: string): void {
@@ -61,20 +69,34 @@ const isWebPage = (url: string): boolean => {
   return scheme === 'https' || scheme === 'http';
 };
 
+const NO_OWNER_APP: OwnerAppAnswer = { kind: 'noApp' };
+
 /**
- * An outside address: with NORVALE_OUTSIDE_PAGES=tab a web page opens in a Custom Tab over the app, every other
- * scheme (and a web page on a phone whose browsers offer no tabs) goes to the launcher. The tab's promise resolves
- * as it opens and nothing reports its close; any other failure of it is not caught, like a launcher error.
+ * An outside address: with NORVALE_OUTSIDE_PAGES=tab a web page opens in the app that owns it (a bank's app), else in
+ * a Custom Tab over the app; every other scheme (and a web page on a phone whose browsers offer no tabs) goes to the
+ * launcher, and so does a web page while the intent launcher still waits for an earlier app (src/outsidePages/). The
+ * tab's promise resolves as it opens and nothing reports its close; any other failure of it is not caught, like a
+ * launcher error.
  */
+
 function _openExternalUrl(url: string): void {
   const tabs = facilities.tabs;
   if (!tabs || !isWebPage(url)) {
     _launch(url);
     return;
   }
-  void tabs.openBrowserAsync(url, TAB_OPTIONS).catch((error: unknown) => {
-    if ((error as { code?: unknown } | null)?.code !== NO_TAB_BROWSER) throw error;
-    _launch(url);
+  const ownerApps = facilities.ownerApps;
+  void (ownerApps ? ownerApps.open(url) : Promise.resolve(NO_OWNER_APP)).then((answer) => {
+    if (answer.kind === 'opened') return;
+    if (answer.kind === 'busy') {
+      _launch(url);
+      return;
+    }
+    if (answer.kind === 'failed') debugLog(`The app that owns ${url} could not be asked: ${answer.reason}`);
+    void tabs.openBrowserAsync(url, TAB_OPTIONS).catch((error: unknown) => {
+      if ((error as { code?: unknown } | null)?.code !== NO_TAB_BROWSER) throw error;
+      _launch(url);
+    });
   });
 }
 
@@ -100,20 +122,21 @@ function useLockFeature(lock: AppLockHook | null, facility: AppLockFacility | nu
   return lock && facility ? lock(facility, AppState) : NO_LOCK;
 }
 
-/** The share sheet opens over the app: a share the page asks for while the app is locked waits for the unlock. */
-function heldSharer(sharer: Sharer, whenUnlocked: AppLock['whenUnlocked']): Sharer {
-  return {
-    share: (content) =>
-      new Promise((resolve, reject) =>
-        whenUnlocked(() => {
-          try {
-            resolve(sharer.share(content));
-          } catch (error) {
-            reject(error);
-          }
-        }),
-      ),
-  };
+/**
+ * A call that opens something over the app (the share sheet, the camera's question), made to wait for the unlock when
+ * the page asks for it while the app is locked.
+ */
+function held<A extends unknown[], R>(call: (...args: A) => Promise<R>, whenUnlocked: AppLock['whenUnlocked']) {
+  return (...args: A): Promise<R> =>
+    new Promise((resolve, reject) =>
+      whenUnlocked(() => {
+        try {
+          resolve(call(...args));
+        } catch (error) {
+          reject(error);
+        }
+      }),
+    );
 }
 
 type NativeInstance = ComponentRef<NativeWebView['default']>;
@@ -338,20 +361,30 @@ export function ShellWebView() {
   const _reload = useCallback(() => void run({ type: 'reload' }), [run]);
   const onNetworkReturn = useCallback(() => void run({ type: 'networkReturned' }), [run]);
 
-  // Files the page builds (NORVALE_PAGE_DOWNLOADS) and shares (NORVALE_PAGE_SHARE): their messages go there, every
-  // other one to the bridge log.
+  // Files the page builds (NORVALE_PAGE_DOWNLOADS), shares (NORVALE_PAGE_SHARE) and the camera question
+  // (NORVALE_PAGE_MEDIA): their messages go there, every other one to the bridge log.
   const downloads = usePageFeature(facilities.usePageDownloads, facilities.files);
   const { handleMessage: handlePageFile } = downloads;
-  const [sharer] = useState(() =>
-    facilities.share && facilities.appLock ? heldSharer(facilities.share, whenUnlocked) : facilities.share,
-  );
+  const [sharer] = useState((): Sharer | null => {
+    const share = facilities.share;
+    return share && facilities.appLock ? { share: held((content) => share.share(content), whenUnlocked) } : share;
+  });
   const share = usePageFeature(facilities.usePageShare, sharer);
   const { handleMessage: handleShare } = share;
+  const [cameraQuestion] = useState<CameraQuestion | null>(() => {
+    const asked = facilities.cameraPermissions;
+    const request = (permission: 'android.permission.CAMERA') => asked!.request(permission);
+    const permissions = asked && facilities.appLock ? { request: held(request, whenUnlocked) } : asked;
+    return permissions && { permissions, inject: (script) => _controller.current?.injectJavaScript(script) };
+  });
+  const camera = usePageFeature(facilities.usePageCamera, cameraQuestion);
+  const { handleMessage: handleCamera } = camera;
   const onMessage = useCallback(
-    (event: WebViewMessageEvent) => void (handlePageFile(event) || handleShare(event) || _handleBridgeMessage(event)),
-    [handlePageFile, handleShare],
+    (event: WebViewMessageEvent) =>
+      void (handlePageFile(event) || handleShare(event) || handleCamera(event) || _handleBridgeMessage(event)),
+    [handlePageFile, handleShare, handleCamera],
   );
-  const scripts = downloads.script + share.script;
+  const scripts = downloads.script + share.script + camera.script;
 
   const { _progress, _hasError, _errorDescription } = shown.screen;
   const isOverlayVisible = !_hasError && _progress < 100;
@@ -411,6 +444,7 @@ export function ShellWebView() {
               allowsFullscreenVideo
               geolocationEnabled={false}
               webviewDebuggingEnabled={__DEV__}
+              {...paymentProps()}
               renderLoading={renderNothing}
               renderError={renderNothing}
               onLoadStart={onLoadStart}

@@ -2,13 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
 
 import { page, startApp, withApp } from '../../../test/appHarness';
-import { appState, links, shareSheet } from '../../../test/deviceDoubles';
+import { appState, cameraPermission, links, shareSheet } from '../../../test/deviceDoubles';
 import { localAuthenticationModule, lockPrompt } from '../../../test/localAuthenticationDouble';
 import { createdWebViews, currentWebView } from '../../../test/webViewDouble';
 import { facilities, registerPlatformModules } from '../../platform';
 import { Vorlind } from '../../Vorlind';
 import { homeUrl } from '../../settings';
 import { FADE_MS } from '../../views/BrandLoadingOverlay';
+import { PAGE_CAMERA_ASK } from '../../pageCamera/pageCamera';
 import { NO_SCREEN_LOCK_LINE } from '../lockSteps';
 import { PROMPT_MESSAGE } from '../useAppLock';
 
@@ -25,17 +26,25 @@ beforeEach(() => {
 });
 afterEach(() => {
   log.mockRestore();
-  Object.assign(facilities, { appLock: null, useAppLock: null, share: null, usePageShare: null });
+  Object.assign(facilities, {
+    appLock: null,
+    useAppLock: null,
+    share: null,
+    usePageShare: null,
+    cameraPermissions: null,
+    usePageCamera: null,
+  });
 });
 
-type Start = { mode?: 'biometric' | 'device'; after?: number; share?: boolean };
+type Start = { mode?: 'biometric' | 'device'; after?: number; share?: boolean; camera?: boolean };
 
 /** The app with the lock: app.config.ts hands the settings on, and the modules bind the prompt's module. */
-async function startLocked({ mode = 'biometric', after = 60, share = false }: Start = {}) {
+async function startLocked({ mode = 'biometric', after = 60, share = false, camera = false }: Start = {}) {
   const env = {
     EXPO_PUBLIC_NORVALE_APP_LOCK: mode,
     EXPO_PUBLIC_NORVALE_APP_LOCK_AFTER: String(after),
     ...(share ? { EXPO_PUBLIC_NORVALE_PAGE_SHARE: 'on' } : {}),
+    ...(camera ? { EXPO_PUBLIC_NORVALE_PAGE_CAMERA: 'on' } : {}),
   };
   Object.assign(process.env, env);
   try {
@@ -240,6 +249,17 @@ describe('what waits for the unlock', () => {
     await lockPrompt.succeed();
     expect(shareSheet.opened().map((sheet) => sheet.content.message)).toEqual(['while away', 'while locked']);
   });
+});
+
+it("waits with the camera's question the site asks for while locked", async () => {
+  const { web } = await startLocked({ camera: true });
+  loadFirstPage(web);
+  web.postMessage(PAGE_CAMERA_ASK, new URL(homeUrl).origin);
+  await act(async () => {});
+  expect(cameraPermission.isAsking()).toBe(false);
+  await lockPrompt.succeed();
+  await act(async () => {});
+  expect(cameraPermission.isAsking()).toBe(true);
 });
 
 describe('time away', () => {

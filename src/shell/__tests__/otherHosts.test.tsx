@@ -66,6 +66,7 @@ describe('outside addresses', () => {
   it('opens a window of another host that the page opens from a tap in a tab', async () => {
     const web = await started();
     web.openWindow('https://help.example.org/fees');
+    await settle();
     expect(openTab.mock.calls).toEqual([['https://help.example.org/fees', { createTask: false }]]);
   });
 
@@ -90,6 +91,7 @@ describe('outside addresses', () => {
     openTab.mockReturnValueOnce(answer as unknown as Promise<{ type: string }>);
     const web = await started();
     web.requestNavigation('https://news.example.org/story');
+    await settle();
     const [[onFailure]] = answer.catch.mock.calls as [[(error: unknown) => void]];
     const lost = Object.assign(new Error('Current activity is no longer available'), { code: 'ERR_MISSING_ACTIVITY' });
     expect(() => onFailure(lost)).toThrow(lost);
