@@ -1,6 +1,6 @@
 // The app lock's rules: when the cover shows and when the phone's prompt is asked for; what waits for the unlock
-// goes whenever the cover is down. Pure: the hook (useAppLock.ts) feeds it the app's comings and goings and the prompt's answers, and
-// carries out the effects it returns.
+// goes whenever the cover is down. Pure: the hook (useAppLock.tsx) feeds it the app's comings and goings and the
+// prompt's answers, and carries out the effects it returns.
 //
 // What the prompt's module does on Android (expo-local-authentication, LocalAuthenticationModule.kt), which the rules
 // rest on:
@@ -13,7 +13,7 @@
 //   "app_cancel" to every later call until cancelAuthenticate, which settles the call under way with "user_cancel"
 //   and frees the module (androidx.biometric starts nothing for a stopped activity: inferred, on the device
 //   checklist). So the prompt is asked for only in the foreground, a call that spans a trip away is cancelled
-//   before the next, and the cover's Unlock always cancels whatever is under way before it asks again.
+//   before the next (from Android 11), and the cover's Unlock always cancels whatever is under way before it asks.
 // - Before Android 11 the screen-lock step is an activity of its own (KeyguardManager's confirm-credential screen):
 //   the app goes to the background while the prompt's call is under way, and its answer comes as the app returns.
 
@@ -73,12 +73,9 @@ export const isCovered = (model: LockModel): boolean => model.isLocked || !model
 export const NO_SCREEN_LOCK_LINE =
   'App lock: the phone has no screen lock, so there is nothing to ask for; the app opens without the lock';
 
-function ask(model: LockModel, cancelFirst: boolean, extra: readonly LockEffect[] = []): LockStep {
+function ask(model: LockModel, cancelFirst: boolean): LockStep {
   const call = model.calls + 1;
-  return {
-    model: { ...model, isLocked: true, calls: call, asking: { call } },
-    effects: [...extra, { kind: 'ask', call, cancelFirst }],
-  };
+  return { model: { ...model, isLocked: true, calls: call, asking: { call } }, effects: [{ kind: 'ask', call, cancelFirst }] };
 }
 
 function unlock(model: LockModel, effects: readonly LockEffect[] = []): LockStep {
