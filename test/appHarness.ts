@@ -1,6 +1,10 @@
 import { act, render } from '@testing-library/react-native';
 import { createElement } from 'react';
 
+import { formPostScript } from '../src/formPosts/formPosts';
+import { defaultNavigationPolicy } from '../src/navigation/navigationPolicy';
+import { pageScriptsFor, type PageScripts } from '../src/pageAdaptation/pageScripts';
+import { siteHostsOf } from '../src/pageChannel';
 import { facilities, registerPlatformModules } from '../src/platform';
 import { homeUrl } from '../src/settings';
 import { Vorlind } from '../src/Vorlind';
@@ -63,4 +67,22 @@ export async function asReleaseBuild<T>(run: () => Promise<T>): Promise<T> {
 /** An address on the operator's site. */
 export function page(path: string): string {
   return new URL(path, homeUrl).toString();
+}
+
+/**
+ * A script prop of the web view without the form reports' script, which every build puts right before the page
+ * scripts with a secret of its own; throws when it is not there exactly once.
+ */
+export function withoutFormPosts(prop: unknown): string {
+  const text = String(prop);
+  const secret = /"norvale:form-post:" \+ "([^"]+)"/.exec(text)?.[1];
+  const piece = secret === undefined ? '' : `${formPostScript(secret)}\n`;
+  const at = piece === '' ? -1 : text.indexOf(piece);
+  if (at < 0 || text.indexOf(piece, at + 1) >= 0) throw new Error('the form reports\' script is not in the prop once');
+  return text.slice(0, at) + text.slice(at + piece.length);
+}
+
+/** The page scripts the screen gives every page, for the build's site (src/settings.ts, as the test mocks it). */
+export function screenPageScripts(): PageScripts {
+  return pageScriptsFor(siteHostsOf(defaultNavigationPolicy));
 }

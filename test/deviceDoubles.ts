@@ -143,6 +143,13 @@ export function safeAreaModule(): object {
  *   tab's opening, less than 15 s before, and not for a form POST straight to the link). Chrome starts the app's
  *   activity with FLAG_ACTIVITY_NEW_TASK | FLAG_ACTIVITY_CLEAR_TOP; the activity is singleTask, so the tabs above it
  *   in its task are cleared (inferred; on the device checklist) and the address arrives as a Linking 'url' event.
+ * - While a tab covers the app, the app's activity is paused and stopped, and resumed when the tab closes (its close
+ *   button, or Back): React Native's AppStateModule sends "background" from onHostPause and "active" from
+ *   onHostResume. RNCWebView's own onHostPause and onHostResume do nothing, so the web view is neither paused nor
+ *   reloaded; its window turns invisible and visible again with the activity's, which Chromium passes to the page
+ *   as document.visibilityState and a visibilitychange event (AwContents.onWindowVisibilityChanged ->
+ *   setWindowVisibilityInternal -> updateWebContentsVisibility; inferred, on the device checklist). Nothing of it
+ *   reaches the app's JavaScript but AppState.
  */
 type Tab = { readonly url: string; readonly inAppTask: boolean };
 const tabs: Tab[] = [];
@@ -155,6 +162,7 @@ export const webBrowserModule = {
       throw Object.assign(new Error(message), { code: 'ERR_NO_MATCHING_ACTIVITY' });
     }
     tabs.push({ url, inAppTask: options.createTask === false });
+    emitAppState('background');
     return { type: 'opened' };
   }),
 };
@@ -166,6 +174,11 @@ export const browserTabs = {
   },
   /** The tabs open over the app, oldest first, each with the address it opened at. */
   open: (): readonly Tab[] => [...tabs],
+  /** The user closes the newest tab (its close button, or Back): the app is shown again as it was left. */
+  close() {
+    tabs.pop();
+    act(() => emitAppState('active'));
+  },
   /** A page in the newest tab goes to a verified App Link of the app, which Chrome hands to it. */
   followAppLink(url: string) {
     for (let i = tabs.length - 1; i >= 0; i--) if (tabs[i].inAppTask) tabs.splice(i, 1);

@@ -1,8 +1,7 @@
-import { startApp, withApp } from '../../test/appHarness';
+import { startApp, withApp, screenPageScripts, withoutFormPosts } from '../../test/appHarness';
 import { fileSystemModule } from '../../test/deviceDoubles';
 import type { NativeWebViewDouble } from '../../test/webViewDouble';
 import { PAGE_FILE_PREFIX } from '../pageDownloads/pageDownloads';
-import { pageFinishScript, pageStartScript } from '../pageAdaptation/pageScripts';
 import { facilities } from '../platform';
 
 // A native module that a build setting turns on is bound only in a build made with it on: app.config.ts hands the
@@ -36,10 +35,10 @@ const switches: Switch[] = [
     // expo-modules-core's requireNativeModule('FileSystem'), which jest-expo hands out as a copy of the double.
     double: { FileSystemFile: fileSystemModule.FileSystemFile, FileSystemDirectory: fileSystemModule.FileSystemDirectory },
     seen(web) {
-      const scripts = [web.props.injectedJavaScriptBeforeContentLoaded, web.props.injectedJavaScript].map(String);
+      const scripts = [web.props.injectedJavaScriptBeforeContentLoaded, web.props.injectedJavaScript].map(withoutFormPosts);
       const [atStart, atFinish] = scripts;
-      if (atStart === pageStartScript && atFinish === pageFinishScript) return 'the page scripts alone';
-      const isBefore = atStart!.endsWith(pageStartScript) && atFinish!.endsWith(pageFinishScript);
+      if (atStart === screenPageScripts().start && atFinish === screenPageScripts().finish) return 'the page scripts alone';
+      const isBefore = atStart!.endsWith(screenPageScripts().start) && atFinish!.endsWith(screenPageScripts().finish);
       if (isBefore && scripts.every((script) => script.includes(PAGE_FILE_PREFIX))) {
         return 'the download script before the page scripts';
       }

@@ -16,10 +16,12 @@
 // - onPageStarted's run is asynchronous and may reach the page being left, or the new document before its head
 //   exists, or after the page's first scripts; so a page cannot count on `NorvaleNative` at its first line.
 
+import { onSitePagesOnly, type SiteHosts } from '../pageChannel';
+
 const viewportContent =
   'width=device-width, initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';
 
-// The shell background of theme.ts written out: the rules are one fixed text, and this module imports nothing.
+// The shell background of theme.ts written out: the rules are one fixed text, and this module imports no colours.
 // The browser test holds the two together.
 const darkPageRules = [
   'html, body { background: #050B18 !important; }',
@@ -306,22 +308,22 @@ export const pageFinishScript = inSequence([nativeBridgeScript, darkPageBackgrou
 export type PageScripts = { readonly start: string; readonly finish: string };
 
 /**
- * The two scripts for a build that keeps pages of other owners' hosts in the web view (NORVALE_INSIDE_HOSTS, as
- * the build checked them: lower case, exact). Without such hosts they are the texts above, unchanged.
+ * The two scripts the screen gives every page: the dark style on the pages of the site only (`site`, the navigation
+ * policy's hosts), the rest on every page.
  *
- * On a page of one of those hosts the dark style stays off. Its rules override the page's own background (they are
- * important) and ask for dark form controls, and a sign-in, payment or bank page is made by another owner for a
- * light page: its dark text would stand on the shell's dark colour. The zoom lock stays on: no page of this web
- * view can be zoomed by the user (its zoom is off), so every page, whoever made it, is held at the one scale at
- * which it can be read and used. The bridge and the forms' piece stay as they are, since any page shown may post
- * on it and lose a form to a hidden window. The page is told apart by its own `location.hostname`, which Chromium
- * gives lower-cased (and in punycode), as the build checked the hosts.
+ * A page of another owner's host keeps its own colours: one of the hosts the build keeps in the web view
+ * (NORVALE_INSIDE_HOSTS), or a page that a form of a kept page posted to (a card issuer's 3-D Secure check), which
+ * can be any host. The dark style's rules override the page's own background (they are important) and ask for dark
+ * form controls, and a sign-in, payment or bank page is made by another owner for a light page: its dark text would
+ * stand on the shell's dark colour. The zoom lock stays on: no page of this web view can be zoomed by the user (its
+ * zoom is off), so every page, whoever made it, is held at the one scale at which it can be read and used. The
+ * bridge and the forms' piece stay as they are, since any page shown may post on it and lose a form to a hidden
+ * window. The page is told apart by the page features' own test of the site (onSitePagesOnly), which also leaves
+ * about: and data: documents without the dark style.
  */
-export function pageScriptsFor(otherOwnersHosts: readonly string[]): PageScripts {
-  if (otherOwnersHosts.length === 0) return { start: pageStartScript, finish: pageFinishScript };
-  const darkOnTheSiteOnly = `if (${lit(otherOwnersHosts)}.indexOf(location.hostname) < 0) {
-    ${darkStyleSteps}
-  }`;
+export function pageScriptsFor(site: SiteHosts): PageScripts {
+  const darkOnTheSiteOnly = `${onSitePagesOnly(site)}
+    ${darkStyleSteps}`;
   return {
     start: inSequence([nativeBridgeScript, earlyPageStyle(darkOnTheSiteOnly), newWindowFormScript]),
     finish: inSequence([nativeBridgeScript, darkPageBackground(darkOnTheSiteOnly), zoomLockScript, newWindowFormScript]),

@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { facilities, type NativeWebView } from '../platform';
 import type { AppLock, AppLockFacility, AppLockHook, CameraQuestion, PageFeature, PageFeatureHook, Sharer } from '../platformTypes';
 import type { OwnerAppAnswer } from '../outsidePages/ownerApps';
-import { homeUrl, insideHosts } from '../settings';
+import { homeUrl } from '../settings';
 import { shellColors } from '../theme';
 import { BrandLoadingOverlay } from '../views/BrandLoadingOverlay';
 import { LoadErrorView } from '../views/LoadErrorView';
@@ -25,8 +25,10 @@ import { debugLog } from '../debugLog';
 import { defaultNavigationPolicy } from '../navigation/navigationPolicy';
 import { parseUri } from '../navigation/uri';
 import { pageScriptsFor } from '../pageAdaptation/pageScripts';
+import { siteHostsOf } from '../pageChannel';
 import { firstAddress, initialShellModel, shellStep, type Effect, type ShellEvent, type ShellModel } from './shellEvents';
 import { useNetworkReturn } from './useNetworkReturn';
+import { useFormPosts } from '../formPosts/useFormPosts';
 import { removeCapturedFiles } from '../fileInputs/capturedFiles';
 
 export { CRASH_WINDOW_MS, RENDERER_GONE_MESSAGE } from './shellEvents';
@@ -37,7 +39,8 @@ const renderNothing = () => <></>;
 // Every address goes to the screen's own decision; the library's prefix list would admit look-alike hosts.
 const allOrigins = ['*'];
 
-const pageScripts = pageScriptsFor(insideHosts);
+// The dark style is the site's: other owners' pages (a listed host's, a bank's check a form posted to) keep their own.
+const pageScripts = pageScriptsFor(siteHostsOf(defaultNavigationPolicy));
 
 // NORVALE_PAGE_PAYMENTS=on: pages get the Payment Request API, through which a hosted checkout offers Google Pay and
 // other payment apps (RNCWebViewManagerImpl.setPaymentRequestEnabled: WebSettingsCompat.setPaymentRequestEnabled where
@@ -280,7 +283,8 @@ export function ShellWebView() {
     if (!links) return;
     let isActive = true;
     if (!hasInstance.current) void facilities.launchLink?.answer.then((url) => isActive && start(url));
-    if (isLaunchLinkHeld) {
+    // The lock's switch written out, here and below, so that Metro folds the lock's code away in builds without it.
+    if ((process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device') && isLaunchLinkHeld) {
       void facilities.launchLink?.answer.then((url) => {
         if (isActive && url) whenUnlocked(() => run({ type: 'incomingLink', url }));
       });
@@ -367,24 +371,34 @@ export function ShellWebView() {
   const { handleMessage: handlePageFile } = downloads;
   const [sharer] = useState((): Sharer | null => {
     const share = facilities.share;
-    return share && facilities.appLock ? { share: held((content) => share.share(content), whenUnlocked) } : share;
+    if ((process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device') && share && facilities.appLock) {
+      return { share: held((content) => share.share(content), whenUnlocked) };
+    }
+    return share;
   });
   const share = usePageFeature(facilities.usePageShare, sharer);
   const { handleMessage: handleShare } = share;
   const [cameraQuestion] = useState<CameraQuestion | null>(() => {
-    const asked = facilities.cameraPermissions;
-    const request = (permission: 'android.permission.CAMERA') => asked!.request(permission);
-    const permissions = asked && facilities.appLock ? { request: held(request, whenUnlocked) } : asked;
+    let permissions = facilities.cameraPermissions;
+    if ((process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device') && permissions && facilities.appLock) {
+      const asked = permissions;
+      permissions = { request: held((permission: 'android.permission.CAMERA') => asked.request(permission), whenUnlocked) };
+    }
     return permissions && { permissions, inject: (script) => _controller.current?.injectJavaScript(script) };
   });
   const camera = usePageFeature(facilities.usePageCamera, cameraQuestion);
   const { handleMessage: handleCamera } = camera;
+  // Where the shown page's own forms post (another host's 3-D Secure check, say): such a POST loads in the web view.
+  const onFormPost = useCallback((sender: string, action: string) => void run({ type: 'formPost', sender, action }), [run]);
+  const formPosts = useFormPosts(onFormPost);
+  const { handleMessage: handleFormPost } = formPosts;
   const onMessage = useCallback(
     (event: WebViewMessageEvent) =>
-      void (handlePageFile(event) || handleShare(event) || handleCamera(event) || _handleBridgeMessage(event)),
-    [handlePageFile, handleShare, handleCamera],
+      void (handleFormPost(event) || handlePageFile(event) || handleShare(event) || handleCamera(event) || _handleBridgeMessage(event)),
+    [handleFormPost, handlePageFile, handleShare, handleCamera],
   );
-  const scripts = downloads.script + share.script + camera.script;
+  // The form reports' script right before the page scripts, whose wrapper of form.submit must be the outer one.
+  const scripts = downloads.script + share.script + camera.script + formPosts.script;
 
   const { _progress, _hasError, _errorDescription } = shown.screen;
   const isOverlayVisible = !_hasError && _progress < 100;

@@ -31,6 +31,7 @@
 // screen never saw replace it: the load on its way ends at its commit, or at the 100 % that stops the loading with
 // nothing committed (a download, a cancel), when the page shown before it (or homeUrl) is what is left to show.
 import type { NavigationPolicy } from '../navigation/navigationPolicy';
+import { parseUri } from '../navigation/uri';
 import { isCertificateFailure, networkRetry, type NetworkRetry } from './networkFailures';
 
 export type ScreenFields = {
@@ -72,7 +73,23 @@ export type Load = {
   readonly isAborted: boolean;
   /** The error view that a load of the app's took the place of: it shows again if the load ends with no page. */
   readonly replacedError: ShownError | null;
+  /**
+   * The origin of another host's page at which it may commit although the policy sends that host outside: a
+   * navigation or a redirect of a posted page that stays on the posted page's origin (null: none).
+   */
+  readonly keptOrigin: string | null;
+  /** A step through the history (Back, or the gate's own step back): the entry it shows was shown before. */
+  readonly isHistoryStep: boolean;
 };
+
+/**
+ * The document the web view shows, as far as a form report of its page is held against it: its origin (null for
+ * about:, data: and before the first commit) and whether it is a posted page, another host's page that a form
+ * of a page kept in the web view posted to (a card issuer's 3-D Secure check). A posted page is not the site
+ * and not a listed host: it is never an address to come back to, and it carries the chain of posts on only on
+ * its own origin.
+ */
+export type ShownDocument = { readonly origin: string | null; readonly isPosted: boolean };
 
 /** What the error view shows, and what its Reload does. */
 export type ShownError = { readonly screen: ScreenFields; readonly retryUrl: string | null };
@@ -102,6 +119,13 @@ export type ShellModel = {
   readonly crashTimes: readonly number[];
   /** The current web view cannot be reloaded (its renderer is dead, or it holds another site's document). */
   readonly needsFreshWebView: boolean;
+  /** The document committed last, as a form report is checked against it. */
+  readonly shown: ShownDocument;
+  /**
+   * The origin that a form of the shown page is posting to, as the page reported it on the web view's secret
+   * channel; the load that commits there next is kept in the web view (null: no such report).
+   */
+  readonly formTarget: string | null;
 };
 
 export type ShellEvent =
@@ -118,7 +142,12 @@ export type ShellEvent =
   | { readonly type: 'back' }
   | { readonly type: 'reload' }
   | { readonly type: 'incomingLink'; readonly url: string }
-  | { readonly type: 'networkReturned' };
+  | { readonly type: 'networkReturned' }
+  /**
+   * The shown page's own form starts a POST to `action` (the page script's report, its secret checked). `sender`
+   * is who sent the message: the frame's origin, or with the library's older bridge the main frame's address.
+   */
+  | { readonly type: 'formPost'; readonly sender: string; readonly action: string };
 
 export type Effect =
   /** Hand the address to the app the system picks for it. */
@@ -163,7 +192,18 @@ const pendingLoad = (url: string | null, replacedError: ShownError | null = null
   httpStatus: null,
   isAborted: false,
   replacedError,
+  keptOrigin: null,
+  isHistoryStep: false,
 });
+
+const NO_DOCUMENT: ShownDocument = { origin: null, isPosted: false };
+
+/** scheme://host[:port] of an http(s) address, as Chromium and the library's message listener write an origin. */
+export function originOf(url: string): string | null {
+  const uri = parseUri(url);
+  if (uri === null || (uri.scheme !== 'https' && uri.scheme !== 'http') || !uri.host) return null;
+  return `${uri.scheme}://${uri.host.toLowerCase()}${uri.port ? `:${uri.port}` : ''}`;
+}
 
 /** What a new web view starts with: nothing of an old one's history or load carries over. */
 const freshWebViewState = {
@@ -176,6 +216,8 @@ const freshWebViewState = {
   lastPercent: 0,
   handedOver: null,
   needsFreshWebView: false,
+  shown: NO_DOCUMENT,
+  formTarget: null,
 } as const satisfies Partial<ShellModel>;
 
 /** A new web view that starts with the app's own load of `url`. */
@@ -191,7 +233,7 @@ export function initialShellModel(firstUrl: string, homeUrl: string = firstUrl):
  * The app asks the web view for a new load of `url` (null: an entry of its history). One that has not committed is
  * cancelled by it and still sends its finish, which says nothing of the new one.
  */
-function startLoad(model: ShellModel, url: string | null): ShellModel {
+function startLoad(model: ShellModel, url: string | null, isHistoryStep = false): ShellModel {
   const { load } = model;
   const abandoned = load.isPending ? model.abandoned + 1 : model.abandoned;
   // The error view shown, or the one that the load it replaces took the place of.
@@ -200,7 +242,8 @@ function startLoad(model: ShellModel, url: string | null): ShellModel {
     : load.isPending
       ? load.replacedError
       : null;
-  return { ...model, load: pendingLoad(url, replacedError), abandoned };
+  // A form the page was posting is cancelled by the app's load.
+  return { ...model, load: { ...pendingLoad(url, replacedError), isHistoryStep }, abandoned, formTarget: null };
 }
 
 /** The overlay at 0 in place of whatever was shown. */
@@ -275,11 +318,14 @@ function endWithoutDocument(model: ShellModel): Step {
  * cannot read is left alone.
  */
 function leaveOutsideDocument(model: ShellModel, url: string): Step {
-  const handed = handOut(model, url);
+  // An entry of the history was shown before and left then: it is stepped over, not handed out again (a posted
+  // page, whose form data is gone, would only show an error outside).
+  const left: ShellModel = { ...model, formTarget: null };
+  const handed = model.load.isHistoryStep ? step(left) : handOut(left, url);
   const stop: Effect = { kind: 'stopLoading' };
   if (model.canGoBack) {
     // The document has committed, so stopping it owes no finish; the step back is a load of the app's.
-    const back = { ...handed.model, load: pendingLoad(null) };
+    const back = { ...handed.model, load: { ...pendingLoad(null), isHistoryStep: true } };
     return step(back, [stop, { kind: 'goBack' }, ...handed.effects]);
   }
   if (!model.hasDocument) {
@@ -293,6 +339,33 @@ function leaveOutsideDocument(model: ShellModel, url: string): Step {
 
 /** http(s): the site's own pages, as opposed to the about: and data: documents that also stay. */
 const isWebAddress = (url: string): boolean => url.startsWith('https:') || url.startsWith('http:');
+
+/**
+ * The load on its way started unseen (a form POST, which never reaches the handler) after the shown page reported
+ * its form's post.
+ */
+const isPostOnItsWay = (model: ShellModel): boolean =>
+  model.formTarget !== null && model.load.isPending && model.load.url === null && model.load.keptOrigin === null;
+
+/** The origin of another host at which the load on its way may commit: where the reported form posts, or its kept origin. */
+function postedLoadOrigin(model: ShellModel): string | null {
+  const { load } = model;
+  if (!load.isPending || load.url !== null) return null;
+  return load.keptOrigin ?? (isPostOnItsWay(model) ? model.formTarget : null);
+}
+
+/**
+ * A navigation to `url`, of a host that goes outside, that carries a chain of posts on: a redirect of the reported
+ * form's POST on the origin it posted to, or a link, script navigation or redirect of a posted page on its own
+ * origin (the issuer's page asking for the code again). Its origin, or null: to another origin a posted page's
+ * navigations meet the policy like any page's.
+ */
+function postedChainOrigin(model: ShellModel, url: string): string | null {
+  const origin = originOf(url);
+  if (isPostOnItsWay(model) && origin === model.formTarget) return origin;
+  if (model.load.isPending && model.load.keptOrigin === origin) return origin;
+  return model.shown.isPosted && origin === model.shown.origin ? origin : null;
+}
 
 const ignoredLink = (url: string): Effect => ({ kind: 'log', line: `Ignored an incoming link: ${url}` });
 
@@ -328,10 +401,17 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
         const next = decision.kind === 'stays'
           ? pendingLoad(event.url, replaced)
           : { ...pendingLoad(null, replaced), insideUrl: event.url };
-        return step({ ...model, handedOver: null, load: next });
+        return step({ ...model, handedOver: null, load: next, formTarget: isPostOnItsWay(model) ? model.formTarget : null });
       }
       if (decision.kind === 'external') {
-        return step({ ...model, handedOver: decision.url }, [{ kind: 'openExternal', url: decision.url }], false);
+        const kept = postedChainOrigin(model, event.url);
+        if (kept !== null) {
+          const replaced = load.isPending ? load.replacedError : null;
+          const next: Load = { ...pendingLoad(null, replaced), insideUrl: event.url, keptOrigin: kept };
+          return step({ ...model, handedOver: null, load: next });
+        }
+        const ended = isPostOnItsWay(model) ? model : { ...model, formTarget: null };
+        return step({ ...ended, handedOver: decision.url }, [{ kind: 'openExternal', url: decision.url }], false);
       }
       return step({ ...model, handedOver: null }, [], false);
     }
@@ -350,17 +430,30 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
     case 'loadStart': {
       const seen: ShellModel = { ...model, canGoBack: event.canGoBack };
       const decision = policy.decide(event.url);
-      if (decision.kind === 'external') return leaveOutsideDocument(seen, decision.url);
+      const isNewDocument = event.loading && load.isPending;
+      const origin = originOf(event.url);
+      let shown: ShownDocument = { origin, isPosted: false };
+      if (decision.kind === 'external') {
+        // A page a form of a kept page posted to, or a page of its origin that it went on to, stays; every other
+        // document of a host that goes outside is left.
+        const isPosted = origin !== null && (isNewDocument
+          ? origin === postedLoadOrigin(model)
+          : model.shown.isPosted && origin === model.shown.origin);
+        if (!isPosted) return leaveOutsideDocument(seen, decision.url);
+        shown = { origin, isPosted: true };
+      }
       const committed: ShellModel = {
         ...seen,
         hasDocument: true,
+        shown,
         // Renderer recovery returns to the single-page app's current route too, but never to a local document
         // (about:blank#blocked is Chromium's stand-in for a link it could not parse): that would be a blank page;
-        // nor to another owner's page ("inside"), whose step cannot be resumed half-way.
+        // nor to another owner's page ("inside", or a posted one), whose step cannot be resumed half-way.
         lastUrl: decision.kind === 'stays' && isWebAddress(event.url) ? event.url : seen.lastUrl,
       };
-      if (!(event.loading && load.isPending)) return step(committed);
-      // The load's new document: whatever it replaced was cancelled and has sent its finish by now.
+      if (!isNewDocument) return step(committed);
+      // The load's new document: whatever it replaced was cancelled and has sent its finish by now. A form report
+      // of the page that was shown is spent.
       return step({
         ...committed,
         screen: pageLoading,
@@ -368,6 +461,7 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
         handedOver: null,
         load: { ...load, isPending: false },
         abandoned: 0,
+        formTarget: null,
       });
     }
 
@@ -415,6 +509,13 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
       // link fails with net::ERR_UNKNOWN_URL_SCHEME). It belongs to another app, not to the error view; its
       // error page, if the platform commits one, meets the gate at its commit.
       const decision = policy.decide(event.url);
+      const origin = originOf(event.url);
+      if (decision.kind === 'external' && origin !== null && origin === postedLoadOrigin(model)) {
+        // A posted page that failed to load (the issuer's check unreachable): its form data cannot be sent again
+        // from here, so Reload opens the site's last page. The error page's commit belongs to it.
+        const failed: ShellModel = { ...seen, shown: { origin, isPosted: true }, formTarget: null };
+        return step(withError(failed, event.description, { retryUrl: model.lastUrl }));
+      }
       if (decision.kind === 'external') return handOut({ ...seen, load: { ...load, isPending: false } }, decision.url);
       // An address the policy refuses (its answer came too late) is never asked for again: Reload loads the site's
       // last page instead. A certificate error was cancelled, so no error page took the failed load's entry
@@ -433,7 +534,8 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
       // cancelled without a word: say why, and let Reload load its address afresh, or the site's last page after
       // another owner's (its step is not resumed half-way, as after any failure there). A failing image or script of
       // the page changes nothing.
-      if (!load.isPending || event.url !== (load.url ?? load.insideUrl)) return step(model);
+      if (!load.isPending) return step(model);
+      if (event.url !== (load.url ?? load.insideUrl) && originOf(event.url) !== postedLoadOrigin(model)) return step(model);
       return step(withError(model, event.description, { retryUrl: load.url === null ? model.lastUrl : event.url }));
 
     case 'renderProcessGone': {
@@ -453,7 +555,18 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
     case 'back':
       if (!model.canGoBack) return step(model, [{ kind: 'exitApp' }]);
       // The entry stepped to may be a form's result page: its address stays unknown.
-      return step(startLoad(model, null), [{ kind: 'goBack' }]);
+      return step(startLoad(model, null, true), [{ kind: 'goBack' }]);
+
+    case 'formPost': {
+      // Only the shown page's own report counts: a frame inside it (an advert, another owner's embed) that posts a
+      // form to the top after a tap has neither the secret nor, with the library's message listener, the shown
+      // page's origin. The report names where the form posts; the POST itself never reaches the handler.
+      const target = originOf(event.action);
+      if (target === null || model.shown.origin === null || originOf(event.sender) !== model.shown.origin) {
+        return step(model, [{ kind: 'log', line: `Form report refused: from ${event.sender}, shown ${model.shown.origin ?? 'nothing'}` }]);
+      }
+      return step({ ...model, formTarget: target });
+    }
 
     case 'reload':
       return reloadPage(model);

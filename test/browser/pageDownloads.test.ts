@@ -575,7 +575,7 @@ describe('a page of another owner\'s host kept in the web view', { concurrency: 
   // The build's site and inside hosts, as the screen hands them to the scripts and the reader.
   const build = () => createNavigationPolicy({ homeUrl: on(siteHost, '/'), brandDomain: 'norvale.test', insideHosts: [listed] });
   const showOn = (host: string) =>
-    show({ in: mappedContext, address: on(host, '/site.html'), site: build(), pageScripts: pageScriptsFor([listed]) });
+    show({ in: mappedContext, address: on(host, '/site.html'), site: build(), pageScripts: pageScriptsFor(siteHostsOf(build())) });
 
   // The page's own code, as the provider's "Download receipt" might run it: a download of a blob it made, then a
   // navigation to the blob. What comes back: its URL functions and window.open as page code sees them, and where the

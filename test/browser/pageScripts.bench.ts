@@ -24,7 +24,8 @@
 // Page-side code is passed as text: tsx compiles with esbuild's keepNames, whose __name helper the page lacks.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { pageFinishScript, pageStartScript } from '../../src/pageAdaptation/pageScripts';
+import { formPostScript } from '../../src/formPosts/formPosts';
+import { pageScriptsFor } from '../../src/pageAdaptation/pageScripts';
 import { asWebViewEvaluates, launchChromium, serve, type Served } from './browser';
 
 // react-native-webview 13.16, RNCWebView.java: the wrapper of both injected-script props, and the object it
@@ -35,8 +36,12 @@ const libraryObject =
   '    window.ReactNativeWebView = window.ReactNativeWebView || {};\n' +
   '    window.ReactNativeWebView.injectedObjectJson = function () { return null; };\n' +
   '})();';
-const startRun = [asInjectedProp(pageStartScript), libraryObject];
-const finishRun = [asInjectedProp(pageFinishScript), libraryObject];
+// What the screen gives every page of a build without optional features: the form reports' script (with a secret of
+// the app's length) before the page scripts for the site, here the local server's host.
+const screenScripts = pageScriptsFor({ exact: ['127.0.0.1'], domains: [] });
+const formPosts = `${formPostScript('0'.repeat(64))}\n`;
+const startRun = [asInjectedProp(formPosts + screenScripts.start), libraryObject];
+const finishRun = [asInjectedProp(formPosts + screenScripts.finish), libraryObject];
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);

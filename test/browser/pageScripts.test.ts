@@ -899,12 +899,13 @@ describe('global names', { concurrency: true }, () => {
   }
 });
 
-// NORVALE_INSIDE_HOSTS: the same scripts on the site's page and on a listed host's page, told apart by the page's
-// own host name. Chromium resolves both names to the local server here.
+// The same scripts on the site's page and on another owner's page (a host of NORVALE_INSIDE_HOSTS, or any host a
+// form of a kept page posted to), told apart by the page's own host name. Chromium resolves both names to the local
+// server here.
 describe('pages of other owners kept in the web view', { concurrency: true }, () => {
   const listed = 'checkout.pay.test';
   const site = 'trade.norvale.test';
-  const scripts = pageScriptsFor([listed, 'appleid.apple.test']);
+  const scripts = pageScriptsFor({ exact: [site], domains: [] });
   let mapped: Browser;
   let mappedContext: BrowserContext;
 

@@ -12,6 +12,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { formPostScript } from '../../src/formPosts/formPosts';
 import { createNavigationPolicy } from '../../src/navigation/navigationPolicy';
 import { pageScriptsFor } from '../../src/pageAdaptation/pageScripts';
 import { siteHostsOf } from '../../src/pageChannel';
@@ -128,9 +129,10 @@ after(async () => {
 });
 
 const policy = createNavigationPolicy({ homeUrl: `https://${SITE}/`, brandDomain: 'norvale.test', insideHosts: [LISTED] });
-const pageScripts = pageScriptsFor([LISTED]);
-// What the screen puts before the page scripts, with both features on.
-const features = pageDownloadsScript(SECRET, siteHostsOf(policy)) + '\n' + pageShareScript(SECRET, siteHostsOf(policy)) + '\n';
+const pageScripts = pageScriptsFor(siteHostsOf(policy));
+// What the screen puts before the page scripts, with both features on, and the form reports' script (its own secret).
+const features = pageDownloadsScript(SECRET, siteHostsOf(policy)) + '\n' + pageShareScript(SECRET, siteHostsOf(policy)) + '\n' +
+  formPostScript('4d1f8a2c6e0b9d3f7a5c1e8b2d6f0a4c') + '\n';
 // react-native-webview's wrapper around its injected-script props (RNCWebView.callInjectedJavaScript).
 const asInjectedProp = (text: string): string => `(function() {\n${text};\n})();`;
 

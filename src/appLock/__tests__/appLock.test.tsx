@@ -198,10 +198,13 @@ describe('what waits for the unlock', () => {
     links.startWith(page('/orders/42'));
     links.holdInitialURL();
     Object.assign(process.env, { EXPO_PUBLIC_NORVALE_APP_LOCK: 'device', EXPO_PUBLIC_NORVALE_APP_LOCK_AFTER: '60' });
-    registerPlatformModules();
-    delete process.env.EXPO_PUBLIC_NORVALE_APP_LOCK;
-    delete process.env.EXPO_PUBLIC_NORVALE_APP_LOCK_AFTER;
-    render(<Vorlind />);
+    try {
+      registerPlatformModules();
+      render(<Vorlind />);
+    } finally {
+      delete process.env.EXPO_PUBLIC_NORVALE_APP_LOCK;
+      delete process.env.EXPO_PUBLIC_NORVALE_APP_LOCK_AFTER;
+    }
     expect(currentWebView().requests).toEqual([{ kind: 'load', url: homeUrl }]);
     await links.answerInitialURL();
     currentWebView().loadPage(homeUrl);

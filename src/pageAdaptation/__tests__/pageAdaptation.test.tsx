@@ -1,9 +1,10 @@
-import { asReleaseBuild, page, startApp, withApp } from '../../../test/appHarness';
+import { asReleaseBuild, page, startApp, withApp, screenPageScripts, withoutFormPosts } from '../../../test/appHarness';
 import { homeUrl } from '../../settings';
-import { pageFinishScript, pageStartScript } from '../pageScripts';
 
 // How the library evaluates its two script props (RNCWebView.callInjectedJavaScript*).
 const asEvaluated = (script: string) => `(function() {\n${script};\n})();`;
+// What the web view evaluated, without the form reports' script that comes before the page scripts.
+const evaluatedOf = (web: { evaluated: string[] }) => web.evaluated.map(withoutFormPosts);
 
 withApp();
 
@@ -21,9 +22,9 @@ describe('page scripts and settings', () => {
   it('runs the start script at page start, and the finish script at page finish', async () => {
     const web = await started();
     web.startRequest();
-    expect(web.evaluated).toEqual([asEvaluated(pageStartScript)]);
+    expect(evaluatedOf(web)).toEqual([asEvaluated(screenPageScripts().start)]);
     web.finishLoad();
-    expect(web.evaluated).toEqual([asEvaluated(pageStartScript), asEvaluated(pageFinishScript)]);
+    expect(evaluatedOf(web)).toEqual([asEvaluated(screenPageScripts().start), asEvaluated(screenPageScripts().finish)]);
   });
 
   it('runs the finish script again on a fragment change, and nothing on pushState', async () => {
@@ -33,7 +34,7 @@ describe('page scripts and settings', () => {
     web.sameDocument(page('/markets'));
     expect(web.evaluated).toEqual([]);
     web.sameDocument(page('/markets#depth'), { hash: true });
-    expect(web.evaluated).toEqual([asEvaluated(pageFinishScript)]);
+    expect(evaluatedOf(web)).toEqual([asEvaluated(screenPageScripts().finish)]);
   });
 
   it('turns zoom off and holds the text zoom at 100', async () => {

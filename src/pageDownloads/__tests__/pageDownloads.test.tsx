@@ -1,10 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { page, settle, startApp, withApp } from '../../../test/appHarness';
+import { page, settle, startApp, withApp, screenPageScripts, withoutFormPosts } from '../../../test/appHarness';
 import { fileSystemModule, files, toasts } from '../../../test/deviceDoubles';
 import { homeUrl } from '../../settings';
 import { MAX_PAGE_FILE_BYTES, PAGE_FILE_PREFIX } from '../pageDownloads';
-import { pageFinishScript, pageStartScript } from '../../pageAdaptation/pageScripts';
 import { MAX_WAITING_BYTES, MAX_WAITING_FILES } from '../usePageDownloads';
 
 withApp();
@@ -64,9 +63,9 @@ describe('page scripts with page downloads on', () => {
     const { web } = await startApp();
     const start = String(web.props.injectedJavaScriptBeforeContentLoaded);
     const finish = String(web.props.injectedJavaScript);
-    expect(start.endsWith(pageStartScript)).toBe(true);
-    expect(finish.endsWith(pageFinishScript)).toBe(true);
-    expect(start.slice(0, -pageStartScript.length)).toBe(finish.slice(0, -pageFinishScript.length));
+    expect(start.endsWith(screenPageScripts().start)).toBe(true);
+    expect(finish.endsWith(screenPageScripts().finish)).toBe(true);
+    expect(start.slice(0, -screenPageScripts().start.length)).toBe(finish.slice(0, -screenPageScripts().finish.length));
     expect(secretOf(web)).toMatch(/^[0-9a-z]{32,}$/);
   });
 
@@ -292,8 +291,8 @@ describe('page downloads off', () => {
   it('gives the page its scripts alone and takes a file message for a bridge text', async () => {
     const { web } = await startApp();
     web.loadPage(page('/statements'));
-    expect(web.props.injectedJavaScriptBeforeContentLoaded).toBe(pageStartScript);
-    expect(web.props.injectedJavaScript).toBe(pageFinishScript);
+    expect(withoutFormPosts(web.props.injectedJavaScriptBeforeContentLoaded)).toBe(screenPageScripts().start);
+    expect(withoutFormPosts(web.props.injectedJavaScript)).toBe(screenPageScripts().finish);
     const text = fileMessage('any', 'statement.csv', csv);
     web.postMessage(text);
     expect(offered()).toBeNull();

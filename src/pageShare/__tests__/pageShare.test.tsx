@@ -1,6 +1,5 @@
-import { page, settle, startApp, withApp } from '../../../test/appHarness';
+import { page, settle, startApp, withApp, screenPageScripts, withoutFormPosts } from '../../../test/appHarness';
 import { shareModule, shareSheet } from '../../../test/deviceDoubles';
-import { pageFinishScript, pageStartScript } from '../../pageAdaptation/pageScripts';
 import { facilities } from '../../platform';
 import { homeUrl } from '../../settings';
 import { PAGE_SHARE_PREFIX } from '../pageShare';
@@ -44,9 +43,9 @@ describe('the share sheet on', () => {
     const web = await shown();
     const start = String(web.props.injectedJavaScriptBeforeContentLoaded);
     const finish = String(web.props.injectedJavaScript);
-    expect(start.endsWith(pageStartScript)).toBe(true);
-    expect(finish.endsWith(pageFinishScript)).toBe(true);
-    expect(start.slice(0, -pageStartScript.length)).toBe(finish.slice(0, -pageFinishScript.length));
+    expect(start.endsWith(screenPageScripts().start)).toBe(true);
+    expect(finish.endsWith(screenPageScripts().finish)).toBe(true);
+    expect(start.slice(0, -screenPageScripts().start.length)).toBe(finish.slice(0, -screenPageScripts().finish.length));
     expect(secretOf(web)).toMatch(/^[0-9a-z]{32,}$/);
   });
 
@@ -109,8 +108,8 @@ describe('the share sheet on', () => {
 describe('the share sheet off', () => {
   it('gives the page no share script, and a share message is a text for the bridge log like any other', async () => {
     const web = await shown('off');
-    expect(web.props.injectedJavaScriptBeforeContentLoaded).toBe(pageStartScript);
-    expect(web.props.injectedJavaScript).toBe(pageFinishScript);
+    expect(withoutFormPosts(web.props.injectedJavaScriptBeforeContentLoaded)).toBe(screenPageScripts().start);
+    expect(withoutFormPosts(web.props.injectedJavaScript)).toBe(screenPageScripts().finish);
     const forged = shareMessage('anything', { url: homeUrl });
     web.postMessage(forged);
     expect(shareModule.share).not.toHaveBeenCalled();

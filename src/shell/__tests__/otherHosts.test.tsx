@@ -4,9 +4,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { page, settle, startApp, withApp } from '../../../test/appHarness';
+import { page, screenPageScripts, settle, startApp, withApp, withoutFormPosts } from '../../../test/appHarness';
 import { browserTabs, links, webBrowserModule } from '../../../test/deviceDoubles';
-import { pageScriptsFor } from '../../pageAdaptation/pageScripts';
+import { currentWebView } from '../../../test/webViewDouble';
 
 // What src/settings.ts holds in a build made with NORVALE_INSIDE_HOSTS=appleid.apple.com,checkout.pay.example.
 jest.mock('../../settings', () => ({
@@ -103,8 +103,8 @@ describe('outside addresses', () => {
 describe('hosts kept inside', () => {
   it('gives the web view the page scripts that leave the listed hosts\' pages their own colours', async () => {
     const web = await started();
-    const scripts = pageScriptsFor(['appleid.apple.com', 'checkout.pay.example']);
-    expect([web.props.injectedJavaScriptBeforeContentLoaded, web.props.injectedJavaScript]).toEqual([scripts.start, scripts.finish]);
+    const scripts = screenPageScripts();
+    expect([web.props.injectedJavaScriptBeforeContentLoaded, web.props.injectedJavaScript].map(withoutFormPosts)).toEqual([scripts.start, scripts.finish]);
   });
 
   it('shows a certificate error on a link to a listed host, and Reload goes back to the site\'s last page', async () => {
@@ -140,6 +140,24 @@ describe('hosts kept inside', () => {
     expect([openTab.mock.calls, openURL.mock.calls, web.commands]).toEqual([[], [], []]);
     expect(overlayShows()).toBe(false);
     expect(screen.queryByText('Reload')).toBeNull();
+  });
+});
+
+describe('back from the tab', () => {
+  it('shows the deposit page the user left as it was, the same document, so its own visibilitychange can refresh it', async () => {
+    const web = await started();
+    expect(web.requestNavigation(page('/deposit'))).toBe('allowed');
+    web.loadPage(page('/deposit'));
+    // The site hands the payment out by a link; the tab covers the app, which goes to the background.
+    expect(web.requestNavigation('https://bank.example/pay?ref=d1')).toBe('refused');
+    await settle();
+    expect(browserTabs.open()).toEqual([{ url: 'https://bank.example/pay?ref=d1', inAppTask: true }]);
+    // The user approves in the tab, which ends there, and closes it.
+    browserTabs.close();
+    await settle();
+    // Nothing is asked of the web view: no reload (the deposit page would lose its state), no fresh web view.
+    expect([web.commands, web.requests, currentWebView()]).toEqual([[], [], web]);
+    expect([web.url, overlayShows(), screen.queryByText('Reload')]).toEqual([page('/deposit'), false, null]);
   });
 });
 

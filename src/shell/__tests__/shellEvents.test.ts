@@ -630,3 +630,119 @@ describe('Reload after an HTTP error without a body', () => {
     expect(replay([{ type: 'reload' }], failed.model).effects).toEqual([reload]);
   });
 });
+
+describe('forms that post to another host (a card issuer\'s 3-D Secure check)', () => {
+  const deposit = replay([request(at('/deposit')), ...load(at('/deposit'), true)], loaded).model;
+  const acs = 'https://acs.issuer-bank.example/challenge';
+  const provider = 'https://pay.provider.example/3ds/return';
+  const told = (sender: string, action: string): ShellEvent => ({ type: 'formPost', sender, action });
+  /** A form POST: the handler never sees it; the load starts again from 10 % and its document commits. */
+  const posted = (url: string): ShellEvent[] => [progress(10, true), commit(url, true, true), progress(100, true), finish(url, true)];
+  const leaves = (url: string): Effect[] => [{ kind: 'stopLoading' }, { kind: 'goBack' }, { kind: 'openExternal', url }];
+  // The library reports the sending frame's origin (WebMessageListener), or with its older bridge the main frame's
+  // address (WebView.getUrl()).
+  const onAcs = replay([told('https://app.norvale.example', acs), ...posted(acs)], deposit).model;
+
+  it('keeps the whole chain in the web view: the issuer\'s page, its code form, its post back, the return to the site', () => {
+    const chain = replay(
+      [
+        told('https://acs.issuer-bank.example', 'https://acs.issuer-bank.example/challenge/verify'),
+        ...posted('https://acs.issuer-bank.example/challenge/verify'),
+        told('https://acs.issuer-bank.example', provider),
+        ...posted(provider),
+        // The provider sends the user back to the site with a redirect.
+        request(at('/deposit/done')),
+        ...load(at('/deposit/done'), true),
+      ],
+      onAcs,
+    );
+    expect([replay([], onAcs).shown, chain.shown, chain.effects, chain.answers]).toEqual(['page', 'page', [], [true]]);
+    expect(chain.model.shown).toEqual({ origin: 'https://app.norvale.example', isPosted: false });
+  });
+
+  type Case = { name: string; from?: ShellModel; events: ShellEvent[]; answers?: boolean[]; effects: Effect[] };
+  it.each<Case>([
+    { name: 'the report in the older bridge\'s form, the page\'s address', events: [told(at('/deposit'), acs), ...posted(acs)], effects: [] },
+    { name: 'a redirect of the POST on the origin it posted to', events: [told(at('/deposit'), acs), progress(10, true), request(`${acs}/step2`), ...posted(`${acs}/step2`).slice(1)], answers: [true], effects: [] },
+    {
+      name: 'two redirects of the POST on that origin',
+      events: [told(at('/deposit'), acs), progress(10, true), request(`${acs}/step2`), request(`${acs}/step3`), ...posted(`${acs}/step3`).slice(1)],
+      answers: [true, true],
+      effects: [],
+    },
+    { name: 'a link of the issuer\'s page on its own origin', from: onAcs, events: [request('https://acs.issuer-bank.example/resend'), ...load('https://acs.issuer-bank.example/resend', true)], answers: [true], effects: [] },
+    { name: 'a same-document change of the issuer\'s page', from: onAcs, events: [commit(`${acs}#code`, false, true)], effects: [] },
+  ])('keeps $name', ({ from = deposit, events, answers, effects }) => {
+    const result = replay(events, from);
+    expect([result.shown, result.effects]).toEqual(['page', effects]);
+    if (answers) expect(result.answers).toEqual(answers);
+    expect(result.model.lastUrl).toBe(at('/deposit'));
+  });
+
+  it.each<Case>([
+    { name: 'a POST nobody reported (a frame\'s form aimed at the top, form data and all)', events: posted(acs), effects: leaves(acs) },
+    {
+      name: 'a POST a frame reported from its own origin',
+      events: [told('https://ads.example', acs), ...posted(acs)],
+      effects: [{ kind: 'log', line: 'Form report refused: from https://ads.example, shown https://app.norvale.example' }, ...leaves(acs)],
+    },
+    { name: 'a POST to another origin than the one reported', events: [told(at('/deposit'), acs), ...posted('https://evil.example/collect')], effects: leaves('https://evil.example/collect') },
+    // The site's script cancelled its form, then the user tapped a link: the report is spent.
+    { name: 'a POST after a report that a later link of the page spent', events: [told(at('/deposit'), acs), request(at('/help')), ...posted(acs)], answers: [true], effects: leaves(acs) },
+    { name: 'a redirect of the reported POST to another origin', events: [told(at('/deposit'), acs), progress(10, true), request('https://tracker.example/')], answers: [false], effects: [{ kind: 'openExternal', url: 'https://tracker.example/' }] },
+    { name: 'a link of the issuer\'s page to another host', from: onAcs, events: [request('https://bank.example/help')], answers: [false], effects: [{ kind: 'openExternal', url: 'https://bank.example/help' }] },
+    // The handler's answer came too late: the web view loaded the address itself, which failed, and its error page
+    // commits without `loading`.
+    {
+      name: 'another host\'s page that failed after a late answer, on the issuer\'s page',
+      from: onAcs,
+      events: [progress(10, true), finish('https://bank.example/help', true), error('https://bank.example/help', 'net::ERR_NAME_NOT_RESOLVED', true), commit('https://bank.example/help', false, true)],
+      effects: [{ kind: 'openExternal', url: 'https://bank.example/help' }, { kind: 'stopLoading' }, { kind: 'goBack' }],
+    },
+    {
+      name: 'a POST after a report that a tapped link to another host spent',
+      events: [told(at('/deposit'), acs), request('https://help.example/'), ...posted(acs)],
+      answers: [false],
+      effects: [{ kind: 'openExternal', url: 'https://help.example/' }, ...leaves(acs)],
+    },
+  ])('meets the policy with $name', ({ from = deposit, events, answers, effects }) => {
+    const result = replay(events, from);
+    expect(result.effects).toEqual(effects);
+    if (answers) expect(result.answers).toEqual(answers);
+  });
+
+  it('takes no report while a local document (about:blank) is shown, whose origin is opaque', () => {
+    const blank = replay([request('about:blank'), progress(10, true), commit('about:blank', true, true)], deposit).model;
+    const { model, effects } = replay([told('null', acs)], blank);
+    expect([model.formTarget, effects]).toEqual([null, [{ kind: 'log', line: 'Form report refused: from null, shown nothing' }]]);
+  });
+
+  it('retries a reported POST to the site itself that failed at its own address, as any form of the site', () => {
+    const failed = replay([told(at('/deposit'), at('/orders')), progress(10, true), finish(at('/orders'), true), error(at('/orders'), 'net::ERR_CONNECTION_RESET', true), commit(at('/orders'), false, true), progress(100, true)], deposit);
+    expect(replay([{ type: 'reload' }], failed.model).effects).toEqual([{ kind: 'load', url: at('/orders') }]);
+  });
+
+  it('is not an address to come back to: a renderer death, and Reload after the issuer\'s page failed, open the site\'s last page', () => {
+    expect(replay([{ type: 'renderProcessGone', now: 0 }], onAcs).effects).toEqual([{ kind: 'restart', url: at('/deposit') }]);
+    const failed = replay([told(at('/deposit'), acs), progress(10, true), finish(acs, true), error(acs, 'net::ERR_CONNECTION_RESET', true), commit(acs, false, true), progress(100, true)], deposit);
+    expect([failed.shown, failed.effects]).toEqual(['error: net::ERR_CONNECTION_RESET', []]);
+    expect(replay([{ type: 'reload' }], failed.model).effects).toEqual([{ kind: 'load', url: at('/deposit') }]);
+  });
+
+  it('shows a certificate error of the issuer\'s page, which the library reports as a sub-resource\'s, and Reload opens the site\'s last page', () => {
+    const failed = replay([told(at('/deposit'), acs), progress(10, true), certificateError(acs), finish(acs, true), progress(100, true)], deposit);
+    expect([failed.shown, failed.effects]).toEqual([`error: ${EXPIRED}`, []]);
+    expect(replay([{ type: 'reload' }], failed.model).effects).toEqual([{ kind: 'load', url: at('/deposit') }]);
+  });
+
+  it('steps Back over the issuer\'s pages without handing them out: their form data is gone', () => {
+    const verify = 'https://acs.issuer-bank.example/challenge/verify';
+    const onProvider = replay(
+      [told('https://acs.issuer-bank.example', verify), ...posted(verify), told('https://acs.issuer-bank.example', provider), ...posted(provider)],
+      onAcs,
+    ).model;
+    // Back lands on the issuer's second page, and the step over it on its first.
+    const back = replay([{ type: 'back' }, progress(10, true), commit(verify, true, true), progress(10, true), commit(acs, true, true)], onProvider);
+    expect(back.effects).toEqual([{ kind: 'goBack' }, { kind: 'stopLoading' }, { kind: 'goBack' }, { kind: 'stopLoading' }, { kind: 'goBack' }]);
+  });
+});
