@@ -1,5 +1,8 @@
 // Every Expo CLI command (config, start, export, export:embed under Gradle, prebuild, run:android) evaluates this
 // file before it bundles or generates anything, so a bad setting stops all of them here with one message.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 import {
   AndroidConfig,
@@ -14,6 +17,8 @@ import { require as tsxRequire } from 'tsx/cjs/api';
 
 import type * as BuildSettingsModule from './src/buildSettings';
 import type * as PublicSuffixModule from './src/publicSuffix';
+import type * as NotificationChannelModule from './src/notifications/notificationChannel';
+import type * as PushSettingsModule from './src/notifications/pushSettings';
 import { version } from './package.json';
 
 const { BuildSettingsError, resolveBuildSettings, setSwitches } = tsxRequire(
@@ -21,6 +26,14 @@ const { BuildSettingsError, resolveBuildSettings, setSwitches } = tsxRequire(
   __filename,
 ) as typeof BuildSettingsModule;
 const { publicSuffixProblem } = tsxRequire('./src/publicSuffix.ts', __filename) as typeof PublicSuffixModule;
+const { pushSwitch, resolvePushSettings } = tsxRequire(
+  './src/notifications/pushSettings.ts',
+  __filename,
+) as typeof PushSettingsModule;
+const { NOTIFICATION_CHANNEL_ID } = tsxRequire(
+  './src/notifications/notificationChannel.ts',
+  __filename,
+) as typeof NotificationChannelModule;
 
 const SHELL_BACKGROUND = '#050B18';
 
@@ -120,6 +133,15 @@ const withoutModules =
       return mod;
     });
 
+// NORVALE_PUSH=fcm. The small icon is a white mask that Android tints with `color`; defaultChannel is the channel the
+// FCM SDK draws into while the app is in the background (com.google.firebase.messaging.default_notification_channel_id),
+// the one the app creates. Without the setting the plugin is not named: prebuild still applies it with no options,
+// as it does for an installed expo-notifications, which writes no icon, colour or meta-data.
+const notificationsPlugin: [string, Record<string, unknown>] = [
+  'expo-notifications',
+  { icon: './assets/brand/notification-icon.png', color: '#00D4FF', defaultChannel: NOTIFICATION_CHANNEL_ID },
+];
+
 // NORVALE_APP_LOCK: expo-local-authentication's config plugin writes USE_BIOMETRIC and USE_FINGERPRINT into the app's
 // manifest, and prebuild applies it by itself whenever the package is installed (withLegacyExpoPlugins in
 // @expo/prebuild-config, which reads the installed packages, not settings.gradle). The plugin runs once per name
@@ -131,9 +153,15 @@ const withoutLocalAuthenticationPlugin: ConfigPlugin = createRunOncePlugin((conf
 // Every command reports an error from this file through the CLI's logCmdError (@expo/cli src/utils/errors.ts),
 // which prints any error with its stack, and so its message twice, except a ConfigError: that one it prints as
 // its message alone (the stack only with EXPO_DEBUG=1) before it exits with 1.
-function resolveOrRefuse(env: NodeJS.ProcessEnv): ReturnType<typeof resolveBuildSettings> {
+// The files a setting names (NORVALE_GOOGLE_SERVICES_FILE) are relative to the project, or absolute, as EAS gives the
+// path of a file environment variable.
+const projectPath = (path: string) => resolve(__dirname, path);
+const readProjectFile = (path: string) => readFileSync(projectPath(path), 'utf8');
+
+function resolveOrRefuse(env: NodeJS.ProcessEnv) {
   try {
-    return resolveBuildSettings(env, publicSuffixProblem);
+    const resolved = resolveBuildSettings(env, publicSuffixProblem);
+    return { ...resolved, push: resolvePushSettings(env, resolved.settings.androidPackage, readProjectFile) };
   } catch (error) {
     if (error instanceof BuildSettingsError) throw new ConfigError(error.message, 'INVALID_CONFIG');
     throw error;
@@ -161,7 +189,7 @@ const WARNED = Symbol.for('norvale.buildSettings.warned');
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   // A bad setting stops every command here, with the CLI's "Error reading Expo config" and the one message.
-  const { settings, warnings } = resolveOrRefuse(process.env);
+  const { settings, warnings, push } = resolveOrRefuse(process.env);
   const globals = globalThis as { [WARNED]?: boolean };
   if (warnings.length > 0 && !globals[WARNED]) {
     globals[WARNED] = true;
@@ -180,17 +208,22 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   process.env.EXPO_PUBLIC_NORVALE_SCREEN_CAPTURE = settings.screenCapture;
   process.env.EXPO_PUBLIC_NORVALE_PAGE_PAYMENTS = settings.pagePayments ? 'on' : 'off';
   process.env.EXPO_PUBLIC_NORVALE_PAGE_CAMERA = settings.pageMedia.camera ? 'on' : 'off';
+  process.env.EXPO_PUBLIC_NORVALE_PUSH = push ? 'fcm' : 'off';
+  process.env.EXPO_PUBLIC_NORVALE_PUSH_FOREGROUND = push?.foreground ?? '';
+  process.env.EXPO_PUBLIC_NORVALE_PUSH_CHANNEL_NAME = push?.channelName ?? '';
   process.env.EXPO_PUBLIC_NORVALE_APP_LOCK = settings.appLock?.mode ?? 'off';
   process.env.EXPO_PUBLIC_NORVALE_APP_LOCK_AFTER = String(settings.appLock?.afterSeconds ?? 0);
   // What `npx expo config` shows of the switches: those the build sets, as set. Without any the config is as it
   // always was; `extra` of an app.json beside this file (the EAS project id) is kept.
-  const switches = setSwitches(process.env);
+  const switches = { ...setSwitches(process.env), ...pushSwitch(process.env) };
   const media = (['camera', 'microphone'] as const).filter((device) => settings.pageMedia[device]);
   const mediaPermissions: string[] = media.map((device) => MEDIA_PERMISSIONS[device]);
   const isScreenCaptureBlocked = settings.screenCapture === 'blocked';
   const unlinked = [
     ...(settings.outsidePages === 'tab' ? [] : ['expo-web-browser', 'expo-intent-launcher']),
     ...(isScreenCaptureBlocked ? [] : ['expo-screen-capture']),
+    // expo-notifications brings expo-application, a native module of its own that nothing else uses.
+    ...(push ? [] : ['expo-notifications', 'expo-application']),
     ...(settings.appLock ? [] : [LOCAL_AUTHENTICATION]),
   ];
 
@@ -218,6 +251,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       predictiveBackGestureEnabled: false,
       // Without hosts the key is left out, so the project is generated exactly as without the setting.
       ...(settings.appLinkHosts.length > 0 ? { intentFilters: [appLinkIntentFilter(settings.appLinkHosts)] } : {}),
+      // Expo's own prebuild plugin copies the file to android/app/, adds the Google services classpath and applies
+      // its Gradle plugin, which the Firebase SDK under expo-notifications reads the project from.
+      ...(push ? { googleServicesFile: projectPath(push.googleServicesFile) } : {}),
       // INTERNET for the site; WRITE_EXTERNAL_STORAGE (up to API 28) comes from the plugin below. expo-network's
       // library manifest brings ACCESS_NETWORK_STATE in Gradle's merge.
       permissions: ['android.permission.INTERNET', ...mediaPermissions],
@@ -255,6 +291,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           resizeMode: 'contain',
         },
       ],
+      ...(push ? [notificationsPlugin] : []),
     ],
   };
   const withProjectChanges = [

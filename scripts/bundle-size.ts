@@ -2,8 +2,8 @@
 // ratio passes the limit of its build. Run after an export:
 //   npx tsx scripts/bundle-size.ts <export dir> [--build NAME] [--over DIR] [--carries NAME] [--lacks NAME]
 //
-// --build names the build: "unset" (the default: no setting at all, held to UNSET_MAX_RATIO) or anything else (one
-// switch, or every feature at once, held to FEATURES_MAX_RATIO). --over gives the export of the unset build, and the
+// --build names the build: "unset" (the default: no setting at all, held to UNSET_MAX_RATIO), "every feature" (every
+// switch at once, held to EVERY_FEATURE_MAX_RATIO) or anything else (one switch, held to FEATURES_MAX_RATIO). --over gives the export of the unset build, and the
 // line then says how many bytes this build adds to it: a switch's own bytes.
 //
 // --carries and --lacks (each may be repeated) say whether the bundle must, or must not, hold the JavaScript of an
@@ -26,12 +26,16 @@ export const BLANK_APP_HBC_BYTES = 1_785_196;
 
 // A build without settings pays for no feature it leaves off, so it stays at a blank app's size; a build with
 // switches on pays for what they bring.
+// Every feature at once includes notifications, whose library's JavaScript is the operator's choice of the setting.
 export const UNSET_MAX_RATIO = 1.0;
 export const FEATURES_MAX_RATIO = 1.05;
+export const EVERY_FEATURE_MAX_RATIO = 1.1;
 
 export const UNSET_BUILD = 'unset';
+export const EVERY_FEATURE_BUILD = 'every feature';
 
-export const maxRatioOf = (build: string): number => (build === UNSET_BUILD ? UNSET_MAX_RATIO : FEATURES_MAX_RATIO);
+export const maxRatioOf = (build: string): number =>
+  build === UNSET_BUILD ? UNSET_MAX_RATIO : build === EVERY_FEATURE_BUILD ? EVERY_FEATURE_MAX_RATIO : FEATURES_MAX_RATIO;
 
 export interface BundleSize {
   file: string;

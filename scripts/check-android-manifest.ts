@@ -16,7 +16,10 @@
 // the merge: kept (and why) or removed; so with NORVALE_SCREEN_CAPTURE=blocked for expo-screen-capture. With
 // NORVALE_PAGE_PAYMENTS=on react-native-webview's manifest must carry the payment apps' queries. With
 // NORVALE_OUTSIDE_PAGES=tab the manifests of expo-web-browser and expo-intent-launcher are read: every query and
-// component they bring must be one this check knows, and none may be exported or take links. Without their setting,
+// component they bring must be one this check knows, and none may be exported or take links. With NORVALE_PUSH=fcm
+// expo-notifications' manifest is read the same way (its service and receiver may have intent filters: not exported,
+// only the system and the app reach them), and the app's manifest must name the app's channel and icon to the FCM
+// SDK. Without their setting,
 // settings.gradle must leave these modules out of the build, so that nothing of their manifests reaches the APK;
 // so with NORVALE_APP_LOCK for expo-local-authentication, whose two permissions the app's manifest then carries as
 // well, and without it must not.
@@ -26,6 +29,8 @@ import { dirname, join } from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { resolveBuildSettings, type AppLockSetting, type PageMedia } from '../src/buildSettings';
+import { NOTIFICATION_CHANNEL_ID } from '../src/notifications/notificationChannel';
+import { resolvePushSettings } from '../src/notifications/pushSettings';
 import { publicSuffixProblem } from '../src/publicSuffix';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
@@ -48,6 +53,8 @@ export interface AndroidExpectations {
   readonly screenCapture?: 'allowed' | 'blocked';
   /** NORVALE_OUTSIDE_PAGES as the build read it; the browser by default. */
   readonly outsidePages?: 'browser' | 'tab';
+  /** NORVALE_PUSH=fcm as the build read it; off by default. */
+  readonly push?: boolean;
   /** NORVALE_APP_LOCK as the build read it; no lock by default. */
   readonly appLock?: AppLockSetting | null;
 }
@@ -114,6 +121,9 @@ export const PAGE_DOWNLOAD_PERMISSIONS: Readonly<Record<string, PermissionFate>>
 export interface LibraryComponents {
   readonly queries: Readonly<Record<string, string>>;
   readonly activities: Readonly<Record<string, string>>;
+  /** Services and receivers, which may take intents (from the system) as long as they are not exported. */
+  readonly services?: Readonly<Record<string, string>>;
+  readonly receivers?: Readonly<Record<string, string>>;
 }
 
 // What expo-web-browser's manifest brings into a build with outside pages in a tab (it declares no permission), and why
@@ -146,6 +156,31 @@ export const SCREEN_CAPTURE_PERMISSIONS: Readonly<Record<string, PermissionFate>
   },
 };
 
+// expo-notifications', with NORVALE_PUSH=fcm: all of its manifest is in use, or is the library's own machinery.
+export const NOTIFICATIONS_PERMISSIONS: Readonly<Record<string, PermissionFate>> = {
+  'android.permission.POST_NOTIFICATIONS': {
+    fate: 'kept',
+    why: "the question the site asks after a tap (Android 13+); without it the app's notifications never show",
+  },
+  'android.permission.RECEIVE_BOOT_COMPLETED': {
+    fate: 'kept',
+    why: "the module's receiver puts back the notifications it had scheduled after a restart (the app schedules none); granted at install without a question",
+  },
+};
+
+export const NOTIFICATIONS_BRINGS: LibraryComponents = {
+  queries: {},
+  activities: {
+    '.service.NotificationForwarderActivity':
+      "the see-through step between a tap on a notification the module drew and the app's activity",
+  },
+  services: {
+    '.service.ExpoFirebaseMessagingService': "receives the FCM messages and the token's changes from Google Play services",
+  },
+  receivers: {
+    '.service.NotificationsService': "the module's own events, and a restart or an update of the app",
+  },
+};
 // expo-local-authentication's, with the app lock: its config plugin writes both into the app's manifest as well.
 export const APP_LOCK_PERMISSIONS: Readonly<Record<string, PermissionFate>> = {
   'android.permission.USE_BIOMETRIC': { fate: 'kept', why: "the phone's biometric prompt, from Android 9" },
@@ -162,8 +197,51 @@ const SWITCHED_MODULES = {
   'expo-web-browser': (expected: AndroidExpectations) => expected.outsidePages === 'tab',
   'expo-intent-launcher': (expected: AndroidExpectations) => expected.outsidePages === 'tab',
   'expo-screen-capture': (expected: AndroidExpectations) => expected.screenCapture === 'blocked',
+  'expo-notifications': (expected: AndroidExpectations) => expected.push === true,
+  'expo-application': (expected: AndroidExpectations) => expected.push === true,
   'expo-local-authentication': (expected: AndroidExpectations) => Boolean(expected.appLock),
 } as const;
+
+// What expo-notifications' config plugin writes into the app's manifest, and the values the FCM SDK must find there.
+const NOTIFICATION_META_DATA: Readonly<Record<string, Attributes>> = {
+  'com.google.firebase.messaging.default_notification_channel_id': { 'android:value': NOTIFICATION_CHANNEL_ID },
+  'com.google.firebase.messaging.default_notification_icon': { 'android:resource': '@drawable/notification_icon' },
+  'com.google.firebase.messaging.default_notification_color': { 'android:resource': '@color/notification_icon_color' },
+  'expo.modules.notifications.default_notification_icon': { 'android:resource': '@drawable/notification_icon' },
+  'expo.modules.notifications.default_notification_color': { 'android:resource': '@color/notification_icon_color' },
+};
+
+function checkNotifications(
+  application: AndroidConfig.Manifest.ManifestApplication | undefined,
+  appBuildGradle: string,
+  isOn: boolean,
+): string[] {
+  const problems: string[] = [];
+  const metaData = new Map(
+    ((application?.['meta-data'] ?? []) as { $?: unknown }[]).map((item) => [attributesOf(item)['android:name'], attributesOf(item)]),
+  );
+  for (const [name, values] of Object.entries(NOTIFICATION_META_DATA)) {
+    const found = metaData.get(name);
+    if (!isOn) {
+      if (found !== undefined) problems.push(`the manifest names ${name} without NORVALE_PUSH`);
+      continue;
+    }
+    for (const [attribute, value] of Object.entries(values)) {
+      if (found?.[attribute] !== value) {
+        problems.push(`the manifest's ${name} has ${attribute}=${JSON.stringify(found?.[attribute])}, expected "${value}"`);
+      }
+    }
+  }
+  const appliesGoogleServices = /^apply plugin: ['"]com\.google\.gms\.google-services['"]/m.test(appBuildGradle);
+  if (appliesGoogleServices !== isOn) {
+    problems.push(
+      isOn
+        ? 'app/build.gradle does not apply the Google services plugin: the Firebase SDK would find no project'
+        : 'app/build.gradle applies the Google services plugin without NORVALE_PUSH',
+    );
+  }
+  return problems;
+}
 
 /** The packages settings.gradle leaves out of autolinking before it links the rest; null when it says nothing. */
 function excludedModules(settingsGradle: string): string[] | null {
@@ -360,6 +438,7 @@ export function checkAndroidProject(files: AndroidProjectFiles, expected: Androi
     problems.push(`no <queries> intent for ${IMAGE_CAPTURE}: a page's capture input would open nothing on Android 11+`);
   }
 
+  problems.push(...checkNotifications(application, files.appBuildGradle, expected.push === true));
   const excluded = excludedModules(files.settingsGradle) ?? [];
   for (const [name, isLinked] of Object.entries(SWITCHED_MODULES)) {
     if (isLinked(expected) && excluded.includes(name)) {
@@ -438,8 +517,9 @@ export function checkLibraryComponents(
   const read: unknown = library.manifest.manifest;
   const manifest = (typeof read === 'object' && read !== null ? read : {}) as AndroidManifest['manifest'];
   const unknown = (what: string) => problems.push(`${library.name} brings ${what}, which this check does not know`);
+  // Its permissions are checkLibraryPermissions' to judge.
   for (const key of Object.keys(manifest)) {
-    if (key !== '$' && key !== 'queries' && key !== 'application') unknown(`<${key}>`);
+    if (key !== '$' && key !== 'queries' && key !== 'application' && key !== 'uses-permission') unknown(`<${key}>`);
   }
   for (const query of manifest.queries ?? []) {
     for (const [key, entries] of Object.entries(query)) {
@@ -458,8 +538,25 @@ export function checkLibraryComponents(
   for (const application of manifest.application ?? []) {
     const attributes = Object.keys(attributesOf(application));
     if (attributes.length > 0) problems.push(`${library.name} sets ${attributes.join(', ')} on its application`);
+    const taking = { service: known.services, receiver: known.receivers } as const;
     for (const key of Object.keys(application)) {
-      if (key !== '$' && key !== 'activity') unknown(`<${key}>`);
+      if (key !== '$' && key !== 'activity' && !(key in taking && taking[key as keyof typeof taking] !== undefined)) unknown(`<${key}>`);
+    }
+    for (const kind of ['service', 'receiver'] as const) {
+      const names = taking[kind];
+      if (names === undefined) continue;
+      for (const component of ((application as Record<string, unknown>)[kind] ?? []) as Component[]) {
+        const name = attributesOf(component)['android:name'] ?? '(no name)';
+        const why = names[name];
+        if (why === undefined) {
+          unknown(`the ${kind} ${name}`);
+          continue;
+        }
+        const exported = attributesOf(component)['android:exported'];
+        if (exported !== 'false') problems.push(`${library.name}'s ${name} is exported (android:exported=${exported})`);
+        const actions = (component['intent-filter'] ?? []).flatMap((filter) => namesOf(filter.action));
+        lines.push(`the ${kind} ${name}, not exported${actions.length > 0 ? `, for ${actions.join(', ')}` : ''}: ${why}`);
+      }
     }
     for (const activity of (application.activity ?? []) as Component[]) {
       const name = attributesOf(activity)['android:name'] ?? '(no name)';
@@ -572,7 +669,16 @@ async function main(projectDir: string, asIsManifest: string | undefined): Promi
   };
   const { androidPackage, appLinkHosts, pageDownloads, pageMedia, screenCapture, outsidePages, pagePayments, appLock } =
     resolveBuildSettings(process.env, publicSuffixProblem).settings;
-  const problems = checkAndroidProject(files, { androidPackage, appLinkHosts, pageMedia, screenCapture, outsidePages, appLock });
+  const push = resolvePushSettings(process.env, androidPackage);
+  const problems = checkAndroidProject(files, {
+    androidPackage,
+    appLinkHosts,
+    pageMedia,
+    screenCapture,
+    outsidePages,
+    push: push !== null,
+    appLock,
+  });
   const libraryLines: string[] = [];
   const checkLibrary = async (feature: string, name: string, fates: LibraryManifest['fates']) => {
     const library = await readLibraryManifest(projectDir, name, fates);
@@ -608,6 +714,12 @@ async function main(projectDir: string, asIsManifest: string | undefined): Promi
     problems.push(...checked.problems);
     libraryLines.push(...checked.lines.map((line) => `payment apps for pages: ${name} brings ${line}`));
   }
+  if (push !== null) {
+    const library = await checkLibrary('notifications', 'expo-notifications', NOTIFICATIONS_PERMISSIONS);
+    const components = checkLibraryComponents(library, NOTIFICATIONS_BRINGS);
+    problems.push(...components.problems);
+    libraryLines.push(...components.lines.map((line) => `notifications: ${library.name} brings ${line}`));
+  }
   if (problems.length > 0) {
     for (const problem of problems) console.error(`android project check failed: ${problem}`);
     return 1;
@@ -628,7 +740,10 @@ async function main(projectDir: string, asIsManifest: string | undefined): Promi
         : ', expo-web-browser and expo-intent-launcher left out of the build') +
       (screenCapture === 'blocked' ? ', expo-screen-capture linked' : ', expo-screen-capture left out of the build') +
       (appLock ? ', expo-local-authentication linked' : ', expo-local-authentication left out of the build') +
-      (pagePayments ? ', payment apps for pages' : ''),
+      (pagePayments ? ', payment apps for pages' : '') +
+      (push !== null
+        ? `, expo-notifications and expo-application linked, the channel "${NOTIFICATION_CHANNEL_ID}" and the notification icon named to FCM`
+        : ', expo-notifications and expo-application left out of the build'),
   );
   for (const line of libraryLines) console.log(line);
   if (asIsManifest !== undefined) {

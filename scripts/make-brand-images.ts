@@ -3,6 +3,8 @@
 //   assets/brand/icon.png           launcher icon for launchers without adaptive icons: mark on the shell colour
 //   assets/brand/adaptive-icon.png  adaptive icon foreground: the mark inside the safe zone, transparent around it
 //   assets/brand/splash-icon.png    the mark the splash screen centres on the shell colour
+//   assets/brand/notification-icon.png  the status bar's small icon for notifications: the mark in white on
+//                                   transparent, which Android reads as a mask and tints with the accent
 // Run: npx tsx scripts/make-brand-images.ts   (re-run after changing the mark; commit the PNGs)
 //
 // Shapes are signed distance functions in a unit square centred on the origin (x right, y down, half-width 1).
@@ -56,9 +58,13 @@ interface ImageSpec {
   // Fraction of the canvas the mark's unit square spans.
   markScale: number;
   background?: readonly [number, number, number];
+  // The mark's colour; the accent unless given.
+  colour?: readonly [number, number, number];
 }
 
-function render({ size, markScale, background }: ImageSpec): Buffer {
+const WHITE = [0xff, 0xff, 0xff] as const;
+
+function render({ size, markScale, background, colour = ACCENT }: ImageSpec): Buffer {
   const rgba = Buffer.alloc(size * size * 4);
   const half = size / 2;
   const pixelsPerUnit = half * markScale;
@@ -70,14 +76,14 @@ function render({ size, markScale, background }: ImageSpec): Buffer {
       const at = (row * size + col) * 4;
       if (background) {
         for (let c = 0; c < 3; c++) {
-          rgba[at + c] = Math.round(background[c] + (ACCENT[c] - background[c]) * coverage);
+          rgba[at + c] = Math.round(background[c] + (colour[c] - background[c]) * coverage);
         }
         rgba[at + 3] = 255;
       } else {
-        // Straight (not premultiplied) alpha, as PNG stores it: the colour stays the accent at every coverage.
-        rgba[at] = ACCENT[0];
-        rgba[at + 1] = ACCENT[1];
-        rgba[at + 2] = ACCENT[2];
+        // Straight (not premultiplied) alpha, as PNG stores it: the colour stays the mark's at every coverage.
+        rgba[at] = colour[0];
+        rgba[at + 1] = colour[1];
+        rgba[at + 2] = colour[2];
         rgba[at + 3] = Math.round(coverage * 255);
       }
     }
@@ -138,6 +144,10 @@ const images: ImageSpec[] = [
   { file: 'icon.png', size: 1024, markScale: 0.72, background: SHELL },
   { file: 'adaptive-icon.png', size: 1024, markScale: 0.58 },
   { file: 'splash-icon.png', size: 512, markScale: 0.96 },
+  // Android draws a notification's small icon from its alpha alone, in the colour the notification names: a 24 dp
+  // square whose mark keeps about 2 dp clear at each side (Material's product icon grid). expo-notifications' config
+  // plugin scales it to 24 px times each density (96 px at xxxhdpi).
+  { file: 'notification-icon.png', size: 96, markScale: 0.84, colour: WHITE },
 ];
 
 const outDir = join(__dirname, '..', 'assets', 'brand');

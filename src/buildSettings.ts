@@ -196,7 +196,7 @@ export interface ChoiceSetting<T> {
   readonly unsetMeaning: string;
 }
 
-function readChoice<T>(env: BuildEnvironment, setting: ChoiceSetting<T>): T {
+export function readChoice<T>(env: BuildEnvironment, setting: ChoiceSetting<T>): T {
   const raw = env[setting.variable];
   if (raw === undefined) return setting.unset;
   const words = Object.keys(setting.choices).map((word) => JSON.stringify(word));

@@ -3,6 +3,7 @@ import type { EmitterSubscription } from 'react-native';
 import type WebViewModule from 'react-native-webview';
 import type * as NativeWebViewModule from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import type { BoundNotifications, PageNotifications } from './notifications/notificationsModule';
 import type { IntentLauncher, OwnerApps } from './outsidePages/ownerApps';
 import type {
   AppLockFacility,
@@ -75,6 +76,10 @@ export const facilities: {
   usePageCamera: PageFeatureHook<CameraQuestion> | null;
   /** expo-screen-capture; bound only when the build blocks screen capture. */
   screenCapture: ScreenCapture | null;
+  /** expo-notifications; bound only when the build has notifications (NORVALE_PUSH=fcm), and not in Expo Go. */
+  notifications: BoundNotifications | null;
+  /** The screen's hook for notifications (src/notifications/); loaded with `notifications`. */
+  useNotifications: PageFeatureHook<PageNotifications> | null;
   /** expo-local-authentication with the build's lock, and the lock's hook; bound only when the build locks the app. */
   appLock: AppLockFacility | null;
   useAppLock: AppLockHook | null;
@@ -96,6 +101,8 @@ export const facilities: {
   useAppLock: null,
   tabs: null,
   ownerApps: null,
+  notifications: null,
+  useNotifications: null,
 };
 
 /**
@@ -143,6 +150,19 @@ export function registerPlatformModules(): void {
   // A static import would throw before any guard could catch it, so each loads here in a guard of its own.
   /* eslint-disable @typescript-eslint/no-require-imports */
   facilities.launcher = bind('react-native (Linking)', () => require('react-native').Linking as UrlLauncher);
+  // Before the question about the link that started the app, which a tapped notification answers too.
+  if (process.env.EXPO_PUBLIC_NORVALE_PUSH === 'fcm') {
+    const notifications = bind('expo-notifications', () =>
+      (require('./notifications/bindNotifications') as typeof import('./notifications/bindNotifications')).bindNotifications(
+        facilities.launcher,
+      ),
+    );
+    if (notifications) {
+      facilities.notifications = notifications.bound;
+      facilities.launcher = notifications.launcher;
+      facilities.useNotifications = require('./notifications/useNotifications').useNotifications as PageFeatureHook<PageNotifications>;
+    }
+  }
   facilities.launchLink = askLaunchLink(facilities.launcher);
   const webView = bind('react-native-webview', () => ({
     WebView: require('react-native-webview').default as WebViewComponent,

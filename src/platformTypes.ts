@@ -21,6 +21,8 @@ export interface NativeFile {
   /** Creates the file first when it is missing; a base64 text is decoded natively. */
   write(content: string | Uint8Array, options?: { encoding?: 'utf8' | 'base64' }): void;
   bytes(): Promise<Uint8Array>;
+  /** The whole file as UTF-8; throws when it does not exist. */
+  textSync(): string;
   /** Throws when there is nothing to delete. */
   delete(): void;
 }
@@ -58,6 +60,9 @@ export type PageFeature = {
   /** Shown over the page (not over the error view); null when there is nothing to show. */
   readonly view: ReactNode;
 };
+
+/** The page shown, for a feature that answers it: runs a script in its main frame (the library's injectJavaScript). */
+export type PageHandle = { inject(script: string): void };
 
 /**
  * A feature's hook, bound by src/platform.ts only in builds whose setting turns the feature on, with the native module

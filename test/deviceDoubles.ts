@@ -370,6 +370,7 @@ export function resetDeviceDoubles(): void {
   resetScreenDouble();
   resetOwnerApps();
   resetCameraPermission();
+  resetNotificationsDouble();
   jest.mocked(Linking.getInitialURL).mockReset();
   jest.mocked(Linking.getInitialURL).mockImplementation(() => {
     if (isAnswerHeld) return new Promise((resolve, reject) => heldQuestions.push({ resolve, reject }));
@@ -443,6 +444,11 @@ class FileDouble {
           : new Uint8Array(Buffer.from(content, 'utf8'));
     const previous = store.get(this.uri);
     store.set(this.uri, { kind: 'file', bytes, type: previous?.kind === 'file' ? previous.type : null });
+  }
+  textSync() {
+    const stored = store.get(this.uri);
+    if (stored?.kind !== 'file') throw new Error(`'${this.uri}' does not exist`);
+    return Buffer.from(stored.bytes).toString('utf8');
   }
   async bytes() {
     const stored = store.get(this.uri);
@@ -736,7 +742,240 @@ export function resetScreenDouble(): void {
 export function resetFileSystemDouble(): void {
   store.clear();
   store.set(CACHE_URI, { kind: 'folder' });
+  store.set(DOCUMENT_URI.replace(/\/$/, ''), { kind: 'folder' });
   pickers.length = 0;
   failingWrites.clear();
   fileSystemModule.pickDirectoryAsync.mockClear();
+}
+
+/**
+ * expo-notifications' native modules as its JavaScript finds them (requireNativeModule in build/*Module.native.js),
+ * so the library's own files the app loads (NotificationsEmitter, NotificationsHandler, NotificationPermissions,
+ * setNotificationChannelAsync) run as they are. Each follows its Android side
+ * (node_modules/expo-notifications/android/src/main/java/expo/modules/notifications/):
+ * - An Expo module is its own event emitter (the library's LegacyEventEmitter hands it back unchanged when it has
+ *   __expo_module_name__): addListener(event, listener) gives a subscription; an event sent with no listener is lost.
+ * - ExpoPushTokenManager (tokens/PushTokenModule.kt): getDevicePushTokenAsync resolves the FCM token and then sends
+ *   it as onDevicePushToken { devicePushToken }, as it sends a token the FCM SDK replaced; a failed fetch rejects
+ *   E_REGISTRATION_FAILED, "Fetching the token failed: " and the cause's message. unregisterForNotificationsAsync
+ *   deletes the token (FirebaseMessaging.deleteToken); the next fetch makes a new one.
+ * - ExpoNotificationPermissionsModule (permissions/NotificationPermissionsModule.kt), Android 13 and later with target
+ *   SDK 36: getPermissionsAsync answers { status, granted, canAskAgain, expires: 'never', android }; requestPermissionsAsync
+ *   shows the system's question for POST_NOTIFICATIONS and answers once the user has (held here until `answer`);
+ *   once granted or refused twice, it answers at once without a question (inferred from Android's rules).
+ * - ExpoNotificationChannelManager: setNotificationChannelAsync stores the channel and resolves it.
+ * - ExpoNotificationsEmitter (notifications/emitting/NotificationsEmitter.kt): onDidReceiveNotification for a
+ *   notification that arrives while the app runs; onDidReceiveNotificationResponse for a tap, which it also keeps as
+ *   getLastNotificationResponse and never forgets. A tap before the JavaScript listened (a cold start) is only kept:
+ *   NotificationManager replays it to the module as it is created, before any listener.
+ * - ExpoNotificationsHandlerModule (notifications/handling/NotificationsHandler.kt): for a notification in front it
+ *   sends onHandleNotification { id, notification } and shows it as handleNotificationAsync(id, behavior) says; no
+ *   answer within 3 s drops it (onHandleNotificationTimeout).
+ * Responses are serialised as NotificationSerializer does: a tap on what the FCM SDK drew carries the whole intent's
+ * extras as `data` (toResponseBundleFromExtras; google.message_id is the identifier), a tap through the forwarder
+ * the message's data map (toBundle).
+ */
+type NotifyListener = (event: never) => void;
+
+class ExpoModuleDouble {
+  readonly __expo_module_name__: string;
+  private readonly listeners = new Map<string, Set<NotifyListener>>();
+  constructor(name: string) {
+    this.__expo_module_name__ = name;
+  }
+  addListener(event: string, listener: NotifyListener) {
+    const set = this.listeners.get(event) ?? new Set();
+    set.add(listener);
+    this.listeners.set(event, set);
+    return { remove: () => set.delete(listener) };
+  }
+  removeAllListeners(event: string) {
+    this.listeners.delete(event);
+  }
+  listenerCount(event: string) {
+    return this.listeners.get(event)?.size ?? 0;
+  }
+  send(event: string, payload: unknown) {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) (listener as (payload: unknown) => void)(payload);
+  }
+  reset() {
+    this.listeners.clear();
+  }
+}
+
+type PermissionStatus = 'granted' | 'denied' | 'undetermined';
+const permissionAnswer = (status: PermissionStatus, canAskAgain = true) => ({
+  status,
+  granted: status === 'granted',
+  canAskAgain,
+  expires: 'never',
+  android: { importance: 3, interruptionFilter: 1 },
+});
+
+let permission: PermissionStatus = 'undetermined';
+let refusals = 0;
+const questions: ((status: PermissionStatus) => void)[] = [];
+let tokenCount = 1;
+const tokenFailures: string[] = [];
+const channels = new Map<string, object>();
+let lastResponse: object | null = null;
+const presented: { title: string; behavior: object }[] = [];
+let handlerCount = 0;
+
+export const pushTokenModule = Object.assign(new ExpoModuleDouble('ExpoPushTokenManager'), {
+  getDevicePushTokenAsync: jest.fn(async () => {
+    const failure = tokenFailures.shift();
+    if (failure !== undefined) {
+      throw Object.assign(new Error(`Fetching the token failed: ${failure}`), { code: 'E_REGISTRATION_FAILED' });
+    }
+    const token = `fcm-token-${tokenCount}`;
+    // promise.resolve(token) and then onNewToken(token): the answer reaches JavaScript first, the event as a later
+    // call from the native side (a task of its own here; the tests run the timers).
+    setTimeout(() => pushTokenModule.send('onDevicePushToken', { devicePushToken: token }), 0);
+    return token;
+  }),
+  unregisterForNotificationsAsync: jest.fn(async () => {
+    tokenCount += 1;
+    return null;
+  }),
+});
+
+export const notificationPermissionsModule = {
+  getPermissionsAsync: jest.fn(async () => permissionAnswer(permission, refusals < 2)),
+  requestPermissionsAsync: jest.fn((_options?: unknown) => {
+    if (permission === 'granted' || refusals >= 2) return Promise.resolve(permissionAnswer(permission, false));
+    return new Promise((resolve) =>
+      questions.push((status) => {
+        permission = status;
+        if (status === 'denied') refusals += 1;
+        resolve(permissionAnswer(status, refusals < 2));
+      }),
+    );
+  }),
+};
+
+export const notificationChannelModule = {
+  getNotificationChannelsAsync: jest.fn(async () => [...channels.values()]),
+  setNotificationChannelAsync: jest.fn(async (id: string, channel: object) => {
+    const stored = { id, ...channel };
+    channels.set(id, stored);
+    return stored;
+  }),
+};
+
+export const notificationsEmitterModule = Object.assign(new ExpoModuleDouble('ExpoNotificationsEmitter'), {
+  getLastNotificationResponse: jest.fn(() => lastResponse),
+  clearLastNotificationResponse: jest.fn(() => {
+    lastResponse = null;
+  }),
+});
+
+export const notificationsHandlerModule = Object.assign(new ExpoModuleDouble('ExpoNotificationsHandlerModule'), {
+  handleNotificationAsync: jest.fn(async (id: string, behavior: { shouldShowBanner?: boolean }) => {
+    presented.push({ title: id, behavior });
+  }),
+});
+
+type Tap = { id: string; data: Record<string, string>; title?: string; body?: string };
+
+/** A tap on what the FCM SDK drew in the background: the launch intent's extras are the data. */
+export function fcmDrawnTap({ id, data, title = 'Order filled', body = '0.5 BTC at 61,200 EUR' }: Tap) {
+  const extras = { ...data, 'google.message_id': id, 'google.sent_time': '1767268800000', from: '000000000000' };
+  return {
+    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+    notification: {
+      date: 1767268800000,
+      request: { identifier: id, trigger: { type: 'push', channelId: null }, content: { title, body: null, data: extras } },
+    },
+  };
+}
+
+const remoteNotification = ({ id, data, title = 'Order filled', body = '0.5 BTC at 61,200 EUR' }: Tap) => ({
+  date: 1767268800000,
+  request: {
+    identifier: id,
+    trigger: { type: 'push', channelId: 'account', remoteMessage: { data, messageId: id } },
+    content: { title, subtitle: null, body, data, sound: 'default', priority: 'high', vibrationPattern: null, color: null, badge: null },
+  },
+});
+
+/** A tap on what the module drew while the app ran, through its forwarder activity: the message's own data. */
+export function moduleDrawnTap(tap: Tap) {
+  return { actionIdentifier: 'expo.modules.notifications.actions.DEFAULT', notification: remoteNotification(tap) };
+}
+
+export const notificationsPhone = {
+  /** Has the user allowed notifications before the app started? */
+  startWith(status: PermissionStatus) {
+    permission = status;
+  },
+  /** The user answers the system's question that shows now. */
+  async answer(status: 'granted' | 'denied') {
+    const question = questions.shift();
+    if (!question) throw new Error('no question about notifications is showing');
+    await act(async () => question(status));
+  },
+  questionsShowing: () => questions.length,
+  /** The next token fetches fail with these causes, one each (no network, no Google Play services). */
+  failTokenFetches(...causes: string[]) {
+    tokenFailures.push(...causes);
+  },
+  /** The FCM SDK replaces the token (FirebaseMessagingService.onNewToken). */
+  rotateToken() {
+    tokenCount += 1;
+    act(() => pushTokenModule.send('onDevicePushToken', { devicePushToken: `fcm-token-${tokenCount}` }));
+  },
+  channels: () => [...channels.values()],
+  /** The app was started by a tap: NotificationManager kept it and replays it as the module is created. */
+  startedByTap(response: object) {
+    lastResponse = response;
+  },
+  /** A tap while the app runs (background or front). */
+  tap(response: object) {
+    lastResponse = response;
+    act(() => notificationsEmitterModule.send('onDidReceiveNotificationResponse', response));
+  },
+  /** The activity is re-created (language, font size): its onCreate hands the launch intent's tap on again. */
+  recreateActivity() {
+    if (lastResponse) act(() => notificationsEmitterModule.send('onDidReceiveNotificationResponse', lastResponse));
+  },
+  /** A message arrives while the app is in front: the handler is asked, the emitter tells the app. */
+  async arriveInFront(tap: Tap) {
+    const notification = remoteNotification(tap);
+    handlerCount += 1;
+    await act(async () => {
+      notificationsHandlerModule.send('onHandleNotification', { id: `in-front-${handlerCount}`, notification });
+      notificationsEmitterModule.send('onDidReceiveNotification', notification);
+    });
+  },
+  /** How the notifications that came in front were shown, as the handler answered. */
+  presented: () => presented.map(({ behavior }) => behavior),
+};
+
+/** expo's test of Expo Go (src/environment/ExpoGo.ts: is there a native module ExpoGo?); a build of the app by default. */
+export const expoGoModule = { isRunningInExpoGo: jest.fn(() => false), getExpoGoProjectConfig: jest.fn(() => null) };
+
+export function resetNotificationsDouble(): void {
+  expoGoModule.isRunningInExpoGo.mockReset().mockReturnValue(false);
+  permission = 'undetermined';
+  refusals = 0;
+  questions.length = 0;
+  tokenCount = 1;
+  tokenFailures.length = 0;
+  channels.clear();
+  lastResponse = null;
+  presented.length = 0;
+  handlerCount = 0;
+  for (const module of [pushTokenModule, notificationsEmitterModule, notificationsHandlerModule]) module.reset();
+  for (const fn of [
+    pushTokenModule.getDevicePushTokenAsync,
+    pushTokenModule.unregisterForNotificationsAsync,
+    notificationPermissionsModule.getPermissionsAsync,
+    notificationPermissionsModule.requestPermissionsAsync,
+    notificationChannelModule.setNotificationChannelAsync,
+    notificationsEmitterModule.getLastNotificationResponse,
+    notificationsHandlerModule.handleNotificationAsync,
+  ]) {
+    (fn as jest.Mock).mockClear();
+  }
 }

@@ -31,3 +31,24 @@ jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', 
   __esModule: true,
   default: require('./deviceDoubles').permissionsModule,
 }));
+// expo-notifications' native modules, where the library's JavaScript asks for them (build/*Module.native.js); the
+// library's own files around them stay.
+jest.mock('expo-notifications/build/PushTokenManager', () => ({ __esModule: true, default: require('./deviceDoubles').pushTokenModule }));
+jest.mock('expo-notifications/build/NotificationPermissionsModule', () => ({
+  __esModule: true,
+  default: require('./deviceDoubles').notificationPermissionsModule,
+}));
+jest.mock('expo-notifications/build/NotificationChannelManager', () => ({
+  __esModule: true,
+  default: require('./deviceDoubles').notificationChannelModule,
+}));
+jest.mock('expo-notifications/build/NotificationsEmitterModule', () => ({
+  __esModule: true,
+  default: require('./deviceDoubles').notificationsEmitterModule,
+}));
+jest.mock('expo-notifications/build/NotificationsHandlerModule', () => ({
+  __esModule: true,
+  default: require('./deviceDoubles').notificationsHandlerModule,
+}));
+// Whether the app runs in Expo Go: expo asks for the native module ExpoGo, which jest-expo answers like every other.
+jest.mock('expo/src/environment/ExpoGo', () => require('./deviceDoubles').expoGoModule);

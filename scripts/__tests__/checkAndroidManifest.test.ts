@@ -3,6 +3,8 @@ import { AndroidConfig } from 'expo/config-plugins';
 import {
   INTENT_LAUNCHER_BRINGS,
   PAYMENT_APP_QUERIES,
+  NOTIFICATIONS_BRINGS,
+  NOTIFICATIONS_PERMISSIONS,
   WEB_BROWSER_BRINGS,
   checkAndroidProject,
   checkLibraryComponents,
@@ -41,10 +43,14 @@ function appLinksFilter(hosts: string[]): IntentFilter {
   };
 }
 
-// The end of the settings.gradle prebuild generates, leaving these modules out of the build.
-const settingsGradle = (excluded: readonly string[]) =>
-  (excluded.length > 0 ? `expoAutolinking.exclude = [${excluded.map((name) => `'${name}'`).join(', ')}]\n` : '') +
-  "expoAutolinking.useExpoModules()\n\nrootProject.name = 'Norvale'\n";
+// The end of the settings.gradle prebuild generates, leaving these modules out of the build (and, without
+// notifications, expo-notifications and expo-application, which no other row here links).
+const WITHOUT_NOTIFICATIONS = ['expo-notifications', 'expo-application'];
+const settingsGradle = (switched: readonly string[], { push = false } = {}) => {
+  const excluded = [...switched, ...(push ? [] : WITHOUT_NOTIFICATIONS)];
+  const exclusion = excluded.length > 0 ? `expoAutolinking.exclude = [${excluded.map((name) => `'${name}'`).join(', ')}]\n` : '';
+  return `${exclusion}expoAutolinking.useExpoModules()\n\nrootProject.name = 'Norvale'\n`;
+};
 const LOCK = 'expo-local-authentication';
 // Without NORVALE_OUTSIDE_PAGES=tab, NORVALE_SCREEN_CAPTURE=blocked and NORVALE_APP_LOCK.
 const SETTINGS_GRADLE = settingsGradle(['expo-web-browser', 'expo-intent-launcher', 'expo-screen-capture', LOCK]);
@@ -423,13 +429,13 @@ describe('the modules a build links only with their setting', () => {
       'the exclusion after the linking',
       SETTINGS_GRADLE.split('\n').reverse().join('\n'),
       withoutAppLinks,
-      [/does not leave expo-web-browser out/, /does not leave expo-intent-launcher out/, /does not leave expo-screen-capture out/, /does not leave expo-local-authentication out/],
+      [/does not leave expo-web-browser out/, /does not leave expo-intent-launcher out/, /does not leave expo-screen-capture out/, /does not leave expo-notifications out/, /does not leave expo-application out/, /does not leave expo-local-authentication out/],
     ],
     [
       'no exclusion',
-      settingsGradle([]),
+      settingsGradle([], { push: true }),
       withoutAppLinks,
-      [/does not leave expo-web-browser out/, /does not leave expo-intent-launcher out/, /does not leave expo-screen-capture out/, /does not leave expo-local-authentication out/],
+      [/does not leave expo-web-browser out/, /does not leave expo-intent-launcher out/, /does not leave expo-screen-capture out/, /does not leave expo-notifications out/, /does not leave expo-application out/, /does not leave expo-local-authentication out/],
     ],
   ])('%s', (_, gradle, expected, problems) => {
     const project = { ...goodProject(), settingsGradle: gradle };
@@ -485,6 +491,76 @@ describe('screen capture', () => {
     });
     expect(checkLibraryPermissions(goodProject().manifest, screenCaptureManifest).problems).toEqual([
       expect.stringMatching(/READ_MEDIA_IMAGES \(up to API 33\), which should be removed/),
+    ]);
+  });
+});
+
+describe('notifications', () => {
+  const PUSH = { ...withoutAppLinks, push: true };
+  const metaData = (name: string, value: Record<string, string>) => ({ $: { 'android:name': name, ...value } });
+  // NORVALE_PUSH=fcm: both modules linked, the plugin's meta-data in the app's manifest, the Google services plugin.
+  function pushProject(): AndroidProjectFiles {
+    const project = goodProject();
+    project.manifest.manifest.application![0]['meta-data'] = [
+      metaData('com.google.firebase.messaging.default_notification_channel_id', { 'android:value': 'account' }),
+      metaData('com.google.firebase.messaging.default_notification_color', { 'android:resource': '@color/notification_icon_color' }),
+      metaData('com.google.firebase.messaging.default_notification_icon', { 'android:resource': '@drawable/notification_icon' }),
+      metaData('expo.modules.notifications.default_notification_color', { 'android:resource': '@color/notification_icon_color' }),
+      metaData('expo.modules.notifications.default_notification_icon', { 'android:resource': '@drawable/notification_icon' }),
+    ];
+    return {
+      ...project,
+      appBuildGradle: `${project.appBuildGradle}\napply plugin: 'com.google.gms.google-services'`,
+      settingsGradle: settingsGradle(['expo-web-browser', 'expo-intent-launcher', 'expo-screen-capture', LOCK], { push: true }),
+    };
+  }
+  const channelOf = (project: AndroidProjectFiles) => project.manifest.manifest.application![0]['meta-data']![0];
+
+  it('passes the projects prebuild makes with and without the setting', () => {
+    expect(checkAndroidProject(pushProject(), PUSH)).toEqual([]);
+    expect(checkAndroidProject(goodProject(), withoutAppLinks)).toEqual([]);
+  });
+
+  it.each<[string, () => AndroidProjectFiles, AndroidExpectations, RegExp[]]>([
+    ['the modules left out with the setting', () => ({ ...pushProject(), settingsGradle: SETTINGS_GRADLE }), PUSH, [
+      /leaves expo-notifications out of the build/,
+      /leaves expo-application out of the build/,
+    ]],
+    ['another default channel', () => {
+      const project = pushProject();
+      (channelOf(project).$ as Record<string, string>)['android:value'] = 'fcm_fallback_notification_channel';
+      return project;
+    }, PUSH, [/default_notification_channel_id has android:value="fcm_fallback_notification_channel", expected "account"/]],
+    ['no Google services plugin', () => ({ ...pushProject(), appBuildGradle: goodProject().appBuildGradle }), PUSH, [
+      /does not apply the Google services plugin/,
+    ]],
+    ['all of it without the setting', pushProject, withoutAppLinks, [
+      ...Array(5).fill(/names .* without NORVALE_PUSH/),
+      /applies the Google services plugin without NORVALE_PUSH/,
+      /does not leave expo-notifications out/,
+      /does not leave expo-application out/,
+    ]],
+  ])('reports %s', (_, project, expected, problems) => {
+    expect(checkAndroidProject(project(), expected)).toEqual(problems.map((problem) => expect.stringMatching(problem)));
+  });
+
+  it("knows each permission and component of the shipped manifest, none exported", async () => {
+    const shipped = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      require.resolve('expo-notifications/android/src/main/AndroidManifest.xml'),
+    );
+    const library = { name: 'expo-notifications', manifest: shipped, fates: NOTIFICATIONS_PERMISSIONS };
+    expect(checkLibraryPermissions(pushProject().manifest, library).problems).toEqual([]);
+    const components = checkLibraryComponents(library, NOTIFICATIONS_BRINGS);
+    expect(components.problems).toEqual([]);
+    expect(components.lines).toEqual([
+      expect.stringMatching(/^the service \.service\.ExpoFirebaseMessagingService, not exported, for com\.google\.firebase\.MESSAGING_EVENT: /),
+      expect.stringMatching(/^the receiver \.service\.NotificationsService, not exported, for expo\.modules\.notifications\.NOTIFICATION_EVENT, android\.intent\.action\.BOOT_COMPLETED/),
+      expect.stringMatching(/^the activity \.service\.NotificationForwarderActivity, not exported, no intent filter: /),
+    ]);
+    const exported = structuredClone(shipped);
+    (exported.manifest.application![0].service![0].$ as Record<string, string>)['android:exported'] = 'true';
+    expect(checkLibraryComponents({ ...library, manifest: exported }, NOTIFICATIONS_BRINGS).problems).toEqual([
+      "expo-notifications's .service.ExpoFirebaseMessagingService is exported (android:exported=true)",
     ]);
   });
 });

@@ -1,12 +1,14 @@
 // eas.json as EAS Build reads it (Expo's own reader, no account or network): the profiles an operator builds with,
 // and their NORVALE_* settings held to the build's rules before a build is queued.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { EasJsonAccessor, EasJsonUtils, Platform, type BuildProfile } from '@expo/eas-json';
 
 import { BuildSettingsError, resolveBuildSettings } from '../../src/buildSettings';
+import { resolvePushSettings } from '../../src/notifications/pushSettings';
 import { publicSuffixProblem } from '../../src/publicSuffix';
 
 const ROOT = join(__dirname, '..', '..');
@@ -82,5 +84,24 @@ describe('eas.json', () => {
     const output = result.stdout + result.stderr;
     expect(output.split(message)).toHaveLength(2);
     expect(output).not.toMatch(/^\s+at /m);
+  });
+
+  // The Firebase file is no text for eas.json: it is an EAS environment variable of the file type, whose value on the
+  // build server is the path EAS wrote the file to. Only the switch is in the profile.
+  it('builds a profile with notifications, whose google-services.json exists on the build server alone', async () => {
+    const withPush = JSON.parse(RAW);
+    withPush.build.production.env.NORVALE_PUSH = 'fcm';
+    const { env = {} } = await androidProfile('preview', JSON.stringify(withPush));
+    const { settings } = resolveBuildSettings(env, publicSuffixProblem);
+    expect(() => resolvePushSettings(env, settings.androidPackage)).toThrow(/NORVALE_GOOGLE_SERVICES_FILE \(googleServicesFile\) must name/);
+
+    const buildServer = mkdtempSync(join(tmpdir(), 'eas-build-'));
+    const file = join(buildServer, 'google-services.json');
+    const client = { client_info: { android_client_info: { package_name: settings.androidPackage } } };
+    writeFileSync(file, JSON.stringify({ project_info: { project_id: 'norvale' }, client: [client] }));
+    expect(resolvePushSettings({ ...env, NORVALE_GOOGLE_SERVICES_FILE: file }, settings.androidPackage)).toMatchObject({ googleServicesFile: file });
+    const result = expoConfig({ ...env, NORVALE_GOOGLE_SERVICES_FILE: file });
+    expect(result.status).toBe(0);
+    expect(JSON.parse(result.stdout).android.googleServicesFile).toBe(file);
   });
 });

@@ -403,3 +403,4 @@ describe('settings under plain Node', () => {
     expect(loadSettings).toThrow('NORVALE_HOME_URL (homeUrl) must use https');
   });
 });
+

@@ -15,7 +15,16 @@ import type {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { facilities, type NativeWebView } from '../platform';
-import type { AppLock, AppLockFacility, AppLockHook, CameraQuestion, PageFeature, PageFeatureHook, Sharer } from '../platformTypes';
+import type {
+  AppLock,
+  AppLockFacility,
+  AppLockHook,
+  CameraQuestion,
+  PageFeature,
+  PageFeatureHook,
+  PageHandle,
+  Sharer,
+} from '../platformTypes';
 import type { OwnerAppAnswer } from '../outsidePages/ownerApps';
 import { homeUrl } from '../settings';
 import { shellColors } from '../theme';
@@ -388,17 +397,31 @@ export function ShellWebView() {
   });
   const camera = usePageFeature(facilities.usePageCamera, cameraQuestion);
   const { handleMessage: handleCamera } = camera;
+  // Notifications (NORVALE_PUSH=fcm) answer the page: their replies run in the page shown.
+  const [notificationsOfPage] = useState(() => {
+    const page: PageHandle = { inject: (script) => _controller.current?.injectJavaScript(script) };
+    return facilities.notifications && { ...facilities.notifications, page };
+  });
+  const notifications = usePageFeature(facilities.useNotifications, notificationsOfPage);
+  const { handleMessage: handleNotifications } = notifications;
   // Where the shown page's own forms post (another host's 3-D Secure check, say): such a POST loads in the web view.
   const onFormPost = useCallback((sender: string, action: string) => void run({ type: 'formPost', sender, action }), [run]);
   const formPosts = useFormPosts(onFormPost);
   const { handleMessage: handleFormPost } = formPosts;
   const onMessage = useCallback(
     (event: WebViewMessageEvent) =>
-      void (handleFormPost(event) || handlePageFile(event) || handleShare(event) || handleCamera(event) || _handleBridgeMessage(event)),
-    [handleFormPost, handlePageFile, handleShare, handleCamera],
+      void (
+        handleFormPost(event) ||
+        handlePageFile(event) ||
+        handleShare(event) ||
+        handleCamera(event) ||
+        handleNotifications(event) ||
+        _handleBridgeMessage(event)
+      ),
+    [handleFormPost, handlePageFile, handleShare, handleCamera, handleNotifications],
   );
   // The form reports' script right before the page scripts, whose wrapper of form.submit must be the outer one.
-  const scripts = downloads.script + share.script + camera.script + formPosts.script;
+  const scripts = downloads.script + share.script + camera.script + notifications.script + formPosts.script;
 
   const { _progress, _hasError, _errorDescription } = shown.screen;
   const isOverlayVisible = !_hasError && _progress < 100;

@@ -2,7 +2,7 @@
 // every host name here to the local server: the site's home host, the brand domain and its subdomains, and no look-
 // alike; and never a listed host's page, even one whose own code bends every built-in before the scripts run.
 //
-// Both feature scripts go in as the screen composes them, with the page scripts they go before; the document-start
+// The feature scripts go in as the screen composes them, with the page scripts they go before; the document-start
 // run is made after the page's own scripts, as the library's asynchronous evaluateJavascript may be.
 //
 // Page-side callbacks hold no named inner functions: tsx compiles with esbuild's keepNames, whose __name helper
@@ -18,6 +18,7 @@ import { pageScriptsFor } from '../../src/pageAdaptation/pageScripts';
 import { siteHostsOf } from '../../src/pageChannel';
 import { pageDownloadsScript } from '../../src/pageDownloads/pageDownloads';
 import { pageShareScript } from '../../src/pageShare/pageShare';
+import { notificationsPageScript } from '../../src/notifications/notificationsPage';
 import { asWebViewEvaluates, launchChromium, serve, sightingsOf, type Served } from './browser';
 
 const SECRET = '7c2e9b4f1a6d3e8c0b5f2a9d6e3c1b4f';
@@ -130,8 +131,9 @@ after(async () => {
 
 const policy = createNavigationPolicy({ homeUrl: `https://${SITE}/`, brandDomain: 'norvale.test', insideHosts: [LISTED] });
 const pageScripts = pageScriptsFor(siteHostsOf(policy));
-// What the screen puts before the page scripts, with both features on, and the form reports' script (its own secret).
-const features = pageDownloadsScript(SECRET, siteHostsOf(policy)) + '\n' + pageShareScript(SECRET, siteHostsOf(policy)) + '\n' +
+// What the screen puts before the page scripts, with every feature on, and the form reports' script (its own secret).
+const features =
+  [pageDownloadsScript, pageShareScript, notificationsPageScript].map((script) => script(SECRET, siteHostsOf(policy)) + '\n').join('') +
   formPostScript('4d1f8a2c6e0b9d3f7a5c1e8b2d6f0a4c') + '\n';
 // react-native-webview's wrapper around its injected-script props (RNCWebView.callInjectedJavaScript).
 const asInjectedProp = (text: string): string => `(function() {\n${text};\n})();`;
@@ -167,6 +169,7 @@ const installed = (page: Page) =>
     return {
       downloads: !String(URL.createObjectURL).includes('[native code]'),
       share: typeof (navigator as { share?: unknown }).share === 'function',
+      notifications: typeof (window as { NorvaleNotifications?: unknown }).NorvaleNotifications === 'object',
     };
   });
 
@@ -184,7 +187,7 @@ describe('the page features install on the site\'s pages and nowhere else', { co
   for (const [host, expected] of cases) {
     test(`${host}: ${expected ? 'both' : 'neither'}`, async () => {
       const { page } = await showOn(host, '/plain.html');
-      assert.deepEqual(await installed(page), { downloads: expected, share: expected });
+      assert.deepEqual(await installed(page), { downloads: expected, share: expected, notifications: expected });
       await page.close();
     });
   }
@@ -197,7 +200,7 @@ describe('a listed host\'s page that bends every built-in before the scripts run
     await page.click('#tap');
     await new Promise((resolve) => setTimeout(resolve, 300));
     const caught = (await page.evaluate('window.caught')) as string[];
-    assert.deepEqual(await installed(page), { downloads: false, share: false });
+    assert.deepEqual(await installed(page), { downloads: false, share: false, notifications: false });
     assert.deepEqual(caught.filter((text) => text.includes(SECRET)), []);
     assert.equal(await sightingsOf(page, SECRET, ['URL.createObjectURL', 'window.open']), 0);
     assert.deepEqual(posted.filter((text) => text.includes(SECRET)), []);
@@ -206,7 +209,7 @@ describe('a listed host\'s page that bends every built-in before the scripts run
 
   test('the same bending on the site\'s own page leaves both features in place', async () => {
     const { page } = await showOn(SITE, '/polluted.html');
-    assert.deepEqual(await installed(page), { downloads: true, share: true });
+    assert.deepEqual(await installed(page), { downloads: true, share: true, notifications: true });
     await page.close();
   });
 });
