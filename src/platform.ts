@@ -239,9 +239,6 @@ export function registerPlatformModules(): void {
       afterSeconds: Number(process.env.EXPO_PUBLIC_NORVALE_APP_LOCK_AFTER),
     }));
     facilities.useAppLock = require('./appLock/useAppLock').useAppLock as AppLockHook;
-  } else {
-    facilities.appLock = null;
-    facilities.useAppLock = null;
   }
   /* eslint-enable @typescript-eslint/no-require-imports */
 }

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 
 import { FilledButton } from '../views/FilledButton';
-import { brandGradient, brandLogo, brandWordmark, FADE_MS, LOGO_BOX } from '../views/BrandLoadingOverlay';
+import { brandGradient, brandMark, FADE_MS } from '../views/BrandLoadingOverlay';
 
 export type AppLockCoverProps = {
   /** Up: the cover hides the whole screen and takes every touch. Down: it fades as the loading overlay does. */
@@ -42,9 +42,9 @@ export function AppLockCover({ visible, canUnlock, onUnlock }: AppLockCoverProps
     >
       {brandGradient}
       <View style={styles.content}>
-        <Image source={brandLogo} style={styles.logo} resizeMode="center" accessibilityIgnoresInvertColors />
+        <Image source={brandMark.logo} style={styles.logo} resizeMode="center" accessibilityIgnoresInvertColors />
         <View style={styles.gapLarge} />
-        {brandWordmark}
+        {brandMark.wordmark}
         <View style={styles.gapButton} />
         {/* Its room is kept without it, so that the mark does not move when it appears. */}
         {canUnlock ? <FilledButton label="Unlock" onPress={onUnlock} /> : <View style={styles.buttonRoom} />}
@@ -55,7 +55,7 @@ export function AppLockCover({ visible, canUnlock, onUnlock }: AppLockCoverProps
 
 const styles = StyleSheet.create({
   content: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  logo: { width: LOGO_BOX, height: LOGO_BOX },
+  logo: { width: brandMark.logoBox, height: brandMark.logoBox },
   gapLarge: { height: 22 },
   gapButton: { height: 32 },
   buttonRoom: { height: 40 },

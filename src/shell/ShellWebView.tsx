@@ -177,7 +177,9 @@ export function ShellWebView() {
   const WebViewComponent = facilities.WebView;
   const insets = useSafeAreaInsets();
   // NORVALE_APP_LOCK: what another app or the page asks for waits for the unlock (a GET can act with the session).
-  const appLock = useLockFeature(facilities.useAppLock, facilities.appLock);
+  // The lock's switch is written out wherever the screen serves the lock, so that Metro folds that code away in
+  // builds without it.
+  const appLock = useLockFeature((process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device') ? facilities.useAppLock : null, facilities.appLock);
   const { whenUnlocked, handleBack } = appLock;
   // Locked at a cold start, the first page is homeUrl at once, and a link that started the app comes after the unlock.
   const [isLaunchLinkHeld] = useState(appLock.isCovered);
@@ -292,7 +294,6 @@ export function ShellWebView() {
     if (!links) return;
     let isActive = true;
     if (!hasInstance.current) void facilities.launchLink?.answer.then((url) => isActive && start(url));
-    // The lock's switch written out, here and below, so that Metro folds the lock's code away in builds without it.
     if ((process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device') && isLaunchLinkHeld) {
       void facilities.launchLink?.answer.then((url) => {
         if (isActive && url) whenUnlocked(() => run({ type: 'incomingLink', url }));

@@ -125,5 +125,5 @@ const styles = StyleSheet.create({
   gapSmall: { height: 8 },
 });
 
-// The brand's backdrop and mark, for the app lock's cover as well.
-export { wordmark as brandWordmark, logo as brandLogo, LOGO_BOX };
+// The brand's mark, for the app lock's cover as well (one export: each costs every build's bundle a getter).
+export const brandMark = { wordmark, logo, logoBox: LOGO_BOX };
