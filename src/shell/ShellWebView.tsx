@@ -178,7 +178,7 @@ export function ShellWebView() {
   const insets = useSafeAreaInsets();
   // NORVALE_APP_LOCK: what another app or the page asks for waits for the unlock (a GET can act with the session).
   // The lock's switch is written out wherever the screen serves the lock, so that Metro folds that code away in
-  // builds without it.
+  // builds without it (the switch is the build's: it does not change while the app runs).
   const appLock = useLockFeature((process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device') ? facilities.useAppLock : null, facilities.appLock);
   const { whenUnlocked, handleBack } = appLock;
   // Locked at a cold start, the first page is homeUrl at once, and a link that started the app comes after the unlock.
@@ -225,7 +225,8 @@ export function ShellWebView() {
     const view = _controller.current;
     switch (effect.kind) {
       case 'openExternal':
-        whenUnlocked(() => _openExternalUrl(effect.url));
+        if ((process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device')) whenUnlocked(() => _openExternalUrl(effect.url));
+        else _openExternalUrl(effect.url);
         break;
       case 'goBack':
         view?.goBack();
@@ -300,8 +301,9 @@ export function ShellWebView() {
       });
     }
     const subscription = links.addEventListener('url', ({ url }) => {
-      if (hasInstance.current) whenUnlocked(() => run({ type: 'incomingLink', url }));
-      else start(url);
+      if (!hasInstance.current) start(url);
+      else if ((process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device')) whenUnlocked(() => run({ type: 'incomingLink', url }));
+      else run({ type: 'incomingLink', url });
     });
     return () => {
       isActive = false;
@@ -365,7 +367,7 @@ export function ShellWebView() {
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!handleBack()) run({ type: 'back' });
+      if (!((process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device') && handleBack())) run({ type: 'back' });
       // Never let the system pop the screen: the app closes only through exitApp.
       return true;
     });

@@ -25,6 +25,10 @@ beforeEach(() => {
   openURL.mockReset().mockResolvedValue(true);
 });
 afterEach(() => {
+  // A build's switches stay what they were built with for the app's whole life.
+  for (const name of ['EXPO_PUBLIC_NORVALE_APP_LOCK', 'EXPO_PUBLIC_NORVALE_APP_LOCK_AFTER', 'EXPO_PUBLIC_NORVALE_PAGE_SHARE', 'EXPO_PUBLIC_NORVALE_PAGE_CAMERA']) {
+    delete process.env[name];
+  }
   log.mockRestore();
   Object.assign(facilities, {
     appLock: null,
@@ -47,11 +51,7 @@ async function startLocked({ mode = 'biometric', after = 60, share = false, came
     ...(camera ? { EXPO_PUBLIC_NORVALE_PAGE_CAMERA: 'on' } : {}),
   };
   Object.assign(process.env, env);
-  try {
-    return await startApp();
-  } finally {
-    for (const name of Object.keys(env)) delete process.env[name];
-  }
+  return startApp();
 }
 
 type Web = Awaited<ReturnType<typeof startApp>>['web'];
@@ -198,13 +198,8 @@ describe('what waits for the unlock', () => {
     links.startWith(page('/orders/42'));
     links.holdInitialURL();
     Object.assign(process.env, { EXPO_PUBLIC_NORVALE_APP_LOCK: 'device', EXPO_PUBLIC_NORVALE_APP_LOCK_AFTER: '60' });
-    try {
-      registerPlatformModules();
-      render(<Vorlind />);
-    } finally {
-      delete process.env.EXPO_PUBLIC_NORVALE_APP_LOCK;
-      delete process.env.EXPO_PUBLIC_NORVALE_APP_LOCK_AFTER;
-    }
+    registerPlatformModules();
+    render(<Vorlind />);
     expect(currentWebView().requests).toEqual([{ kind: 'load', url: homeUrl }]);
     await links.answerInitialURL();
     currentWebView().loadPage(homeUrl);
@@ -399,7 +394,6 @@ describe('a module that never answers', () => {
 it.each(['off', undefined])('without the setting (%s) binds no module and draws no cover', async (handedOn) => {
   if (handedOn !== undefined) process.env.EXPO_PUBLIC_NORVALE_APP_LOCK = handedOn;
   await startApp();
-  delete process.env.EXPO_PUBLIC_NORVALE_APP_LOCK;
   expect([facilities.appLock, facilities.useAppLock]).toEqual([null, null]);
   expect(cover()).toBeNull();
   expect(localAuthenticationModule.authenticateAsync).not.toHaveBeenCalled();
