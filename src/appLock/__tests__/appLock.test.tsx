@@ -2,7 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
 
 import { page, startApp, withApp } from '../../../test/appHarness';
-import { appState, cameraPermission, links, shareSheet } from '../../../test/deviceDoubles';
+import {
+  appState,
+  cameraPermission,
+  fcmDrawnTap,
+  links,
+  moduleDrawnTap,
+  notificationsPhone,
+  shareSheet,
+} from '../../../test/deviceDoubles';
 import { localAuthenticationModule, lockPrompt } from '../../../test/localAuthenticationDouble';
 import { createdWebViews, currentWebView } from '../../../test/webViewDouble';
 import { facilities, registerPlatformModules } from '../../platform';
@@ -26,7 +34,13 @@ beforeEach(() => {
 });
 afterEach(() => {
   // A build's switches stay what they were built with for the app's whole life.
-  for (const name of ['EXPO_PUBLIC_NORVALE_APP_LOCK', 'EXPO_PUBLIC_NORVALE_APP_LOCK_AFTER', 'EXPO_PUBLIC_NORVALE_PAGE_SHARE', 'EXPO_PUBLIC_NORVALE_PAGE_CAMERA']) {
+  for (const name of [
+    'EXPO_PUBLIC_NORVALE_APP_LOCK',
+    'EXPO_PUBLIC_NORVALE_APP_LOCK_AFTER',
+    'EXPO_PUBLIC_NORVALE_PAGE_SHARE',
+    'EXPO_PUBLIC_NORVALE_PAGE_CAMERA',
+    'EXPO_PUBLIC_NORVALE_PUSH',
+  ]) {
     delete process.env[name];
   }
   log.mockRestore();
@@ -37,6 +51,8 @@ afterEach(() => {
     usePageShare: null,
     cameraPermissions: null,
     usePageCamera: null,
+    notifications: null,
+    useNotifications: null,
   });
 });
 
@@ -205,6 +221,21 @@ describe('what waits for the unlock', () => {
     currentWebView().loadPage(homeUrl);
     await lockPrompt.succeed();
     expect(currentWebView().commands.map((c) => [c.name, ...c.args])).toEqual([['loadUrl', page('/orders/42')]]);
+  });
+
+  it('tapped notifications, the one that started the app and one while locked (NORVALE_PUSH=fcm)', async () => {
+    process.env.EXPO_PUBLIC_NORVALE_PUSH = 'fcm';
+    notificationsPhone.startedByTap(fcmDrawnTap({ id: '0:1', data: { url: page('/orders/7') } }));
+    const { web } = await startLocked();
+    expect(web.requests).toEqual([{ kind: 'load', url: homeUrl }]);
+    loadFirstPage(web);
+    notificationsPhone.tap(moduleDrawnTap({ id: 'm-8', data: { url: page('/orders/8') } }));
+    expect(web.commands).toEqual([]);
+    await lockPrompt.succeed();
+    expect(web.commands.map((c) => [c.name, ...c.args])).toEqual([
+      ['loadUrl', page('/orders/7')],
+      ['loadUrl', page('/orders/8')],
+    ]);
   });
 
   it('links that arrive while locked, in order, and not one that goes outside', async () => {
