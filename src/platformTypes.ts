@@ -66,9 +66,10 @@ export type PageHandle = { inject(script: string): void };
 
 /**
  * A feature's hook, bound by src/platform.ts only in builds whose setting turns the feature on, with the native module
- * it works with. The screen calls it at every render, or never: a build's features do not change while it runs.
+ * it works with and a way to run a script in the page's main frame (the web view's injectJavaScript), to answer the
+ * page. The screen calls it at every render, or never: a build's features do not change while it runs.
  */
-export type PageFeatureHook<Module> = (module: Module) => PageFeature;
+export type PageFeatureHook<Module> = (module: Module, runInPage: (script: string) => void) => PageFeature;
 
 /** React Native's PermissionsAndroid, for the camera (PermissionsModule.kt, requestPermission). */
 export type CameraPermissions = {

@@ -407,6 +407,10 @@ export function resetDeviceDoubles(): void {
  * - listAsRecords of a folder that does not exist throws: it checks the read permission, which a missing path
  *   outside the app's internal folders lacks (FilePermissionService.getExternalPathPermissions, File.canRead). Each
  *   record is { isDirectory, uri }, a folder's uri with a trailing slash (FileSystemDirectory.listAsRecords).
+ * - The uris here are paths under the picked folder's ("…/tree/primary%3ADownload%2FStatements/a.csv"). Android's
+ *   storage provider gives a document uri of the tree instead ("…/tree/…/document/primary%3ADownload%2FStatements%2F
+ *   a.csv", SAFDocumentFile over DocumentFile.listFiles), whose last part, decoded, ends with the same name: the app
+ *   reads names only that way (pageFileMessage.ts, namesInListing). That it does on a phone is inferred.
  * - documentDirectory and cacheDirectory are Uri.fromFile(filesDir) and (cacheDir) with a trailing slash
  *   (FileSystemModule.kt, Constant).
  */
@@ -597,6 +601,10 @@ export const files = {
   failWritesIn(uri: string) {
     failingWrites.add(uri);
   },
+  /** Writing into this folder works again (the disk has room). */
+  allowWritesIn(uri: string) {
+    failingWrites.delete(uri);
+  },
   /** Something a run of the app left in its cache. */
   leave(uri: string, text: string) {
     store.set(parentOf(uri), { kind: 'folder' });
@@ -609,15 +617,20 @@ export const files = {
  * share(content, dialogTitle) starts an ACTION_SEND chooser of text/plain (the title as EXTRA_SUBJECT, the message as
  * EXTRA_TEXT) and resolves at once with { action: 'sharedAction' }, whatever the user then does; when starting the
  * chooser throws, it rejects with "Failed to open share dialog".
+ * The chooser is an activity started over the app's (currentActivity.startActivity), so the app's activity pauses
+ * after the call has resolved (AppStateModule.onHostPause: "background"), and resumes when the user is back
+ * (onHostResume: "active"). That the pause always follows, soon, is inferred (device checklist).
  */
 const openedSheets: { content: { title?: string; message?: string }; dialogTitle?: string }[] = [];
 let isSheetBroken = false;
+let doesSheetCover = true;
 
 export const shareModule = {
   getConstants: () => ({}),
   share: jest.fn(async (content: { title?: string; message?: string }, dialogTitle?: string) => {
     if (isSheetBroken) throw Object.assign(new Error('Failed to open share dialog'), { code: 'E_UNABLE_TO_OPEN_DIALOG' });
     openedSheets.push({ content, dialogTitle });
+    if (doesSheetCover) setTimeout(() => emitAppState('background'), 0);
     return { action: 'sharedAction' };
   }),
 };
@@ -629,11 +642,20 @@ export const shareSheet = {
   breakIt() {
     isSheetBroken = true;
   },
+  /** The chooser leaves the app's activity in front (it never pauses). */
+  coverNothing() {
+    doesSheetCover = false;
+  },
+  /** The user is back in the app: the chooser, or the app it handed the share to, is gone. */
+  close() {
+    act(() => emitAppState('active'));
+  },
 };
 
 function resetShareSheet(): void {
   openedSheets.length = 0;
   isSheetBroken = false;
+  doesSheetCover = true;
   shareModule.share.mockClear();
 }
 
@@ -714,6 +736,8 @@ export const appState = {
 export const screen = {
   /** Was expo-screen-capture's JavaScript loaded at all? */
   wasScreenCaptureLoaded: () => isScreenCaptureLoaded,
+  /** How many listeners AppState's 'change' has now. */
+  appStateListenerCount: () => appStateListeners.size,
   /** Screenshots, recordings and the Recents preview show nothing of the app's window. */
   isSecure: () => activityWindow?.secure === true,
   /** The activity is destroyed and made anew; the JavaScript lives on. */

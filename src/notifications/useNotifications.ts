@@ -56,6 +56,9 @@ function behaviorOf(foreground: NotificationsSettings['foreground']): Notificati
  */
 export function useNotifications(
   { module: notifications, settings, page }: PageNotifications,
+  // What every feature's hook is handed second (PageFeatureHook): the screen's way into the page, the same as the
+  // page handle's inject.
+  _runInPage?: (script: string) => void,
   policy: NavigationPolicy = defaultNavigationPolicy,
 ): PageFeature {
   const [secret] = useState(makeSecret);

@@ -31,6 +31,9 @@ function mayAsk(sender: unknown, policy: NavigationPolicy): boolean {
 /** Loaded only by builds whose NORVALE_PAGE_MEDIA takes the camera (src/platform.ts). */
 export function usePageCamera(
   { permissions, inject }: CameraQuestion,
+  // What every feature's hook is handed second (PageFeatureHook): the screen's way into the page, the same as the
+  // question's inject.
+  _runInPage?: (script: string) => void,
   policy: NavigationPolicy = defaultNavigationPolicy,
 ): PageFeature {
   const [script] = useState(() => {

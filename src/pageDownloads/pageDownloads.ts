@@ -37,6 +37,12 @@
 // main-frame code, which could wrap the channel before the script is installed: that code can start any download it
 // likes anyway.
 //
+// What the app tells the page: after each file message and each offer it has done with, the room left among the files
+// waiting for the user (pageDownloadsRoom, through the install mark, a function on the document). The page counts
+// the files it sent since, and reads no file that would not fit, nor one over the size limit: their bytes would
+// cross to the app only to be refused. Page code may call the mark too; it can only make its own files be refused
+// by the app instead.
+//
 // Written in ES5 syntax, like ../pageAdaptation/pageScripts.ts, and installed once per document: the page-start and
 // page-finish runs of one document meet the mark the first one left. A download the page starts before the first run
 // reaches its document is not seen; the page-start run usually comes before the page's own scripts, the page-finish
@@ -53,6 +59,35 @@ export const PAGE_FILE_PREFIX = 'norvale:page-file:';
  */
 export const MAX_PAGE_FILE_BYTES = 25 * 1024 * 1024;
 
+/** Files waiting for an answer in the app at most. Far more than a user asks for at once. */
+export const MAX_WAITING_FILES = 20;
+/**
+ * And their bytes at most, 50 MiB: two files of the largest size, or many small ones. The number alone would let a
+ * page that makes files in a loop keep 20 of 25 MiB, 500 MiB, in the cache with no tap.
+ */
+export const MAX_WAITING_BYTES = 2 * MAX_PAGE_FILE_BYTES;
+
+/**
+ * The longest name the page sends, in UTF-16 units: the app keeps 240 bytes of it anyway. A longer one keeps its
+ * head and its tail (where the extension is), so that the message stays small whatever name the page gave a file.
+ */
+export const MAX_SENT_NAME_LENGTH = 1024;
+const NAME_TAIL_LENGTH = 64;
+// A longer type is no type Android knows.
+const MAX_SENT_TYPE_LENGTH = 255;
+
+// The document's property that marks the installed script and takes the app's answers.
+const MARK = '__norvalePageDownloads';
+
+/**
+ * The text the app runs in the page after each file message and each offer it has done with: the messages it has
+ * read, up to the page's number `seq` (0: no news of any), and the room left among the files waiting. The page
+ * counts what it sent since, and reads no file that would not fit.
+ */
+export function pageDownloadsRoom(seq: number, files: number, bytes: number): string {
+  return `(function () { var room = document[${lit(MARK)}]; if (typeof room === 'function') { room(${seq}, ${files}, ${bytes}); } })();true;`;
+}
+
 const lit = (value: unknown): string => JSON.stringify(value);
 
 /** The script text for one web view, carrying its secret; it installs itself on pages of `site` only. */
@@ -62,11 +97,29 @@ export function pageDownloadsScript(secret: string, site: SiteHosts): string {
   try {
     // First, before anything page code could have replaced is reached.
     ${onSitePagesOnly(site)}
-    var mark = '__norvalePageDownloads';
+    var mark = ${lit(MARK)};
     if (Object.prototype.hasOwnProperty.call(document, mark)) {
       return;
     }
-    Object.defineProperty(document, mark, { value: true });
+    // The room the app last told of, and the files sent since that it had not read then.
+    var room = { files: ${MAX_WAITING_FILES}, bytes: ${MAX_WAITING_BYTES} };
+    var unread = [];
+    var sent = 0;
+    Object.defineProperty(document, mark, {
+      value: function (seq, files, bytes) {
+        if (typeof seq !== 'number' || typeof files !== 'number' || typeof bytes !== 'number') {
+          return;
+        }
+        room = { files: files, bytes: bytes };
+        var still = [];
+        for (var u = 0; u < unread.length; u += 1) {
+          if (unread[u].seq > seq) {
+            still[still.length] = unread[u];
+          }
+        }
+        unread = still;
+      },
+    });
     // Taken now, before later page code can replace them. The library's channel is in place before any script of
     // the document runs (RNCWebView.createRNCWebViewBridge: a WebMessageListener, or the older JavaScript
     // interface); without it messaging is off and no file could reach the app. One looked up later could be an
@@ -98,22 +151,61 @@ export function pageDownloadsScript(secret: string, site: SiteHosts): string {
       apply(post, channel, [prefix + stringify(header) + '\\n' + base64]);
     }
 
-    function fail(name, reason, size) {
-      send({ name: name, error: reason, size: size }, '');
+    // The page's name, no longer than the app needs: its head and its tail, where the extension is.
+    function sentName(name) {
+      return name.length > ${MAX_SENT_NAME_LENGTH}
+        ? name.slice(0, ${MAX_SENT_NAME_LENGTH - NAME_TAIL_LENGTH}) + name.slice(name.length - ${NAME_TAIL_LENGTH})
+        : name;
     }
 
-    function readBlob(blob, name) {
+    function fail(name, reason, size) {
+      send({ name: sentName(String(name)), error: reason, size: size }, '');
+    }
+
+    // Would a file of this size fit among the files waiting in the app, with those on their way?
+    function fits(size) {
+      var bytes = size;
+      for (var u = 0; u < unread.length; u += 1) {
+        bytes += unread[u].size;
+      }
+      return unread.length < room.files && bytes <= room.bytes;
+    }
+
+    function forget(seq) {
+      var still = [];
+      for (var u = 0; u < unread.length; u += 1) {
+        if (unread[u].seq !== seq) {
+          still[still.length] = unread[u];
+        }
+      }
+      unread = still;
+    }
+
+    function readBlob(blob, pageName) {
+      var name = sentName(String(pageName));
       var type = String(blob.type || '');
+      if (type.length > ${MAX_SENT_TYPE_LENGTH}) {
+        type = '';
+      }
       if (blob.size > limit) {
         fail(name, 'too-large', blob.size);
         return;
       }
+      // Not read at all when the app has no room for it: the bytes would cross to the app only to be refused.
+      if (!fits(blob.size)) {
+        fail(name, 'no-room', blob.size);
+        return;
+      }
+      sent += 1;
+      var seq = sent;
+      unread[unread.length] = { seq: seq, size: blob.size };
       var reader = new Reader();
       reader.onload = function () {
         var result = String(reader.result);
-        send({ name: name, type: type, size: blob.size }, result.slice(result.indexOf(',') + 1));
+        send({ name: name, type: type, size: blob.size, seq: seq }, result.slice(result.indexOf(',') + 1));
       };
       reader.onerror = function () {
+        forget(seq);
         fail(name, 'unreadable');
       };
       reader.readAsDataURL(blob);

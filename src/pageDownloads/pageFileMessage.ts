@@ -1,6 +1,6 @@
 // Reads one message of the page's channel as a file of pageDownloads.ts, or says why it is refused. Pure: no React
 // Native, so the browser tests and Jest run the same code the app does.
-import { MAX_PAGE_FILE_BYTES, PAGE_FILE_PREFIX } from './pageDownloads';
+import { MAX_PAGE_FILE_BYTES, MAX_WAITING_BYTES, MAX_WAITING_FILES, PAGE_FILE_PREFIX } from './pageDownloads';
 import type { NavigationPolicy } from '../navigation/navigationPolicy';
 import { openMessage } from '../pageChannel';
 
@@ -16,12 +16,21 @@ export type PageFile = {
 export type PageFileMessage =
   /** Not a file message at all: a NorvaleNative text or any other, for the bridge log. */
   | { readonly kind: 'none' }
-  | { readonly kind: 'refused'; readonly reason: string }
+  /** `seq`: the page's number of a message that would have carried bytes, for the app's answer (pageDownloadsRoom). */
+  | { readonly kind: 'refused'; readonly reason: string; readonly seq?: number }
   /** A file the site's page started and could not hand over, which the user is to hear of: see pageDownloads.ts. */
   | { readonly kind: 'failed'; readonly name: string; readonly cause: 'too-large' | 'unreadable'; readonly reason: string }
-  | { readonly kind: 'file'; readonly file: PageFile };
+  | { readonly kind: 'file'; readonly file: PageFile; readonly seq?: number };
 
-const refused = (reason: string): PageFileMessage => ({ kind: 'refused', reason });
+const refused = (reason: string, seq?: number): PageFileMessage =>
+  seq === undefined ? { kind: 'refused', reason } : { kind: 'refused', reason, seq };
+
+/**
+ * The longest header read, in characters: the page sends at most MAX_SENT_NAME_LENGTH units of a name, 6 characters
+ * each once escaped, and a short type. A longer header is refused before it is parsed or its name cleaned, which
+ * would keep the app busy for seconds on a name of millions of characters.
+ */
+export const MAX_HEADER_LENGTH = 8192;
 
 const FALLBACK_NAME = 'download';
 const FALLBACK_TYPE = 'application/octet-stream';
@@ -205,6 +214,48 @@ export function fileToSave(name: string, type: unknown): { readonly name: string
   return { name: safe, type: (extension !== null && TYPE_OF_EXTENSION.get(extension)) || FALLBACK_TYPE };
 }
 
+/**
+ * The name to write a file under in a folder that already holds `taken` (names in lower case: the phone's shared
+ * storage does not tell case apart). Android's storage provider makes a taken name unique itself, but for a file of
+ * application/octet-stream whose extension Android knows (".apk", ".mp4", ".PDF"), it takes the whole name for the
+ * stem and writes "statement.apk (1)" (FileUtils.splitFileName, buildUniqueFileWithExtension), whose extension is
+ * gone. So the app numbers such a name as the provider numbers the others, keeping the extension last:
+ * "statement (1).apk", and then "(2)" on to "(32)", the provider's own bound; past that the provider decides.
+ */
+export function uniqueFileName(name: string, taken: ReadonlySet<string>): string {
+  if (!taken.has(name.toLowerCase())) return name;
+  const dot = name.lastIndexOf('.');
+  const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  for (let n = 1; n <= 32; n++) {
+    const candidate = `${stem} (${n})${extension}`;
+    if (!taken.has(candidate.toLowerCase())) return candidate;
+  }
+  return name;
+}
+
+/**
+ * The names of the files in a folder picked through the Storage Access Framework, from its listing's uris: Android's
+ * storage provider writes a document's path into its id ("primary:Download/statement.csv"), the last part of the
+ * uri. A provider with ids of its own (a cloud drive's) gives names that match nothing, and its own rules then hold.
+ */
+export function namesInListing(uris: readonly string[]): Set<string> {
+  const names = new Set<string>();
+  for (const uri of uris) {
+    const segment = uri.replace(/\/+$/, '').split('/').pop() ?? '';
+    let id: string;
+    try {
+      id = decodeURIComponent(segment);
+    } catch {
+      continue;
+    }
+    names.add(id.slice(id.lastIndexOf('/') + 1).toLowerCase());
+  }
+  return names;
+}
+
+/** Is this the type the provider appends nothing to, and numbers a taken name of after its extension? */
+export const isUntypedFile = (type: string): boolean => type === FALLBACK_TYPE;
+
 // The number of bytes a well-formed base64 text holds.
 function decodedLength(base64: string): number {
   const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
@@ -224,8 +275,10 @@ export function readPageFileMessage(
   const opened = openMessage(data, sender, PAGE_FILE_PREFIX, secret, policy);
   if (opened.kind !== 'opened') return opened;
   const { body } = opened;
-  const headerEnd = body.indexOf('\n');
-  if (headerEnd < 0) return refused('the message has no header line');
+  const headerEnd = body.slice(0, MAX_HEADER_LENGTH + 1).indexOf('\n');
+  if (headerEnd < 0) {
+    return refused(body.length > MAX_HEADER_LENGTH ? `the header is longer than ${MAX_HEADER_LENGTH} characters` : 'the message has no header line');
+  }
   let header: unknown;
   try {
     header = JSON.parse(body.slice(0, headerEnd));
@@ -236,28 +289,38 @@ export function readPageFileMessage(
     return refused('the header is not an object');
   }
   const fields = header as Record<string, unknown>;
-  if (typeof fields.name !== 'string') return refused('the header has no name');
+  const seq = typeof fields.seq === 'number' && Number.isSafeInteger(fields.seq) && fields.seq > 0 ? fields.seq : undefined;
+  if (typeof fields.name !== 'string') return refused('the header has no name', seq);
   const { name, type } = fileToSave(fields.name, fields.type);
   if (fields.error === 'too-large') {
     return { kind: 'failed', name, cause: 'too-large', reason: `${name} is larger than ${MAX_PAGE_FILE_BYTES} bytes (${String(fields.size)} bytes)` };
+  }
+  // Not read, for the room left in the app: the app refused it already, as it would have after reading it.
+  if (fields.error === 'no-room') {
+    return refused(
+      `${name} (${String(fields.size)} bytes) was not read: more than ${MAX_WAITING_FILES} files or ` +
+        `${MAX_WAITING_BYTES} bytes would wait to be offered`,
+    );
   }
   if (fields.error !== undefined) {
     return { kind: 'failed', name, cause: 'unreadable', reason: `the page could not read ${name} (${String(fields.error)})` };
   }
   const base64 = body.slice(headerEnd + 1);
-  if (base64.length % 4 !== 0 || !BASE64.test(base64)) return refused(`the bytes of ${name} are not base64`);
+  if (base64.length % 4 !== 0 || !BASE64.test(base64)) return refused(`the bytes of ${name} are not base64`, seq);
   if (typeof fields.size !== 'number') {
     return refused(
       fields.size === undefined
         ? `the header gives no size for ${name}`
         : `the header gives the size of ${name} as ${JSON.stringify(fields.size)}, not a number`,
+      seq,
     );
   }
   const size = decodedLength(base64);
   if (fields.size !== size) {
-    return refused(`${name} should have ${String(fields.size)} bytes but carries ${size}`);
+    return refused(`${name} should have ${String(fields.size)} bytes but carries ${size}`, seq);
   }
-  if (size === 0) return refused(`${name} is empty`);
-  if (size > MAX_PAGE_FILE_BYTES) return refused(`${name} is larger than ${MAX_PAGE_FILE_BYTES} bytes (${size} bytes)`);
-  return { kind: 'file', file: { name, type, size, base64 } };
+  if (size === 0) return refused(`${name} is empty`, seq);
+  if (size > MAX_PAGE_FILE_BYTES) return refused(`${name} is larger than ${MAX_PAGE_FILE_BYTES} bytes (${size} bytes)`, seq);
+  const file = { name, type, size, base64 };
+  return seq === undefined ? { kind: 'file', file } : { kind: 'file', file, seq };
 }

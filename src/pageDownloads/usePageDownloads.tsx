@@ -16,8 +16,14 @@ import { defaultNavigationPolicy, type NavigationPolicy } from '../navigation/na
 import { makeSecret, siteHostsOf } from '../pageChannel';
 import type { NativeFile, NativeFileSystem, NativeFolder, PageFeature } from '../platformTypes';
 import { PageFileOffer } from '../views/PageFileOffer';
-import { MAX_PAGE_FILE_BYTES, pageDownloadsScript } from './pageDownloads';
-import { readPageFileMessage } from './pageFileMessage';
+import {
+  MAX_PAGE_FILE_BYTES,
+  MAX_WAITING_BYTES,
+  MAX_WAITING_FILES,
+  pageDownloadsRoom,
+  pageDownloadsScript,
+} from './pageDownloads';
+import { isUntypedFile, namesInListing, readPageFileMessage, uniqueFileName } from './pageFileMessage';
 
 export type FileOffer = {
   readonly id: number;
@@ -29,11 +35,6 @@ export type FileOffer = {
 
 
 const CACHE_FOLDER = 'page-downloads';
-// Files waiting for an answer at most. Far more than a user asks for at once.
-export const MAX_WAITING_FILES = 20;
-// And their bytes at most, 50 MiB: two files of the largest size, or many small ones. The number alone would let a
-// page that makes files in a loop keep 20 of 25 MiB, 500 MiB, in the cache with no tap.
-export const MAX_WAITING_BYTES = 2 * MAX_PAGE_FILE_BYTES;
 
 function removeQuietly(item: { readonly exists: boolean; delete(): void }): void {
   try {
@@ -45,8 +46,21 @@ function removeQuietly(item: { readonly exists: boolean; delete(): void }): void
 
 const describeError = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+function takenNames(folder: NativeFolder): Set<string> {
+  try {
+    return namesInListing(folder.listAsRecords().map((record) => record.uri));
+  } catch (error) {
+    debugLog(`Page download: could not list the folder ${folder.uri}: ${describeError(error)}`);
+    return new Set();
+  }
+}
+
 /** `files` is expo-file-system's native module. */
-export function usePageDownloads(files: NativeFileSystem, policy: NavigationPolicy = defaultNavigationPolicy): PageFeature {
+export function usePageDownloads(
+  files: NativeFileSystem,
+  runInPage: (script: string) => void,
+  policy: NavigationPolicy = defaultNavigationPolicy,
+): PageFeature {
   const [secret] = useState(makeSecret);
   const [script] = useState(() => `${pageDownloadsScript(secret, siteHostsOf(policy))}\n`);
   const [queue, setQueue] = useState<readonly FileOffer[]>([]);
@@ -71,22 +85,41 @@ export function usePageDownloads(files: NativeFileSystem, policy: NavigationPoli
     };
   }, [folder]);
 
-  const finish = useCallback((offer: FileOffer) => {
-    removeQuietly(offer.cached);
-    waiting.current = waiting.current.filter((item) => item.id !== offer.id);
-    if (isMounted.current) {
-      setQueue(waiting.current);
-      setIsSaving(false);
-    }
-  }, []);
+  // Tells the page the room left, and that it has read its messages up to `seq`.
+  const tellRoom = useCallback(
+    (seq: number) => {
+      const bytes = waiting.current.reduce((sum, item) => sum + item.size, 0);
+      runInPage(pageDownloadsRoom(seq, MAX_WAITING_FILES - waiting.current.length, MAX_WAITING_BYTES - bytes));
+    },
+    [runInPage],
+  );
+
+  const finish = useCallback(
+    (offer: FileOffer) => {
+      removeQuietly(offer.cached);
+      waiting.current = waiting.current.filter((item) => item.id !== offer.id);
+      if (isMounted.current) {
+        setQueue(waiting.current);
+        setIsSaving(false);
+        tellRoom(0);
+      }
+    },
+    [tellRoom],
+  );
 
   const handleMessage = useCallback(
     (event: WebViewMessageEvent): boolean => {
       const result = readPageFileMessage(event.nativeEvent.data, event.nativeEvent.url, secret, policy);
       if (result.kind === 'none') return false;
+      // Whatever became of the file, the page hears of the room left once it has been dealt with.
+      const seq = result.kind === 'failed' ? undefined : result.seq;
+      const handled = (): true => {
+        if (seq !== undefined) tellRoom(seq);
+        return true;
+      };
       if (result.kind === 'refused') {
         debugLog(`Page download refused: ${result.reason}`);
-        return true;
+        return handled();
       }
       if (result.kind === 'failed') {
         debugLog(`Page download failed: ${result.reason}`);
@@ -101,7 +134,7 @@ export function usePageDownloads(files: NativeFileSystem, policy: NavigationPoli
       const { name, type, size, base64 } = result.file;
       if (waiting.current.length >= MAX_WAITING_FILES) {
         debugLog(`Page download refused: ${name}, since ${MAX_WAITING_FILES} files already wait to be offered`);
-        return true;
+        return handled();
       }
       const waitingBytes = waiting.current.reduce((bytes, item) => bytes + item.size, 0);
       if (waitingBytes + size > MAX_WAITING_BYTES) {
@@ -109,7 +142,7 @@ export function usePageDownloads(files: NativeFileSystem, policy: NavigationPoli
           `Page download refused: ${name} (${size} bytes), since ${waitingBytes} bytes already wait to be offered ` +
             `and at most ${MAX_WAITING_BYTES} may`,
         );
-        return true;
+        return handled();
       }
       const id = nextId.current++;
       let cached: NativeFile | undefined;
@@ -122,13 +155,13 @@ export function usePageDownloads(files: NativeFileSystem, policy: NavigationPoli
       } catch (error) {
         if (cached) removeQuietly(cached);
         debugLog(`Page download refused: ${name} could not be kept in the cache: ${describeError(error)}`);
-        return true;
+        return handled();
       }
       waiting.current = [...waiting.current, { id, name, type, size, cached }];
       setQueue(waiting.current);
-      return true;
+      return handled();
     },
-    [files, cacheUri, folder, policy, secret],
+    [files, cacheUri, folder, policy, secret, tellRoom],
   );
 
   const offer = queue[0] ?? null;
@@ -148,8 +181,10 @@ export function usePageDownloads(files: NativeFileSystem, policy: NavigationPoli
       lastFolder.current = target.uri;
       let saved: NativeFile | undefined;
       try {
-        // The provider picks a free name ("statement (1).csv") when the folder has one already.
-        saved = target.createFile(offer.name, offer.type);
+        // The provider picks a free name ("statement (1).csv") when the folder has one already, but one that loses
+        // its extension for an untyped file: the app picks that one itself.
+        const name = isUntypedFile(offer.type) ? uniqueFileName(offer.name, takenNames(target)) : offer.name;
+        saved = target.createFile(name, offer.type);
         saved.write(await offer.cached.bytes());
         debugLog(`Page download saved: ${offer.name} (${offer.size} bytes) to ${saved.uri}`);
       } catch (error) {

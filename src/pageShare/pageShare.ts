@@ -7,14 +7,24 @@
 // - navigator.share(data) needs a tap: without transient user activation it rejects with NotAllowedError, and one
 //   tap allows one share (NavigatorShare::share consumes the activation before it reads the data). Then data with no
 //   title, text or url, a url that does not parse against the document or is not http(s), and data that is not a
-//   ShareData dictionary reject with TypeError, and nothing is sent. Otherwise it sends the share and resolves: the
-//   app opens the system's sheet, which says nothing back (React Native's Share on Android resolves at once).
+//   ShareData dictionary reject with TypeError; a title or url over 16 KiB or a text over 120 KiB (Chromium's
+//   limits on Android, kMaxTitleLength and the others) with NotAllowedError "Permission denied"; and nothing is
+//   sent. Otherwise it sends the share, and the promise stays pending until the app answers: resolved once the
+//   user is back from the sheet, rejected with AbortError when the sheet could not be opened. A share asked for
+//   meanwhile rejects at once with InvalidStateError, as the Web Share standard has it. (Chrome for Android skips
+//   that rule, as Android does not always tell it when a share ends; the app can tell, since the sheet is an
+//   activity of its own that the app's comes back from: usePageShare.ts.)
 // - navigator.canShare(data) is true for what share would send: title, text and url; false with files, which the
 //   app cannot hand to the sheet.
-// A script cannot consume an activation, so the script lets one share follow each input event that activates a page
-// (keydown, mousedown, pointerdown, pointerup, touchend, and the click after them; only trusted ones), and asks
-// navigator.userActivation whether the activation still holds. A share from inside a frame's own tap, which
-// activates the main frame too, is refused: the main frame never sees that tap.
+// - Both only in a secure context (https, or the local host), as the standard exposes them.
+// A script cannot consume the browser's activation, so the script keeps one of its own: one share per activation
+// the main frame itself saw. A trusted pointerdown, or a keydown that is not a key's repeat, arms it (what a person
+// does once per tap or key press; the mousedown, pointerup, touchend and click of the same tap do not arm it again),
+// a share takes it, and it lapses as the browser's activation does, five seconds after the main frame's last input
+// event (Chromium's kActivationLifespan); nor is a share allowed while navigator.userActivation says the page has no
+// activation (a touch's pointerdown comes before it, its pointerup brings it). A tap
+// inside a frame activates the main frame too, but the main frame never sees that tap: it arms nothing, so a share
+// from it, or one from the main frame's code after it, is refused.
 //
 // Only in the main frame of a page of the site (the library runs its scripts in the main frame only; the host test,
 // ../pageChannel.ts's onSitePagesOnly, is the navigation policy's), and only where the web view has no navigator.share
@@ -24,7 +34,8 @@
 // ({ title, text, url }, each only if given). The secret is the app's, made afresh each time the screen starts, and
 // lives only in this script's closure, as page downloads' does (../pageDownloads/pageDownloads.ts says how and what
 // it cannot stop); a frame inside the page cannot forge a share, and the app takes shares from senders of the site
-// only.
+// only. The app's answer comes back through the install mark, a function on the document that the page's own code
+// may call too: it learns nothing from it, and can only end its own share early.
 //
 // Written in ES5 syntax and installed once per document: the page-start and page-finish runs of one document meet
 // the mark the first one left.
@@ -33,6 +44,22 @@ import { onSitePagesOnly, type SiteHosts } from '../pageChannel';
 
 /** Every share message starts with this, then the secret and a line feed. */
 export const PAGE_SHARE_PREFIX = 'norvale:page-share:';
+
+/** The longest title and address a share may have, and the longest text, in UTF-16 units: Chromium's on Android. */
+export const MAX_SHARE_TITLE_LENGTH = 16 * 1024;
+export const MAX_SHARE_URL_LENGTH = 16 * 1024;
+export const MAX_SHARE_TEXT_LENGTH = 120 * 1024;
+
+// The document's property that marks the installed script and takes the app's answers.
+const MARK = '__norvalePageShare';
+
+/** How a share ended, as the app tells the page. */
+export type ShareOutcome = 'shared' | 'failed';
+
+/** The text the app runs in the page to end the share it waits on (none waiting: nothing happens). */
+export function pageShareAnswer(outcome: ShareOutcome): string {
+  return `(function () { var answer = document[${lit(MARK)}]; if (typeof answer === 'function') { answer(${lit(outcome)}); } })();true;`;
+}
 
 const lit = (value: unknown): string => JSON.stringify(value);
 
@@ -43,13 +70,25 @@ export function pageShareScript(secret: string, site: SiteHosts): string {
   try {
     // First, before anything page code could have replaced is reached.
     ${onSitePagesOnly(site)}
-    var mark = '__norvalePageShare';
+    var mark = ${lit(MARK)};
     if (Object.prototype.hasOwnProperty.call(document, mark)) {
       return;
     }
-    Object.defineProperty(document, mark, { value: true });
+    // The share waiting for the app's answer: its promise's resolve and reject.
+    var pending = null;
+    Object.defineProperty(document, mark, {
+      value: function (outcome) {
+        var waiting = pending;
+        pending = null;
+        if (waiting && outcome === 'shared') {
+          waiting.resolve(undefined);
+        } else if (waiting) {
+          waiting.reject(new DOMExceptionType('Share failed', 'AbortError'));
+        }
+      },
+    });
     var NavigatorType = window.Navigator;
-    if (window.top !== window || !NavigatorType || typeof navigator.share === 'function') {
+    if (window.top !== window || !NavigatorType || typeof navigator.share === 'function' || window.isSecureContext !== true) {
       return;
     }
     // Taken now, before later page code can replace them.
@@ -58,7 +97,11 @@ export function pageShareScript(secret: string, site: SiteHosts): string {
     var activation = navigator.userActivation;
     var activationState = activation && Object.getOwnPropertyDescriptor(Object.getPrototypeOf(activation), 'isActive');
     var isActive = activationState && activationState.get;
-    if (typeof post !== 'function' || typeof isActive !== 'function') {
+    var repeatState = window.KeyboardEvent && Object.getOwnPropertyDescriptor(KeyboardEvent.prototype, 'repeat');
+    var isRepeat = repeatState && repeatState.get;
+    var clock = window.performance;
+    var now = clock && clock.now;
+    if (typeof post !== 'function' || typeof isActive !== 'function' || typeof isRepeat !== 'function' || typeof now !== 'function') {
       return;
     }
     var prefix = ${lit(PAGE_SHARE_PREFIX)} + ${lit(secret)} + '\\n';
@@ -71,16 +114,40 @@ export function pageShareScript(secret: string, site: SiteHosts): string {
     var StringType = String;
     var baseURI = Object.getOwnPropertyDescriptor(Node.prototype, 'baseURI').get;
     var addListener = EventTarget.prototype.addEventListener;
-    var hasInput = false;
+    // How long Chromium's transient activation lasts (kActivationLifespan), from the main frame's last input event.
+    var lifespan = 5000;
+    // One share per tap or key press: armed by one, taken by the share.
+    var isArmed = false;
+    var lastInput = -Infinity;
 
-    var inputs = ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend', 'click'];
-    for (var i = 0; i < inputs.length; i += 1) {
+    function listen(type, arms) {
       // isTrusted is each event's own unforgeable property: page code can neither fake nor redefine it.
-      apply(addListener, window, [inputs[i], function (event) {
-        if (event.isTrusted) {
-          hasInput = true;
+      apply(addListener, window, [type, function (event) {
+        if (!event.isTrusted) {
+          return;
+        }
+        lastInput = apply(now, clock, []);
+        if (arms(event)) {
+          isArmed = true;
         }
       }, { capture: true, passive: true }]);
+    }
+    function never() {
+      return false;
+    }
+    listen('pointerdown', function () {
+      return true;
+    });
+    listen('keydown', function (event) {
+      return !apply(isRepeat, event, []);
+    });
+    listen('mousedown', never);
+    listen('pointerup', never);
+    listen('touchend', never);
+    listen('click', never);
+
+    function hasActivation() {
+      return isArmed && apply(now, clock, []) - lastInput <= lifespan && apply(isActive, activation, []) === true;
     }
 
     function failed(method, message) {
@@ -160,20 +227,31 @@ export function pageShareScript(secret: string, site: SiteHosts): string {
       } catch (error) {
         return rejected(error);
       }
-      if (!hasInput || !apply(isActive, activation, [])) {
+      if (pending) {
+        return rejected(new DOMExceptionType(
+          "Failed to execute 'share' on 'Navigator': An earlier share has not yet completed.",
+          'InvalidStateError'
+        ));
+      }
+      if (!hasActivation()) {
         return rejected(new DOMExceptionType(
           "Failed to execute 'share' on 'Navigator': Must be handling a user gesture to perform a share request.",
           'NotAllowedError'
         ));
       }
-      hasInput = false;
+      isArmed = false;
       var shared = validated(read);
       if (shared instanceof TypeErrorType) {
         return rejected(shared);
       }
+      if ((shared.title !== undefined && shared.title.length > ${MAX_SHARE_TITLE_LENGTH}) ||
+          (shared.text !== undefined && shared.text.length > ${MAX_SHARE_TEXT_LENGTH}) ||
+          (shared.url !== undefined && shared.url.length > ${MAX_SHARE_URL_LENGTH})) {
+        return rejected(new DOMExceptionType('Permission denied', 'NotAllowedError'));
+      }
       apply(post, channel, [prefix + stringify(shared)]);
-      return new PromiseType(function (resolve) {
-        resolve(undefined);
+      return new PromiseType(function (resolve, reject) {
+        pending = { resolve: resolve, reject: reject };
       });
     }
 

@@ -123,8 +123,12 @@ const NO_FEATURE: PageFeature = { script: '', handleMessage: () => false, view: 
  * choice is made once per build (both are bound before the first render and stay), so the hook is called at every
  * render of the screen or at none.
  */
-function usePageFeature<Module>(feature: PageFeatureHook<Module> | null, module: Module | null): PageFeature {
-  return feature && module ? feature(module) : NO_FEATURE;
+function usePageFeature<Module>(
+  feature: PageFeatureHook<Module> | null,
+  module: Module | null,
+  runInPage: (script: string) => void,
+): PageFeature {
+  return feature && module ? feature(module, runInPage) : NO_FEATURE;
 }
 
 const NO_LOCK: AppLock = { isCovered: false, whenUnlocked: (action) => action(), handleBack: () => false, view: null };
@@ -379,7 +383,9 @@ export function ShellWebView() {
 
   // Files the page builds (NORVALE_PAGE_DOWNLOADS), shares (NORVALE_PAGE_SHARE) and the camera question
   // (NORVALE_PAGE_MEDIA): their messages go there, every other one to the bridge log.
-  const downloads = usePageFeature(facilities.usePageDownloads, facilities.files);
+  // What a feature runs in the page's main frame to answer it.
+  const runInPage = useCallback((script: string) => _controller.current?.injectJavaScript(script), []);
+  const downloads = usePageFeature(facilities.usePageDownloads, facilities.files, runInPage);
   const { handleMessage: handlePageFile } = downloads;
   const [sharer] = useState((): Sharer | null => {
     const share = facilities.share;
@@ -388,7 +394,7 @@ export function ShellWebView() {
     }
     return share;
   });
-  const share = usePageFeature(facilities.usePageShare, sharer);
+  const share = usePageFeature(facilities.usePageShare, sharer, runInPage);
   const { handleMessage: handleShare } = share;
   const [cameraQuestion] = useState<CameraQuestion | null>(() => {
     let permissions = facilities.cameraPermissions;
@@ -398,14 +404,14 @@ export function ShellWebView() {
     }
     return permissions && { permissions, inject: (script) => _controller.current?.injectJavaScript(script) };
   });
-  const camera = usePageFeature(facilities.usePageCamera, cameraQuestion);
+  const camera = usePageFeature(facilities.usePageCamera, cameraQuestion, runInPage);
   const { handleMessage: handleCamera } = camera;
   // Notifications (NORVALE_PUSH=fcm) answer the page: their replies run in the page shown.
   const [notificationsOfPage] = useState(() => {
     const page: PageHandle = { inject: (script) => _controller.current?.injectJavaScript(script) };
     return facilities.notifications && { ...facilities.notifications, page };
   });
-  const notifications = usePageFeature(facilities.useNotifications, notificationsOfPage);
+  const notifications = usePageFeature(facilities.useNotifications, notificationsOfPage, runInPage);
   const { handleMessage: handleNotifications } = notifications;
   // Where the shown page's own forms post (another host's 3-D Secure check, say): such a POST loads in the web view.
   const onFormPost = useCallback((sender: string, action: string) => void run({ type: 'formPost', sender, action }), [run]);

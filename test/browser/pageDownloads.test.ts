@@ -14,8 +14,20 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { createNavigationPolicy, type NavigationPolicy } from '../../src/navigation/navigationPolicy';
 import { siteHostsOf } from '../../src/pageChannel';
-import { MAX_PAGE_FILE_BYTES, PAGE_FILE_PREFIX, pageDownloadsScript } from '../../src/pageDownloads/pageDownloads';
-import { readPageFileMessage, type PageFileMessage } from '../../src/pageDownloads/pageFileMessage';
+import {
+  MAX_PAGE_FILE_BYTES,
+  MAX_WAITING_BYTES,
+  MAX_WAITING_FILES,
+  PAGE_FILE_PREFIX,
+  pageDownloadsRoom,
+  pageDownloadsScript,
+} from '../../src/pageDownloads/pageDownloads';
+import {
+  MAX_HEADER_LENGTH,
+  MAX_NAME_BYTES,
+  readPageFileMessage,
+  type PageFileMessage,
+} from '../../src/pageDownloads/pageFileMessage';
 import { pageFinishScript, pageScriptsFor, pageStartScript, type PageScripts } from '../../src/pageAdaptation/pageScripts';
 import { addFrame, asWebViewEvaluates, launchChromium, serve, sightingsOf, type Served } from './browser';
 
@@ -405,7 +417,20 @@ describe('files the page cannot hand over', () => {
       a.click();
     });
     const [message] = await shown.messages(1);
-    assert.deepEqual(read(message), { kind: 'refused', reason: 'empty.csv is empty' });
+    assert.deepEqual(read(message), { kind: 'refused', reason: 'empty.csv is empty', seq: 1 });
+  });
+
+  test('a name of ten million characters, no tap: sent as its head and tail, read as a name of 240 bytes with its extension', async () => {
+    const shown = await show();
+    await shown.page.evaluate(() => {
+      location.href = URL.createObjectURL(new File(['x'], `${'a'.repeat(10_000_000)}.pdf`));
+    });
+    const [message] = await shown.messages(1);
+    assert.ok(message.text.split('\n')[1].length <= MAX_HEADER_LENGTH, 'a short header');
+    const started = performance.now();
+    const { name } = fileOf(message);
+    console.log(`the app's reader on the file with the long name (Node): ${(performance.now() - started).toFixed(1)} ms`);
+    assert.equal(name, `${'a'.repeat(MAX_NAME_BYTES - 4)}.pdf`);
   });
 
   test('a blob over the limit is not read; the page reports its size', async () => {
@@ -426,6 +451,24 @@ describe('files the page cannot hand over', () => {
     });
   });
 
+  test('an object URL the page revoked before the download is reported unreadable, not offered', async () => {
+    const shown = await show();
+    await shown.page.evaluate(() => {
+      const a = document.createElement('a');
+      a.download = 'revoked.csv';
+      a.href = URL.createObjectURL(new Blob(['revoked']));
+      URL.revokeObjectURL(a.href);
+      a.click();
+    });
+    const [message] = await shown.messages(1);
+    assert.deepEqual(read(message), {
+      kind: 'failed',
+      name: 'revoked.csv',
+      cause: 'unreadable',
+      reason: 'the page could not read revoked.csv (unreadable)',
+    });
+  });
+
   test('a revoked object URL the script never saw is reported unreadable', async () => {
     const shown = await show();
     await shown.page.evaluate(() => {
@@ -440,6 +483,55 @@ describe('files the page cannot hand over', () => {
     });
     const [message] = await shown.messages(1);
     assert.deepEqual(read(message), { kind: 'failed', name: 'gone.csv', cause: 'unreadable', reason: 'the page could not read gone.csv (unreadable)' });
+  });
+});
+
+// The app tells the page after each file message, and each offer done with, how much room is left among the files
+// waiting (pageDownloadsRoom); the test plays the app's answers.
+describe('files the app has no room for are not read', () => {
+  const makeFiles = (count: number, size: number, first = 1) => `(function () {
+    for (var i = ${first}; i < ${first + count}; i += 1) {
+      var a = document.createElement('a');
+      a.download = 'file-' + i + '.csv';
+      a.href = URL.createObjectURL(new Blob([new Uint8Array(${size})]));
+      a.click();
+    }
+  })()`;
+  // What became of each, in no order: a refusal is sent at once, a file once it is read.
+  const outcomes = (messages: Posted[]) =>
+    messages
+      .map((message) => {
+        const result = read(message);
+        return result.kind === 'file' ? result.file.name : result.kind === 'refused' ? result.reason : result.kind;
+      })
+      .sort();
+  const noRoom = (name: string, size: number) =>
+    `${name} (${size} bytes) was not read: more than ${MAX_WAITING_FILES} files or ${MAX_WAITING_BYTES} bytes would wait to be offered`;
+
+  test(`with no answer yet, ${MAX_WAITING_FILES} files are sent and the next is not read`, async () => {
+    const shown = await show();
+    await shown.page.evaluate(makeFiles(MAX_WAITING_FILES + 1, 3));
+    const messages = await shown.messages(MAX_WAITING_FILES + 1);
+    const last = `file-${MAX_WAITING_FILES + 1}.csv`;
+    const sent = Array.from({ length: MAX_WAITING_FILES }, (_, i) => `file-${i + 1}.csv`);
+    assert.deepEqual(outcomes(messages), [...sent, noRoom(last, 3)].sort());
+    assert.ok(messages.find((message) => message.text.includes(last))!.text.length < 200, 'no bytes in the message');
+    // The app has read them all and one offer is done with: room for one more.
+    await shown.run(pageDownloadsRoom(MAX_WAITING_FILES, 1, MAX_WAITING_BYTES - 3 * (MAX_WAITING_FILES - 1)));
+    await shown.page.evaluate(makeFiles(2, 3, 100));
+    assert.deepEqual(outcomes((await shown.messages(MAX_WAITING_FILES + 3)).slice(-2)), ['file-100.csv', noRoom('file-101.csv', 3)].sort());
+  });
+
+  test('bytes: a file past the room left is not read; what is on its way counts until the app has read it', async () => {
+    const shown = await show();
+    await shown.run(pageDownloadsRoom(0, MAX_WAITING_FILES, 100));
+    await shown.page.evaluate(makeFiles(1, 101));
+    await shown.page.evaluate(makeFiles(2, 60, 2));
+    assert.deepEqual(outcomes(await shown.messages(3)), [noRoom('file-1.csv', 101), 'file-2.csv', noRoom('file-3.csv', 60)].sort());
+    // The app read file-2 (the first message the page numbered) and keeps it waiting: 40 bytes left.
+    await shown.run(pageDownloadsRoom(1, MAX_WAITING_FILES - 1, 40));
+    await shown.page.evaluate(makeFiles(1, 40, 4));
+    assert.deepEqual(outcomes(await shown.messages(4)).slice(-1), ['file-4.csv']);
   });
 });
 

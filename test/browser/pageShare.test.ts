@@ -14,7 +14,14 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { createNavigationPolicy } from '../../src/navigation/navigationPolicy';
 import { pageFinishScript, pageStartScript } from '../../src/pageAdaptation/pageScripts';
-import { PAGE_SHARE_PREFIX, pageShareScript } from '../../src/pageShare/pageShare';
+import {
+  MAX_SHARE_TEXT_LENGTH,
+  MAX_SHARE_TITLE_LENGTH,
+  MAX_SHARE_URL_LENGTH,
+  PAGE_SHARE_PREFIX,
+  pageShareAnswer,
+  pageShareScript,
+} from '../../src/pageShare/pageShare';
 import { siteHostsOf } from '../../src/pageChannel';
 import { readPageShareMessage, type PageShareMessage } from '../../src/pageShare/pageShareMessage';
 import { addFrame, asWebViewEvaluates, launchChromium, serve, sightingsOf, type Served } from './browser';
@@ -36,6 +43,8 @@ const sitePage = html(`<button id="share" style="width:200px;height:60px">Share<
 
 let browser: Browser;
 let context: BrowserContext;
+// A phone's: taps are touches.
+let touchContext: BrowserContext;
 let site: Served;
 // The same host on another port: another origin the navigation policy still keeps (it compares hosts only).
 let sameHostOther: Served;
@@ -43,7 +52,12 @@ let sameHostOther: Served;
 before(async () => {
   browser = await launchChromium();
   context = await browser.newContext();
-  const framePage = html('<script>window.forge = function (text) { window.ReactNativeWebView.postMessage(text); };</script>');
+  touchContext = await browser.newContext({ hasTouch: true, isMobile: true, viewport: { width: 400, height: 800 } });
+  const framePage = html(`<button id="inside" style="width:200px;height:60px">Inside</button>
+<script>
+  window.forge = function (text) { window.ReactNativeWebView.postMessage(text); };
+  document.getElementById('inside').addEventListener('click', function () { parent.postMessage('tapped', '*'); });
+</script>`);
   sameHostOther = await serve({ '/frame.html': { type: 'text/html; charset=utf-8', body: framePage } });
   site = await serve({
     '/site.html': { type: 'text/html; charset=utf-8', body: sitePage },
@@ -53,6 +67,7 @@ before(async () => {
 
 after(async () => {
   await context?.close();
+  await touchContext?.close();
   await browser?.close();
   await site?.close();
   await sameHostOther?.close();
@@ -67,8 +82,15 @@ type Shown = {
   run(text: string): Promise<unknown>;
   /** Sets the Share button's handler (page code, as a text) and taps the button. */
   tap(handler: string): Promise<void>;
-  /** What the shares so far gave: "resolved", or the error's name and message. */
+  /** What the shares so far gave: "resolved", the error's name and message, or "pending". */
   results(): Promise<string[]>;
+};
+
+type Showing = {
+  readonly address?: string;
+  readonly in?: BrowserContext;
+  /** Whether the app answers each share it reads at once, as when the user is straight back from the sheet. */
+  readonly answers?: boolean;
 };
 
 const opened: Page[] = [];
@@ -80,12 +102,14 @@ const policy = () => createNavigationPolicy({ homeUrl: `${site.origin}/`, brandD
 // react-native-webview's wrapper around its injected-script props (RNCWebView.callInjectedJavaScript).
 const asInjectedProp = (text: string): string => `(function() {\n${text};\n})();`;
 
-async function show(address = site.url('/site.html')): Promise<Shown> {
-  const page = await context.newPage();
+async function show({ address = site.url('/site.html'), in: within = context, answers = true }: Showing = {}): Promise<Shown> {
+  const page = await within.newPage();
   opened.push(page);
   const posted: Posted[] = [];
+  let answer = (_script: string) => {};
   await page.exposeBinding('__norvaleTestChannel', ({ frame }, text: string) => {
     posted.push({ origin: new URL(frame.url()).origin, text });
+    if (answers && read(posted[posted.length - 1]).kind === 'share') answer(pageShareAnswer('shared'));
   });
   // The library's channel in every frame; like the real one it takes strings only.
   await page.addInitScript(`Object.defineProperty(window, 'ReactNativeWebView', {
@@ -99,7 +123,8 @@ async function show(address = site.url('/site.html')): Promise<Shown> {
     configurable: true,
   });`);
   await page.goto(address);
-  const cdp: CDPSession = await context.newCDPSession(page);
+  const cdp: CDPSession = await within.newCDPSession(page);
+  answer = (script) => void cdp.send('Runtime.evaluate', { expression: script });
   const run = async (text: string) => {
     const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: text, returnByValue: true, awaitPromise: true, ...asWebViewEvaluates });
     assert.equal(exceptionDetails, undefined, exceptionDetails?.exception?.description);
@@ -113,7 +138,11 @@ async function show(address = site.url('/site.html')): Promise<Shown> {
     await run(`window.onShare = function () { ${handler} };`);
     await page.click('#share');
   };
-  const results = () => run('Promise.all(window.results)') as Promise<string[]>;
+  // A share still waiting after two seconds (one no test answered) shows as "pending" rather than hanging the test.
+  const results = () =>
+    run(`Promise.all(window.results.map(function (result) {
+      return Promise.race([result, new Promise(function (resolve) { setTimeout(function () { resolve('pending'); }, 2000); })]);
+    }))`) as Promise<string[]>;
   return { page, posted, run, tap, results };
 }
 
@@ -129,6 +158,10 @@ async function onlyTheMarker(shown: Shown) {
 
 const NOT_ALLOWED =
   "NotAllowedError: Failed to execute 'share' on 'Navigator': Must be handling a user gesture to perform a share request.";
+const EARLIER = "InvalidStateError: Failed to execute 'share' on 'Navigator': An earlier share has not yet completed.";
+// The page's own code, in a test, answering its share as the app would once the user is back.
+const ANSWERED = "document.__norvalePageShare('shared');";
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('a share from a tap', () => {
   test('reaches the app with the title, the text and the address resolved against the page, and resolves', async () => {
@@ -142,11 +175,19 @@ describe('a share from a tap', () => {
     });
   });
 
-  test('one tap allows one share: a second one in the same handler is refused', async () => {
-    const shown = await show();
-    await shown.tap("settle(navigator.share({ url: '/a' })); settle(navigator.share({ url: '/b' }));");
-    assert.deepEqual(await shown.results(), ['resolved', NOT_ALLOWED]);
+  test('one tap allows one share: a second one in the same handler is refused, even once the first has ended', async () => {
+    const shown = await show({ answers: false });
+    await shown.tap(`settle(navigator.share({ url: '/a' })); settle(navigator.share({ url: '/b' })); ${ANSWERED}
+      settle(navigator.share({ url: '/c' }));`);
+    assert.deepEqual(await shown.results(), ['resolved', EARLIER, NOT_ALLOWED]);
     assert.deepEqual(shown.posted.map((message) => read(message)), [{ kind: 'share', content: { message: `${site.origin}/a` } }]);
+  });
+
+  test('a tap whose activation the page spent on a window allows no share', async () => {
+    const shown = await show();
+    await shown.tap("var opened = window.open('about:blank'); if (opened) opened.close(); settle(navigator.share({ text: 'x' }));");
+    assert.deepEqual(await shown.results(), [NOT_ALLOWED]);
+    assert.deepEqual(shown.posted, []);
   });
 
   test('a share a moment after the tap is allowed, as the activation still holds', async () => {
@@ -158,6 +199,123 @@ describe('a share from a tap', () => {
   });
 });
 
+// Every event of one tap or key press tries a share, answered at once: the page's code cannot get more than one.
+describe('one share for each thing a person does', () => {
+  const everyEvent = `(function () {
+    var types = ['pointerdown', 'touchstart', 'mousedown', 'pointerup', 'touchend', 'mouseup', 'click', 'keydown', 'keyup'];
+    types.forEach(function (type) {
+      document.getElementById('share').addEventListener(type, function () {
+        settle(navigator.share({ text: type }));
+        ${ANSWERED}
+      });
+    });
+  })()`;
+  const rows: [what: string, within: () => BrowserContext, act: (page: Page) => Promise<void>, shares: number][] = [
+    ['a mouse click', () => context, (page) => page.click('#share'), 1],
+    ['two mouse clicks', () => context, async (page) => {
+      await page.click('#share');
+      await page.click('#share');
+    }, 2],
+    ['a touch tap', () => touchContext, (page) => page.tap('#share'), 1],
+    ['Enter on the focused button (its keydown and the click it makes)', () => context, async (page) => {
+      await page.focus('#share');
+      await page.keyboard.press('Enter');
+    }, 1],
+    ['a key held down (ten keydowns, nine of them repeats)', () => context, async (page) => {
+      await page.focus('#share');
+      for (let i = 0; i < 10; i++) await page.keyboard.down('a');
+      await page.keyboard.up('a');
+    }, 1],
+  ];
+  for (const [what, within, act, shares] of rows) {
+    test(`${what}: ${shares}`, async () => {
+      const shown = await show({ in: within(), answers: false });
+      await shown.run(everyEvent);
+      await act(shown.page);
+      const results = await shown.results();
+      assert.equal(results.filter((result) => result === 'resolved').length, shares, results.join('\n'));
+      assert.equal(shown.posted.length, shares);
+    });
+  }
+});
+
+// The page's own code shares when a frame inside it says it was tapped; the tap activates the main frame too.
+describe('a tap inside a frame', () => {
+  const onFrameTap = `window.addEventListener('message', function () { settle(navigator.share({ text: 'after the frame' })); });`;
+  const tapInside = async (shown: Shown) => {
+    const frame = await addFrame(shown.page, `${site.origin.replace('127.0.0.1', 'localhost')}/frame.html`);
+    return () => frame.click('#inside');
+  };
+
+  test('alone allows the main frame no share', async () => {
+    const shown = await show();
+    await shown.run(onFrameTap);
+    await (await tapInside(shown))();
+    await sleep(200);
+    assert.deepEqual(await shown.results(), [NOT_ALLOWED]);
+    assert.deepEqual(shown.posted, []);
+  });
+
+  test('after the main frame\'s own tap has lapsed (5.6 s) allows no share either', async () => {
+    const shown = await show();
+    const tap = await tapInside(shown);
+    await shown.page.mouse.click(2, 2);
+    await shown.run(onFrameTap);
+    await sleep(5600);
+    await tap();
+    await sleep(200);
+    assert.deepEqual(await shown.results(), [NOT_ALLOWED]);
+    assert.deepEqual(shown.posted, []);
+  });
+});
+
+describe('a share waits for the app', () => {
+  test('pending until the app answers; a share asked for meanwhile rejects at once with InvalidStateError', async () => {
+    const shown = await show({ answers: false });
+    await shown.tap("settle(navigator.share({ text: 'first' }));");
+    await shown.tap("settle(navigator.share({ text: 'second' }));");
+    assert.deepEqual(await shown.results(), ['pending', EARLIER]);
+    await shown.run(pageShareAnswer('shared'));
+    await shown.tap("settle(navigator.share({ text: 'third' }));");
+    await shown.run(pageShareAnswer('failed'));
+    assert.deepEqual(await shown.results(), ['resolved', EARLIER, 'AbortError: Share failed']);
+    assert.deepEqual(shown.posted.map((message) => read(message)), [
+      { kind: 'share', content: { message: 'first' } },
+      { kind: 'share', content: { message: 'third' } },
+    ]);
+  });
+
+  test('an answer with no share waiting does nothing', async () => {
+    const shown = await show({ answers: false });
+    await shown.run(pageShareAnswer('shared'));
+    await shown.tap(`settle(navigator.share({ text: 'x' })); ${ANSWERED}`);
+    assert.deepEqual(await shown.results(), ['resolved']);
+  });
+});
+
+describe('a share past Chromium\'s limits is refused with NotAllowedError, and nothing is sent', () => {
+  const rows: [what: string, share: string][] = [
+    ['a title', `{ title: 't'.repeat(${MAX_SHARE_TITLE_LENGTH + 1}) }`],
+    ['a text', `{ text: 'x'.repeat(${MAX_SHARE_TEXT_LENGTH + 1}) }`],
+    ['an address', `{ url: '/' + 'a'.repeat(${MAX_SHARE_URL_LENGTH}) }`],
+  ];
+  for (const [what, share] of rows) {
+    test(what, async () => {
+      const shown = await show();
+      await shown.tap(`settle(navigator.share(${share}));`);
+      assert.deepEqual(await shown.results(), ['NotAllowedError: Permission denied']);
+      await onlyTheMarker(shown);
+    });
+  }
+
+  test('a text of exactly the limit is sent', async () => {
+    const shown = await show();
+    await shown.tap(`settle(navigator.share({ text: 'x'.repeat(${MAX_SHARE_TEXT_LENGTH}) }));`);
+    assert.deepEqual(await shown.results(), ['resolved']);
+    assert.deepEqual(read(shown.posted[0]), { kind: 'share', content: { message: 'x'.repeat(MAX_SHARE_TEXT_LENGTH) } });
+  });
+});
+
 describe('a share without a tap', () => {
   test('from the page\'s own script is refused with NotAllowedError, and nothing is sent', async () => {
     const shown = await show();
@@ -166,12 +324,18 @@ describe('a share without a tap', () => {
     await onlyTheMarker(shown);
   });
 
-  test('from a click the page dispatches itself is refused the same way', async () => {
-    const shown = await show();
-    await shown.run(`window.onShare = function () { settle(navigator.share({ text: 'fake click' })); };
-      document.getElementById('share').dispatchEvent(new MouseEvent('click', { bubbles: true }));`);
-    assert.deepEqual(await shown.results(), [NOT_ALLOWED]);
-    await onlyTheMarker(shown);
+  test('from a tap the page dispatches itself (pointerdown, keydown, click) is refused the same way, even within a real one', async () => {
+    const shown = await show({ answers: false });
+    const fakeTap = `var button = document.getElementById('share');
+      button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      button.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, key: 'Enter' }));
+      button.dispatchEvent(new MouseEvent('click', { bubbles: true }));`;
+    await shown.run(`window.onShare = function () {}; ${fakeTap} settle(navigator.share({ text: 'fake tap' }));`);
+    // The real tap's share is taken; then the page fakes a tap of its own, while the activation still holds.
+    await shown.tap(`settle(navigator.share({ text: 'real' })); ${ANSWERED} window.onShare = function () {};
+      ${fakeTap} settle(navigator.share({ text: 'fake tap' }));`);
+    assert.deepEqual(await shown.results(), [NOT_ALLOWED, 'resolved', NOT_ALLOWED]);
+    assert.deepEqual(shown.posted.map((message) => read(message)), [{ kind: 'share', content: { message: 'real' } }]);
   });
 });
 
@@ -227,7 +391,7 @@ describe('where the shim is', () => {
   });
 
   test('not on a page of another host', async () => {
-    const shown = await show(site.url('/site.html').replace('127.0.0.1', 'localhost'));
+    const shown = await show({ address: site.url('/site.html').replace('127.0.0.1', 'localhost') });
     assert.deepEqual(await shown.run('[typeof navigator.share, typeof navigator.canShare]'), ['undefined', 'undefined']);
   });
 });

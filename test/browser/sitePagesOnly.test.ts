@@ -15,7 +15,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { formPostScript } from '../../src/formPosts/formPosts';
 import { createNavigationPolicy } from '../../src/navigation/navigationPolicy';
 import { pageScriptsFor } from '../../src/pageAdaptation/pageScripts';
-import { siteHostsOf } from '../../src/pageChannel';
+import { onSitePagesOnly, siteHostsOf } from '../../src/pageChannel';
 import { pageDownloadsScript } from '../../src/pageDownloads/pageDownloads';
 import { pageShareScript } from '../../src/pageShare/pageShare';
 import { notificationsPageScript } from '../../src/notifications/notificationsPage';
@@ -26,6 +26,8 @@ const SECRET = '7c2e9b4f1a6d3e8c0b5f2a9d6e3c1b4f';
 const SITE = 'trade.norvale.test';
 const LISTED = 'checkout.pay.test';
 const HOSTS = [SITE, LISTED, 'norvale.test', 'www.norvale.test', 'a.b.norvale.test', 'xnorvale.test', 'norvale.test.evil.test'];
+// A page of the site over plain http, which Chromium does not count as a secure context as it does the others here.
+const INSECURE = 'plain.norvale.test';
 
 const html = (head: string, body = '') =>
   `<!doctype html><html><head><meta charset="utf-8"><title>Page</title>${head}</head><body>${body}` +
@@ -115,12 +117,17 @@ let context: BrowserContext;
 let server: Served;
 
 before(async () => {
-  browser = await launchChromium([`--host-resolver-rules=${HOSTS.map((host) => `MAP ${host} 127.0.0.1`).join(', ')}`]);
-  context = await browser.newContext({ acceptDownloads: false });
   server = await serve({
     '/plain.html': { type: 'text/html; charset=utf-8', body: html('', button) },
     '/polluted.html': { type: 'text/html; charset=utf-8', body: html(pollution, button) },
   });
+  const port = new URL(server.origin).port;
+  browser = await launchChromium([
+    `--host-resolver-rules=${[...HOSTS, INSECURE].map((host) => `MAP ${host} 127.0.0.1`).join(', ')}`,
+    // Served over http here; on the phone they are https.
+    `--unsafely-treat-insecure-origin-as-secure=${HOSTS.map((host) => `http://${host}:${port}`).join(',')}`,
+  ]);
+  context = await browser.newContext({ acceptDownloads: false });
 });
 
 after(async () => {
@@ -191,6 +198,14 @@ describe('the page features install on the site\'s pages and nowhere else', { co
       await page.close();
     });
   }
+
+  test('a page of the site over plain http gets page downloads and notifications, but no share, which needs a secure context', async () => {
+    const { page } = await showOn(INSECURE, '/plain.html');
+    assert.equal(await page.evaluate(() => isSecureContext), false);
+    assert.deepEqual(await installed(page), { downloads: true, share: false, notifications: true });
+    assert.equal(await page.evaluate(() => typeof (navigator as { canShare?: unknown }).canShare), 'undefined');
+    await page.close();
+  });
 });
 
 describe('a listed host\'s page that bends every built-in before the scripts run', () => {
@@ -212,4 +227,27 @@ describe('a listed host\'s page that bends every built-in before the scripts run
     assert.deepEqual(await installed(page), { downloads: true, share: true, notifications: true });
     await page.close();
   });
+});
+
+// Documents Chromium does not show on these hosts here (a file: address with a host, say), given to the test's own
+// statements with a stand-in for the document's location.
+describe('the site test on addresses no page here can have', () => {
+  const isSite = new Function('location', `${onSitePagesOnly(siteHostsOf(policy))}\nreturn true;`) as (
+    location: { hostname: unknown; protocol: unknown },
+  ) => true | undefined;
+  const cases: [hostname: unknown, protocol: unknown, expected: boolean][] = [
+    [SITE, 'https:', true],
+    [SITE, 'http:', true],
+    [SITE, 'file:', false],
+    [SITE, 'ftp:', false],
+    ['', 'https:', false],
+    [`${SITE}.`, 'https:', false],
+    [{ toString: () => SITE }, 'https:', false],
+  ];
+  for (const [hostname, protocol, expected] of cases) {
+    const shown = typeof hostname === 'string' ? JSON.stringify(hostname) : 'an object that prints as the site';
+    test(`${shown} over ${String(protocol)}: ${expected ? 'the site' : 'not the site'}`, () => {
+      assert.equal(isSite({ hostname, protocol }) === true, expected);
+    });
+  }
 });

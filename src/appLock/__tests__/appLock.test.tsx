@@ -264,19 +264,18 @@ describe('what waits for the unlock', () => {
     expect(openURL.mock.calls).toEqual([['https://bank.example/approve']]);
   });
 
-  it("a share the page asks for, and one asked for while the app is away", async () => {
+  // One share at a time is the share sheet's own rule: a second one while this one waits is refused as ever.
+  it('a share the page asks for while the app is away, which comes back locked', async () => {
     const { web } = await unlockedAt('/', { share: true });
     const secret = /"norvale:page-share:" \+ "([^"]+)"/.exec(String(web.props.injectedJavaScript))![1];
-    const share = (text: string) => web.postMessage(`norvale:page-share:${secret}\n${JSON.stringify({ text })}`);
     appState.leave();
-    share('while away');
+    web.postMessage(`norvale:page-share:${secret}\n${JSON.stringify({ text: 'while away' })}`);
     act(() => jest.advanceTimersByTime(60_000));
     appState.comeBack();
-    share('while locked');
     await act(async () => {});
     expect(shareSheet.opened()).toEqual([]);
     await lockPrompt.succeed();
-    expect(shareSheet.opened().map((sheet) => sheet.content.message)).toEqual(['while away', 'while locked']);
+    expect(shareSheet.opened().map((sheet) => sheet.content.message)).toEqual(['while away']);
   });
 });
 

@@ -3,8 +3,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { page, settle, startApp, withApp, screenPageScripts, withoutFormPosts } from '../../../test/appHarness';
 import { fileSystemModule, files, toasts } from '../../../test/deviceDoubles';
 import { homeUrl } from '../../settings';
-import { MAX_PAGE_FILE_BYTES, PAGE_FILE_PREFIX } from '../pageDownloads';
-import { MAX_WAITING_BYTES, MAX_WAITING_FILES } from '../usePageDownloads';
+import {
+  MAX_PAGE_FILE_BYTES,
+  MAX_WAITING_BYTES,
+  MAX_WAITING_FILES,
+  PAGE_FILE_PREFIX,
+  pageDownloadsRoom,
+} from '../pageDownloads';
 
 withApp();
 
@@ -159,15 +164,31 @@ describe('a file from the page', () => {
     );
   });
 
+  it('leaves nothing in the cache when the screen goes with offers waiting', async () => {
+    const { view, web } = await startApp();
+    web.loadPage(homeUrl);
+    const secret = secretOf(web);
+    web.postMessage(fileMessage(secret, 'a.csv', 'a'));
+    web.postMessage(fileMessage(secret, 'b.csv', 'b'));
+    expect(Object.keys(files.filesUnder(cacheFolder))).toHaveLength(2);
+    view.unmount();
+    expect(files.filesUnder(cacheFolder)).toEqual({});
+  });
+
   it('that cannot be kept in the cache is refused and not offered', async () => {
     const { web, secret } = await shown();
     files.failWritesIn(cacheFolder);
     web.postMessage(fileMessage(secret, 'statement.csv', csv));
     expect(offered()).toBeNull();
-    expect(logged()).toContain(
+    expect(files.filesUnder(cacheFolder)).toEqual({});
+    // Nothing was queued for it: the next file is the one offered.
+    files.allowWritesIn(cacheFolder);
+    web.postMessage(fileMessage(secret, 'trades.csv', csv));
+    expect(offered()).toBe('Save trades.csv?');
+    expect(logged()).toEqual([
       'Page download refused: statement.csv could not be kept in the cache: ' +
         `Unable to write to '${cacheFolder}/1.download': No space left on device`,
-    );
+    ]);
   });
 });
 
@@ -193,6 +214,24 @@ describe('several files in a row', () => {
       [`${DOWNLOADS}/statement (1).csv`]: 'second',
     });
     expect(files.filesUnder(cacheFolder)).toEqual({});
+  });
+
+  it.each([
+    ['an extension the app has no type for', 'app-release.apk', 'app-release (1).apk', 'app-release (2).apk'],
+    ['an extension in capitals', 'STATEMENT.PDF', 'STATEMENT (1).PDF', 'STATEMENT (2).PDF'],
+  ])('writes a file of %s again under a name that keeps the extension last', async (_what, name, second, third) => {
+    const { web, secret } = await shown();
+    for (const text of ['1', '2', '3']) web.postMessage(fileMessage(secret, name, text, 'application/octet-stream'));
+    for (let i = 0; i < 3; i++) {
+      expect(offered()).toBe(`Save ${name}?`);
+      await tap('Save');
+      await files.pick(DOWNLOADS);
+    }
+    expect(files.filesUnder(DOWNLOADS)).toEqual({
+      [`${DOWNLOADS}/${name}`]: '1',
+      [`${DOWNLOADS}/${second}`]: '2',
+      [`${DOWNLOADS}/${third}`]: '3',
+    });
   });
 
   it(`refuses a file while ${MAX_WAITING_FILES} wait, and takes one again once an offer is answered`, async () => {
@@ -224,6 +263,23 @@ describe('several files in a row', () => {
     web.postMessage(fileMessage(secret, 'small.csv', 'x'));
     expect(Object.keys(files.filesUnder(cacheFolder))).toHaveLength(2);
     expect(Object.values(files.filesUnder(cacheFolder))).toContain('x');
+  });
+
+  it('tells the page the room left after each message it numbered and each offer answered', async () => {
+    const { web, secret } = await shown();
+    const numbered = (seq: number, size: number, base64: string) =>
+      `${PAGE_FILE_PREFIX}${secret}\n${JSON.stringify({ name: `f${seq}.csv`, size, seq })}\n${base64}`;
+    const rooms = () => web.evaluated.filter((script) => script.startsWith('(function () { var room'));
+    web.postMessage(numbered(1, 3, 'YWJj'));
+    web.postMessage(numbered(2, 9, 'YWJj'));
+    web.postMessage(fileMessage(secret, 'unnumbered.csv', 'x'));
+    expect(rooms()).toEqual([
+      pageDownloadsRoom(1, MAX_WAITING_FILES - 1, MAX_WAITING_BYTES - 3),
+      // refused, and so read: the room is as it was
+      pageDownloadsRoom(2, MAX_WAITING_FILES - 1, MAX_WAITING_BYTES - 3),
+    ]);
+    await tap('Not now');
+    expect(rooms().slice(2)).toEqual([pageDownloadsRoom(0, MAX_WAITING_FILES - 1, MAX_WAITING_BYTES - 1)]);
   });
 
   it('ignores a second tap on Save while the picker is open', async () => {

@@ -1,6 +1,14 @@
 import { createNavigationPolicy } from '../../navigation/navigationPolicy';
 import { MAX_PAGE_FILE_BYTES, PAGE_FILE_PREFIX } from '../pageDownloads';
-import { MAX_NAME_BYTES, readPageFileMessage, type PageFileMessage } from '../pageFileMessage';
+import {
+  fileToSave,
+  MAX_HEADER_LENGTH,
+  MAX_NAME_BYTES,
+  namesInListing,
+  readPageFileMessage,
+  uniqueFileName,
+  type PageFileMessage,
+} from '../pageFileMessage';
 
 const policy = createNavigationPolicy({
   homeUrl: 'https://trade.other.example/',
@@ -47,6 +55,10 @@ describe('readPageFileMessage', () => {
     ['a header that is a number', message('7'), 'the header is not an object'],
     ['a header that is a text', message('"a.csv"'), 'the header is not an object'],
     ['a name that is not text', message('{"name":7,"size":1}', 'eA=='), 'the header has no name'],
+    ['a header past its bound', message(JSON.stringify({ name: 'a'.repeat(MAX_HEADER_LENGTH), size: 1 }), 'eA=='), `the header is longer than ${MAX_HEADER_LENGTH} characters`],
+    ['a header past its bound and no line after it', `${PAGE_FILE_PREFIX}${SECRET}\n${'a'.repeat(MAX_HEADER_LENGTH + 1)}`, `the header is longer than ${MAX_HEADER_LENGTH} characters`],
+    // Not read by the page, for the room left in the app
+    ['a file with no room left', message('{"name":"a.csv","error":"no-room","size":3}'), 'a.csv (3 bytes) was not read'],
     // The bytes
     ['bytes that are not base64', message('{"name":"a.csv","size":3}', 'a-b_'), 'the bytes of a.csv are not base64'],
     ['base64 cut short', message('{"name":"a.csv","size":2}', 'eHk'), 'the bytes of a.csv are not base64'],
@@ -57,6 +69,25 @@ describe('readPageFileMessage', () => {
     ['an empty file', message('{"name":"a.csv","size":0}'), 'a.csv is empty'],
   ])('refuses %s', (_what, data, reason) => {
     expect(refusal(data)).toContain(reason);
+  });
+
+  it('refuses a name of ten million characters unread, whatever follows it', () => {
+    const header = JSON.stringify({ name: 'a'.repeat(10_000_000), size: 1 });
+    expect(refusal(message(header, 'eA=='))).toBe(`the header is longer than ${MAX_HEADER_LENGTH} characters`);
+  });
+
+  it('reads a header of exactly its bound', () => {
+    const header = JSON.stringify({ name: 'x.csv', size: 1, type: 't'.repeat(MAX_HEADER_LENGTH - 35) });
+    expect(header).toHaveLength(MAX_HEADER_LENGTH);
+    expect(read(message(header, 'eA==')).kind).toBe('file');
+  });
+
+  it('hands on the page\'s number of a message that would have carried bytes, refused or not', () => {
+    expect(read(message('{"name":"a.csv","size":1,"seq":3}', 'eA=='))).toMatchObject({ kind: 'file', seq: 3 });
+    expect(read(message('{"name":"a.csv","size":2,"seq":4}', 'eA=='))).toMatchObject({ kind: 'refused', seq: 4 });
+    for (const seq of ['"5"', '0', '-1', '1.5']) {
+      expect(read(message(`{"name":"a.csv","size":1,"seq":${seq}}`, 'eA=='))).not.toHaveProperty('seq');
+    }
   });
 
   // Files the page started and says it could not hand over: the user is to hear of these, under the name saved.
@@ -121,6 +152,8 @@ describe('the name and type a file is saved with', () => {
     { name: `${x(MAX_NAME_BYTES - 4)}.csv`, saved: `${x(MAX_NAME_BYTES - 4)}.csv` },
     { name: `${x(MAX_NAME_BYTES - 5)} .csv`, saved: `${x(MAX_NAME_BYTES - 5)} .csv` },
     { name: `${x(MAX_NAME_BYTES - 3)}.csv`, saved: `${x(MAX_NAME_BYTES - 4)}.csv` },
+    { name: `${'é'.repeat(130)}.csv`, saved: `${'é'.repeat(118)}.csv` },
+    { name: `${'\u07FF'.repeat(130)}.csv`, saved: `${'\u07FF'.repeat(118)}.csv` },
     { name: `${'中'.repeat(120)}.pdf`, saved: `${'中'.repeat(78)}.pdf` },
     { name: `${'🚀'.repeat(100)}.csv`, saved: `${'🚀'.repeat(59)}.csv` },
     { name: `${'\u0800'.repeat(90)}.csv`, saved: `${'\u0800'.repeat(78)}.csv` },
@@ -161,5 +194,81 @@ describe('the name and type a file is saved with', () => {
     if (result.kind !== 'file') throw new Error(`not read as a file: ${JSON.stringify(result)}`);
     expect(result.file.name).toBe(saved);
     if (savedType !== undefined) expect(result.file.type).toBe(savedType);
+  });
+});
+
+// Android's own type for each extension the app knows (MimeTypeMap, android.mime.types over mime.types), which the
+// provider takes without appending another extension.
+test.each(
+  Object.entries({
+    csv: 'text/comma-separated-values',
+    doc: 'application/msword',
+    docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    htm: 'text/html',
+    html: 'text/html',
+    jpeg: 'image/jpeg',
+    jpg: 'image/jpeg',
+    json: 'application/json',
+    pdf: 'application/pdf',
+    png: 'image/png',
+    txt: 'text/plain',
+    xls: 'application/vnd.ms-excel',
+    xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    xml: 'text/xml',
+    zip: 'application/zip',
+  }),
+)('a file named f.%s is written as %s', (extension, type) => {
+  expect(fileToSave(`f.${extension}`, 'application/octet-stream')).toEqual({ name: `f.${extension}`, type });
+});
+
+// The extension a name without one takes from the page's type.
+test.each(
+  Object.entries({
+    'application/json': 'json',
+    'application/msword': 'doc',
+    'application/pdf': 'pdf',
+    'application/vnd.ms-excel': 'xls',
+    'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
+    'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
+    'application/xml': 'xml',
+    'application/zip': 'zip',
+    'image/jpeg': 'jpg',
+    'image/png': 'png',
+    'text/comma-separated-values': 'csv',
+    'text/csv': 'csv',
+    'text/html': 'html',
+    'text/plain': 'txt',
+    'text/xml': 'xml',
+  }),
+)('a file of %s without an extension is written as statement.%s', (type, extension) => {
+  expect(fileToSave('statement', type).name).toBe(`statement.${extension}`);
+});
+
+describe('the name a file is written under in a folder that has its name', () => {
+  const taken = (...names: string[]) => new Set(names.map((name) => name.toLowerCase()));
+  it.each<[string, Set<string>, string]>([
+    ['app.apk', taken(), 'app.apk'],
+    ['app.apk', taken('app.apk'), 'app (1).apk'],
+    ['app.apk', taken('app.apk', 'app (1).apk', 'app (3).apk'), 'app (2).apk'],
+    ['app.apk', taken('App.APK'), 'app (1).apk'],
+    ['Kontoauszug.2026.PDF', taken('kontoauszug.2026.pdf'), 'Kontoauszug.2026 (1).PDF'],
+    ['download', taken('download'), 'download (1)'],
+    ['.profile', taken('.profile'), '.profile (1)'],
+    // the provider's bound of 32 tries: past it, the provider decides
+    ['app.apk', taken('app.apk', ...Array.from({ length: 32 }, (_, i) => `app (${i + 1}).apk`)), 'app.apk'],
+  ])('%s among %j: %s', (name, names, expected) => {
+    expect(uniqueFileName(name, names)).toBe(expected);
+  });
+
+  it('reads the names from a listing of Android\'s storage provider, and nothing from a uri it cannot decode', () => {
+    const tree = 'content://com.android.externalstorage.documents/tree/primary%3ADownload';
+    expect(
+      namesInListing([
+        `${tree}/document/primary%3ADownload%2FStatement.APK`,
+        `${tree}/document/primary%3ADownload%2FOld%20statements/`,
+        `${tree}/document/primary%3ADownload%2F100%25.csv`,
+        `${tree}/document/primary%3ADownload%2F%E0%A4%A`,
+      ]),
+    ).toEqual(new Set(['statement.apk', 'old statements', '100%.csv']));
   });
 });
