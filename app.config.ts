@@ -15,6 +15,7 @@ import {
 // the settings module (and what it imports) without registering a hook for the rest of the CLI process.
 import { require as tsxRequire } from 'tsx/cjs/api';
 
+import type * as AppNameModule from './src/appName';
 import type * as BuildSettingsModule from './src/buildSettings';
 import type * as PublicSuffixModule from './src/publicSuffix';
 import type * as NotificationChannelModule from './src/notifications/notificationChannel';
@@ -26,6 +27,7 @@ const { BuildSettingsError, resolveBuildSettings, setSwitches } = tsxRequire(
   __filename,
 ) as typeof BuildSettingsModule;
 const { publicSuffixProblem } = tsxRequire('./src/publicSuffix.ts', __filename) as typeof PublicSuffixModule;
+const { APP_NAME } = tsxRequire('./src/appName.ts', __filename) as typeof AppNameModule;
 const { pushSwitch, resolvePushSettings } = tsxRequire(
   './src/notifications/pushSettings.ts',
   __filename,
@@ -229,7 +231,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
 
   const expoConfig: ExpoConfig = {
     ...config,
-    name: 'Norvale',
+    name: APP_NAME,
     slug: 'norvale',
     version,
     orientation: 'default',

@@ -1,6 +1,13 @@
 // The states of the branded views that the preview page shows, one phone-sized frame each. Plain data, so the
 // page and its browser check read the same list.
 
+// The one font every text of the preview is drawn in, whatever fonts the machine has besides. Without it the
+// browser's stack for react-native-web's system font picks what fontconfig offers for Helvetica or Arial, which
+// differs from one machine to the next (Liberation Sans where fonts-liberation is installed, else DejaVu Sans), and
+// so do the pictures. DejaVu Sans is Debian's fontconfig default (fonts-dejavu-core); the check fails when another
+// face draws the text.
+export const PREVIEW_FONT = 'DejaVu Sans';
+
 export const FRAME_WIDTH = 390;
 export const FRAME_HEIGHT = 844;
 

@@ -28,6 +28,7 @@ import { dirname, join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { APP_NAME } from '../src/appName';
 import { resolveBuildSettings, type AppLockSetting, type PageMedia } from '../src/buildSettings';
 import { NOTIFICATION_CHANNEL_ID } from '../src/notifications/notificationChannel';
 import { resolvePushSettings } from '../src/notifications/pushSettings';
@@ -67,7 +68,7 @@ export interface LibraryManifest {
   readonly fates: Readonly<Record<string, PermissionFate>>;
 }
 
-const APP_LABEL = 'Norvale';
+const APP_LABEL = APP_NAME;
 const SHELL_BACKGROUND = '#050B18';
 // react-native-webview asks for WRITE_EXTERNAL_STORAGE before a download only up to Android 9 (API 28).
 const LAST_API_NEEDING_STORAGE_FOR_DOWNLOADS = 28;

@@ -14,6 +14,7 @@ import { parseUri } from './navigation/uri';
 export type PublicSuffixCheck = (host: string) => string | null;
 
 const MAX_LABEL_LENGTH = 63;
+const DOTS_RULE = 'must not start or end with a dot or have two dots in a row';
 const MAX_HOST_NAME_LENGTH = 253;
 
 /** homeUrl: an absolute https address with a host and no user information, on a host that is not a public suffix. */
@@ -26,7 +27,10 @@ export function validateHomeUrl(value: string, publicSuffix?: PublicSuffixCheck)
   if (uri.userinfo !== undefined) return `must not carry user information: ${shown}`;
   // As the navigation policy reads it.
   const host = uri.host.toLowerCase();
-  const problem = publicSuffix?.(host) ?? null;
+  // A host name with a trailing dot is another host to the policy than the same name without it, as every host
+  // setting has it; an IPv6 literal has no dots.
+  const dots = !host.startsWith('[') && host.split('.').includes('') ? DOTS_RULE : null;
+  const problem = dots ?? publicSuffix?.(host) ?? null;
   if (problem !== null) return `has the host ${JSON.stringify(host)}, which ${problem}: ${shown}`;
   return null;
 }
@@ -40,7 +44,7 @@ function hostNameProblem(value: string): string | null {
   if (!/^[a-z0-9.-]+$/.test(value)) return `may contain only letters, digits, hyphens and dots${asciiFormHint(value)}`;
   if (value.length > MAX_HOST_NAME_LENGTH) return `must be at most ${MAX_HOST_NAME_LENGTH} characters long`;
   const labels = value.split('.');
-  if (labels.some((label) => label === '')) return 'must not start or end with a dot or have two dots in a row';
+  if (labels.some((label) => label === '')) return DOTS_RULE;
   for (const label of labels) {
     if (label.length > MAX_LABEL_LENGTH) return `has a label longer than ${MAX_LABEL_LENGTH} characters`;
     if (label.startsWith('-') || label.endsWith('-')) return 'has a label that starts or ends with a hyphen';
@@ -93,6 +97,7 @@ function hostListProblem(
   publicSuffix: PublicSuffixCheck | undefined,
 ): string | null {
   const shown = JSON.stringify(value);
+  if (/\s,|,\s/.test(value)) return `must have no spaces around commas: ${shown}`;
   const seen = new Set<string>();
   for (const host of hostList(value)) {
     const item = JSON.stringify(host);

@@ -56,6 +56,16 @@
  *   else on onLoadingSubResourceError. The cancel fails the load with net::ERR_ABORTED
  *   (AwContentsClientBridge::ProceedSslError, SSLErrorHandler::CancelRequest): no error page, the aborted finish
  *   (which the library drops after its own onReceivedError), 100 % (`certificateError`).
+ * - content's NavigationControllerImpl, for a history step (goBack): the step is a pending entry until it commits,
+ *   and WebView.getUrl() and canGoBack read the last committed one (GetLastCommittedEntry; GetVisibleEntry hides a
+ *   pending history entry), so every event before the commit carries the page still shown, and its certificate
+ *   error is taken for a sub-resource's (`startRequest` of a goBack request).
+ * - A new main-frame load starts its progress again only when nothing was loading (FrameTree::DidStartLoadingNode
+ *   resets the progress only then); a load that begins while another is on its way, or while a committed document
+ *   has not reached 100 % (a form a script posts as its page loads), reports no start (inferred; on the device
+ *   checklist).
+ * - A navigation request's `loading` is `!mLastLoadFailed && webView.getProgress() != 100`
+ *   (RNCWebViewClient.createWebViewEvent), so a redirect hop of a navigation the web view follows says true.
  * - A renderer that dies ends the navigations the page started: their NavigationClient disconnects, which cancels
  *   them (NavigationDiscardReason::kExplicitCancellation); AwBrowserTerminator::OnChildExit posts
  *   onRenderProcessGone to the UI thread on its own, so the cancelled load's finish may reach the app before it
@@ -167,10 +177,11 @@ export class NativeWebViewDouble extends Component<HostProps> {
   readonly requests: { kind: 'load' | 'reload' | 'goBack'; url: string }[] = [];
   readonly commands: { name: string; args: unknown[] }[] = [];
   /**
-   * The main-frame load under way that has not committed yet: its address, whether it posts a form, and whether
-   * WebView.getUrl() shows it (a new navigation the app started, GetVisibleEntry).
+   * The main-frame load under way that has not committed yet: its address, whether it posts a form, whether
+   * WebView.getUrl() shows it (a new navigation the app started, GetVisibleEntry), and for a step through the
+   * history the entry it goes to, which becomes the current one only at the commit.
    */
-  pending: { url: string; post: boolean; isVisible: boolean } | null = null;
+  pending: { url: string; post: boolean; isVisible: boolean; historyIndex?: number } | null = null;
   /** Finishes of cancelled loads that the platform has posted and the app has not received yet. */
   readonly owedFinishes: string[] = [];
 
@@ -283,7 +294,8 @@ export class NativeWebViewDouble extends Component<HostProps> {
     const answers = nativeWebViewModule.shouldStartLoadWithLockIdentifier.mock.calls.length;
     act(() =>
       messagingModule().onShouldStartLoadWithRequest({
-        nativeEvent: { ...this.base(url), loading: this.percent !== 100, lockIdentifier },
+        // RNCWebViewClient.createWebViewEvent: `!mLastLoadFailed && webView.getProgress() != 100`.
+        nativeEvent: { ...this.base(url), loading: !this.lastLoadFailed && this.percent !== 100, lockIdentifier },
         messagingModuleName: this.props.messagingModuleName,
       }),
     );
@@ -305,7 +317,13 @@ export class NativeWebViewDouble extends Component<HostProps> {
   commitDocument(address: string, options: { replace?: boolean; title?: string } = {}) {
     const url = canonical(address);
     const post = this.pending?.post ?? false;
+    const historyIndex = this.pending?.historyIndex;
     this.pending = null;
+    if (historyIndex !== undefined) {
+      // A history step commits into the entry it went to.
+      this.index = historyIndex;
+      this.replaceCurrent = true;
+    }
     this.commit(url, { ...options, post });
     this.dispatch('onLoadingStart', { ...this.base(url), loading: !this.lastLoadFailed && this.percent !== 100 });
   }
@@ -363,12 +381,17 @@ export class NativeWebViewDouble extends Component<HostProps> {
     { progress = 10, status, reason = '', post = false, isVisible = false }: { progress?: number; status?: number; reason?: string; post?: boolean; isVisible?: boolean } = {},
   ) {
     const url = canonical(address);
-    const isReplacing = this.pending !== null;
+    // Still loading: a load that has not committed, or a document that has not reached 100 % yet.
+    const isLoading = this.pending !== null || (this.percent > 0 && this.percent < 100);
     // A load of the page's own replaces one that has not committed; that one's finish comes first.
     this.cancelPending();
     this.deliverOwedFinishes();
     this.pageStarted();
-    if (!isReplacing) {
+    // Chromium starts the progress again only when the frame tree was not loading (FrameTree::DidStartLoadingNode);
+    // within one loading period it reports a value only as it rises (FrameTree::UpdateLoadProgress), so a load that
+    // begins while another is on its way or a document still loads shows no start (inferred for a form a script
+    // posts while its page loads; on the device checklist).
+    if (!isLoading) {
       this.percent = 0;
       this.progress(progress);
     }
@@ -490,10 +513,16 @@ export class NativeWebViewDouble extends Component<HostProps> {
     const request = this.requests.shift();
     if (!request) throw new Error('The app asked for no load');
     this.deliverOwedFinishes();
-    if (request.kind === 'goBack') this.index -= 1;
-    // A history step or a reload shows an entry that is already there.
-    this.replaceCurrent = request.kind !== 'load';
-    this.beginLoad(request.url, { isVisible: request.kind === 'load' });
+    // A reload shows the entry that is there. A history step leaves WebView.getUrl() and canGoBack on the entry shown
+    // until it commits (NavigationControllerImpl: the last committed entry; GetVisibleEntry hides its pending entry),
+    // and then commits into the entry it went to.
+    this.replaceCurrent = request.kind === 'reload';
+    const target = request.kind === 'goBack' ? this.index - 1 : undefined;
+    this.beginLoad(request.url, {
+      isVisible: request.kind === 'load',
+      post: target !== undefined && this.history[target]!.post === true,
+    });
+    if (target !== undefined) this.pending!.historyIndex = target;
     if (commit) this.commitDocument(request.url);
     return request;
   }

@@ -28,6 +28,9 @@ describe('validateHomeUrl', () => {
     ['ftp://norvale.example/', /must use https, not "ftp"/],
     ['https://user:pw@norvale.example/', /user information/],
     ['https://@norvale.example/', /user information/],
+    // the host rules' own message, not a warning about the brand domain
+    ['https://trade.norvale.example./', /^has the host "trade.norvale.example.", which must not start or end with a dot or have two dots in a row: "https:\/\/trade.norvale.example.\/"$/],
+    ['https://trade..norvale.example/', /which must not start or end with a dot/],
   ])('refuses %j', (value, reason) => {
     expect(validateHomeUrl(value)).toMatch(reason);
   });
@@ -111,7 +114,8 @@ describe('validateAppLinkHosts', () => {
     [',norvale.example', /empty item/],
     ['norvale.example,,www.norvale.example', /empty item/],
     [' ', /" ", which may contain only letters, digits, hyphens and dots: " "$/],
-    ['norvale.example, www.norvale.example', /" www.norvale.example", which may contain only letters/],
+    ['norvale.example, www.norvale.example', /^must have no spaces around commas: "norvale.example, www.norvale.example"$/],
+    ['norvale.example ,www.norvale.example', /no spaces around commas/],
     ['https://norvale.example', /"https:\/\/norvale.example", which must be a bare host name, without scheme, path or port/],
     ['norvale.example/app', /without scheme, path or port/],
     ['norvale.example:443', /without scheme, path or port/],

@@ -93,7 +93,8 @@ const NO_OWNER_APP: OwnerAppAnswer = { kind: 'noApp' };
 
 function _openExternalUrl(url: string): void {
   const tabs = facilities.tabs;
-  if (!tabs || !isWebPage(url)) {
+  // The switch written out, as platform.ts reads it: a build without tabs folds the rest of this away.
+  if (process.env.EXPO_PUBLIC_NORVALE_OUTSIDE_PAGES !== 'tab' || !tabs || !isWebPage(url)) {
     _launch(url);
     return;
   }
@@ -316,7 +317,8 @@ export function ShellWebView() {
   }, [isLaunchLinkHeld, opening, run, runEffect, whenUnlocked]);
 
   const _handleNavigationRequest = useCallback(
-    (request: ShouldStartLoadRequest): boolean => run({ type: 'navigationRequest', url: request.url }),
+    (request: ShouldStartLoadRequest): boolean =>
+      run({ type: 'navigationRequest', url: request.url, loading: request.loading }),
     [run],
   );
 

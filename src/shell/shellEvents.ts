@@ -74,6 +74,19 @@ export type Load = {
   /** The error view that a load of the app's took the place of: it shows again if the load ends with no page. */
   readonly replacedError: ShownError | null;
   /**
+   * Where the app sent it (its first address, Reload, a link from another app, homeUrl after a first page that came
+   * to nothing), kept through the redirect hops the handler allowed; null for a load of the page's own.
+   */
+  readonly sentTo: string | null;
+  /** The handler refused a hop of it: an address the parser cannot read. */
+  readonly isRefused: boolean;
+  /**
+   * The certificate error the library reported, as a sub-resource's, while a load the screen cannot name (a form
+   * POST, a history step) was pending: that load's own if it then ends with nothing committed, else a failing
+   * image's or script's of the page shown, which changes nothing.
+   */
+  readonly certificateError: string | null;
+  /**
    * The origin of another host's page at which it may commit although the policy sends that host outside: a
    * navigation or a redirect of a posted page that stays on the posted page's origin (null: none).
    */
@@ -129,7 +142,8 @@ export type ShellModel = {
 };
 
 export type ShellEvent =
-  | { readonly type: 'navigationRequest'; readonly url: string }
+  /** `loading`: the web view's progress was below 100 % (and its last load had not failed) when it asked. */
+  | { readonly type: 'navigationRequest'; readonly url: string; readonly loading: boolean }
   | { readonly type: 'openWindow'; readonly url: string }
   | { readonly type: 'loadStart'; readonly url: string; readonly loading: boolean; readonly canGoBack: boolean }
   | { readonly type: 'progress'; readonly progress: number; readonly canGoBack: boolean }
@@ -177,6 +191,8 @@ export const CRASH_LIMIT = 3;
 export const RENDERER_GONE_MESSAGE = 'The page stopped unexpectedly.';
 export const HANDED_OUT_MESSAGE = 'The page was sent to another app.';
 export const UNREADABLE_ADDRESS_MESSAGE = 'The page\'s address could not be read.';
+/** A first page that the site answered with no content (204 No Content): nothing else to show. */
+export const NO_PAGE_MESSAGE = 'The site sent no page to show.';
 
 /** The error view's text for an HTTP error that brought no page of its own. */
 export function httpErrorMessage(code: number, reason: string): string {
@@ -185,16 +201,22 @@ export function httpErrorMessage(code: number, reason: string): string {
 
 const pageLoading: ScreenFields = { _progress: 0, _hasError: false, _errorDescription: '' };
 
-const pendingLoad = (url: string | null, replacedError: ShownError | null = null): Load => ({
+const pendingLoad = (url: string | null, replacedError: ShownError | null = null, sentTo: string | null = null): Load => ({
   url,
   insideUrl: null,
   isPending: true,
   httpStatus: null,
   isAborted: false,
   replacedError,
+  sentTo,
+  isRefused: false,
+  certificateError: null,
   keptOrigin: null,
   isHistoryStep: false,
 });
+
+/** A load the app sends to `url`. */
+const appLoad = (url: string, replacedError: ShownError | null = null): Load => pendingLoad(url, replacedError, url);
 
 const NO_DOCUMENT: ShownDocument = { origin: null, isPosted: false };
 
@@ -222,11 +244,11 @@ const freshWebViewState = {
 
 /** A new web view that starts with the app's own load of `url`. */
 function freshWebView(model: ShellModel, url: string): ShellModel {
-  return { ...model, ...freshWebViewState, load: pendingLoad(url), lastUrl: url };
+  return { ...model, ...freshWebViewState, load: appLoad(url), lastUrl: url };
 }
 
 export function initialShellModel(firstUrl: string, homeUrl: string = firstUrl): ShellModel {
-  return { ...freshWebViewState, load: pendingLoad(firstUrl), lastUrl: firstUrl, homeUrl, crashTimes: [] };
+  return { ...freshWebViewState, load: appLoad(firstUrl), lastUrl: firstUrl, homeUrl, crashTimes: [] };
 }
 
 /**
@@ -243,7 +265,8 @@ function startLoad(model: ShellModel, url: string | null, isHistoryStep = false)
       ? load.replacedError
       : null;
   // A form the page was posting is cancelled by the app's load.
-  return { ...model, load: { ...pendingLoad(url, replacedError), isHistoryStep }, abandoned, formTarget: null };
+  const next = url === null ? pendingLoad(null, replacedError) : appLoad(url, replacedError);
+  return { ...model, load: { ...next, isHistoryStep }, abandoned, formTarget: null };
 }
 
 /** The overlay at 0 in place of whatever was shown. */
@@ -274,6 +297,11 @@ function handOut(model: ShellModel, url: string): Step {
   return step({ ...model, handedOver: url }, [{ kind: 'openExternal', url }]);
 }
 
+const handedOutLog = (url: string): Effect => ({
+  kind: 'log',
+  line: `Not opened again: ${url}, a redirect of the navigation handed to another app`,
+});
+
 /** Reload's work: the page again with the overlay at 0, on the current web view or a fresh one. */
 function reloadPage(model: ShellModel): Step {
   if (model.needsFreshWebView) {
@@ -289,24 +317,32 @@ function reloadPage(model: ShellModel): Step {
 /**
  * The platform's loading stopped with nothing of the load on its way committed: a download, or a load it gave up
  * (a refused hop, a cancel). What was there before is left: the page shown, the error view the load took the place
- * of, or, when the web view never showed anything, the error view that says why, or homeUrl after a download.
+ * of, or, when the web view never showed anything, the error view that says why, or homeUrl after a download or an
+ * answer with no content.
  */
 function endWithoutDocument(model: ShellModel): Step {
   const { load } = model;
   const ended: ShellModel = { ...model, load: { ...load, isPending: false }, abandoned: 0 };
+  // A form POST or a history step whose certificate was refused: the library cancelled it and said so only as a
+  // sub-resource's error. Its address is not one to load again as a plain page: Reload opens the page that showed.
+  if (load.certificateError !== null) {
+    return step(withError(ended, load.certificateError, { retryUrl: model.lastUrl }));
+  }
   if (load.replacedError) {
     // The load got through, so the network's return has nothing to mend.
     const { screen, retryUrl } = load.replacedError;
     return step({ ...ended, screen, retryUrl, networkRetry: 'none' });
   }
   if (model.hasDocument || model.screen._hasError) return step(ended);
-  if (load.isAborted) {
-    // The first address, or a hop of its redirects, went to another app or could not be read.
-    return step(withError(ended, model.handedOver !== null ? HANDED_OUT_MESSAGE : UNREADABLE_ADDRESS_MESSAGE));
+  // The first address, or a hop of its redirects, went to another app or could not be read.
+  if (load.isAborted && model.handedOver !== null) return step(withError(ended, HANDED_OUT_MESSAGE));
+  if (load.isAborted && load.isRefused) return step(withError(ended, UNREADABLE_ADDRESS_MESSAGE));
+  // A download (a statement linked from a mail), which has gone to the download manager, or an answer with no
+  // content (204), which leaves nothing to show: homeUrl shows instead. Not when the load began at homeUrl, even
+  // through redirects: that would go round again.
+  if ((load.sentTo ?? load.url) === model.homeUrl) {
+    return step(withError(ended, load.isAborted ? NO_PAGE_MESSAGE : HANDED_OUT_MESSAGE));
   }
-  // A download (a statement linked from a mail), which has gone to the download manager. homeUrl itself would go
-  // round again.
-  if (load.url === model.homeUrl) return step(withError(ended, HANDED_OUT_MESSAGE));
   const home = showLoading({ ...startLoad(ended, model.homeUrl), lastUrl: model.homeUrl });
   return step(home, [{ kind: 'load', url: model.homeUrl }]);
 }
@@ -398,9 +434,10 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
         // site's last page. A hop keeps the error view its load took the place of: a link from another app over it
         // may still redirect to a file.
         const replaced = load.isPending ? load.replacedError : null;
+        const sentTo = load.isPending ? load.sentTo : null;
         const next = decision.kind === 'stays'
-          ? pendingLoad(event.url, replaced)
-          : { ...pendingLoad(null, replaced), insideUrl: event.url };
+          ? pendingLoad(event.url, replaced, sentTo)
+          : { ...pendingLoad(null, replaced, sentTo), insideUrl: event.url };
         return step({ ...model, handedOver: null, load: next, formTarget: isPostOnItsWay(model) ? model.formTarget : null });
       }
       if (decision.kind === 'external') {
@@ -411,9 +448,16 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
           return step({ ...model, handedOver: null, load: next });
         }
         const ended = isPostOnItsWay(model) ? model : { ...model, formTarget: null };
+        // While the web view is loading, a request that follows a hand-over is a redirect of the navigation handed
+        // out, which the web view follows because the answer missed the platform's wait: the partner's next hop.
+        // One navigation of the page opens one outside app or tab. A tap on an idle page is a navigation of its own.
+        if (model.handedOver !== null && event.loading) {
+          return step({ ...ended, handedOver: decision.url }, [handedOutLog(decision.url)], false);
+        }
         return step({ ...ended, handedOver: decision.url }, [{ kind: 'openExternal', url: decision.url }], false);
       }
-      return step({ ...model, handedOver: null }, [], false);
+      const refused = load.isPending ? { ...load, isRefused: true } : load;
+      return step({ ...model, handedOver: null, load: refused }, [], false);
     }
 
     case 'openWindow': {
@@ -522,6 +566,10 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
       // (RNCWebViewClient.onReceivedSslError, SSLErrorHandler::CancelRequest: net::ERR_ABORTED): there is nothing
       // of it to reload, and its address is loaded afresh.
       if (decision.kind !== 'stays') return step(withError(seen, event.description, { retryUrl: model.lastUrl }));
+      // A failure with no load under way that the screen saw start: a form that a script posted while its page was
+      // still loading, which showed no progress of its own. Its entry holds the form's data, which a reload would
+      // not send again unasked, and no load would start: Reload opens the page that showed instead.
+      if (!load.isPending) return step(withError(seen, event.description, { retryUrl: model.lastUrl }));
       if (isCertificateFailure(event.description)) return step(withError(seen, event.description, { retryUrl: event.url }));
       return step(withError(seen, event.description, retryOf(load, event.url)));
     }
@@ -535,7 +583,18 @@ export function shellStep(model: ShellModel, event: ShellEvent, policy: Navigati
       // another owner's (its step is not resumed half-way, as after any failure there). A failing image or script of
       // the page changes nothing.
       if (!load.isPending) return step(model);
-      if (event.url !== (load.url ?? load.insideUrl) && originOf(event.url) !== postedLoadOrigin(model)) return step(model);
+      // A form the page posted to another host (the page reported it), or a page of that chain: a report at its origin
+      // is its own.
+      if (postedLoadOrigin(model) !== null && originOf(event.url) === postedLoadOrigin(model)) {
+        return step(withError(model, event.description, { retryUrl: model.lastUrl }));
+      }
+      // A form POST or a history step the screen cannot name: the report may be its own or a failing image's of the
+      // page still shown. Which one, its end tells (endWithoutDocument); its own is the last before that end (the
+      // library cancels the load as it reports).
+      if (load.url === null && load.insideUrl === null) {
+        return step({ ...model, load: { ...load, certificateError: event.description } });
+      }
+      if (event.url !== (load.url ?? load.insideUrl)) return step(model);
       return step(withError(model, event.description, { retryUrl: load.url === null ? model.lastUrl : event.url }));
 
     case 'renderProcessGone': {

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { APP_NAME } from '../appName';
 import { shellColors } from '../theme';
 import { BrandRing, RING_SIZE } from './BrandRing';
 
@@ -48,7 +49,7 @@ const textStyles = StyleSheet.create({
   status: { color: shellColors.status, fontSize: 13, fontWeight: '500' },
 });
 
-const wordmark = <Text style={textStyles.wordmark}>Norvale</Text>;
+const wordmark = <Text style={textStyles.wordmark}>{APP_NAME}</Text>;
 
 /**
  * The branded panel above the web view while a page loads. It never leaves the screen when loading

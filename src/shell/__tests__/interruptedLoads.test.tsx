@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Linking, Text } from 'react-native';
 
-import { links, network, OFFLINE, ONLINE } from '../../../test/deviceDoubles';
+import { browserTabs, links, network, OFFLINE, ONLINE } from '../../../test/deviceDoubles';
 import { page, settle, startApp, withApp } from '../../../test/appHarness';
 import { currentWebView, type NativeWebViewDouble } from '../../../test/webViewDouble';
+import { facilities } from '../../platform';
 import { homeUrl } from '../../settings';
 
 // Loads that a newer one cuts short, that fail with nothing of their own to show, and windows nobody opened:
@@ -271,5 +272,141 @@ describe('windows that open other apps', () => {
     web.openWindow('https://partner.example.org/offer');
     await settle();
     expect(openURL.mock.calls).toEqual([['https://partner.example.org/offer']]);
+  });
+});
+
+describe('a form a script posts while its page still loads, which fails', () => {
+  // A sign-in relay or a card check: the page commits, and its inline script posts a form before the page has
+  // finished. No progress marks the post's start, so the screen takes the failure for the link's.
+  it.each<[string, () => void]>([
+    ['Reload', () => fireEvent.press(screen.getByText('Reload'))],
+    ['the network\'s return', () => { network.change(OFFLINE); network.change(ONLINE); }],
+  ])('%s loads the page that showed, never a reload of the post that the web view would not send', async (_what, retry) => {
+    const web = await started();
+    expect(web.requestNavigation(page('/deposit'))).toBe('allowed');
+    web.startLoad(page('/deposit'));
+    web.progress(70);
+    web.submitForm(page('/relay'));
+    web.failLoad(page('/relay'), 'net::ERR_INTERNET_DISCONNECTED');
+    await settle();
+    expect(shown()).toBe('error: net::ERR_INTERNET_DISCONNECTED');
+    retry();
+    expect(web.requests).toEqual([{ kind: 'load', url: page('/deposit') }]);
+    web.startRequest();
+    web.finishLoad();
+    expect([shown(), web.url]).toEqual(['page', page('/deposit')]);
+  });
+});
+
+describe('a certificate error on a load whose address the screen does not know', () => {
+  const steps: [string, (web: NativeWebViewDouble) => Promise<void>][] = [
+    ['a tapped form POST', async (web) => web.submitForm(page('/withdraw'))],
+    ['a step back', async (web) => {
+      await pressBack();
+      web.startRequest({ commit: false });
+    }],
+  ];
+
+  it.each(steps)('on %s shows the error view, and Reload opens the page that showed', async (_what, start) => {
+    const web = await started();
+    expect(web.requestNavigation(page('/wallet'))).toBe('allowed');
+    web.loadPage(page('/wallet'));
+    await start(web);
+    // An image of the page shown fails first; the error view says what stopped the load.
+    web.subResourceError('https://cdn.example.org/logo.png', 'hostnameMismatch');
+    web.certificateError('expired');
+    expect(shown()).toBe('error: SSL error: The certificate has expired');
+    fireEvent.press(screen.getByText('Reload'));
+    expect(web.requests).toEqual([{ kind: 'load', url: page('/wallet') }]);
+  });
+
+  it.each(steps)('leaves the page as it is when an image fails during %s that then commits', async (_what, start) => {
+    const web = await started();
+    expect(web.requestNavigation(page('/wallet'))).toBe('allowed');
+    web.loadPage(page('/wallet'));
+    await start(web);
+    web.subResourceError('https://cdn.example.org/logo.png');
+    web.commitDocument(web.pending!.url);
+    web.finishLoad();
+    expect(shown()).toBe('page');
+  });
+});
+
+describe('a first page answered with no content (204)', () => {
+  it('opens homeUrl when a link from another app starts the app with it', async () => {
+    links.startWith(page('/orders/42/ack'));
+    const { web } = await startApp();
+    web.startRequest({ commit: false });
+    web.endLoadWithoutCommit(page('/orders/42/ack'));
+    expect(shown()).toBe('overlay: Loading...');
+    expect(web.requests).toEqual([{ kind: 'load', url: homeUrl }]);
+    web.startRequest();
+    web.finishLoad();
+    expect([shown(), web.url]).toEqual(['page', homeUrl]);
+  });
+
+  it('says that the site sent no page when homeUrl itself has none, and Reload asks for homeUrl again', async () => {
+    const { web } = await startApp();
+    web.startRequest({ commit: false });
+    web.endLoadWithoutCommit(homeUrl);
+    expect(shown()).toBe('error: The site sent no page to show.');
+    fireEvent.press(screen.getByText('Reload'));
+    expect(web.requests).toEqual([{ kind: 'load', url: homeUrl }]);
+  });
+});
+
+describe('a homeUrl that redirects to a file', () => {
+  it.each<[string, string | null]>([
+    ['at a plain start', null],
+    ['after a link from another app that was a file too', page('/statements/2024-05.pdf')],
+  ])('downloads it once and says so, %s', async (_what, link) => {
+    links.startWith(link);
+    const { web } = await startApp();
+    if (link !== null) {
+      web.startRequest({ commit: false });
+      web.downloadResponse();
+    }
+    web.startRequest({ commit: false });
+    expect(web.requestNavigation(page('/welcome.pdf'))).toBe('allowed');
+    web.downloadResponse();
+    expect(shown()).toBe('error: The page was sent to another app.');
+    expect(web.requests).toEqual([]);
+  });
+});
+
+describe('an outside link whose answer comes too late, and its partner\'s redirect', () => {
+  it.each<[string, 'tab' | undefined]>([
+    ['the browser', undefined],
+    ['a tab', 'tab'],
+  ])('opens one outside app or tab in %s, not one for each hop', async (_what, outsidePages) => {
+    if (outsidePages) process.env.EXPO_PUBLIC_NORVALE_OUTSIDE_PAGES = outsidePages;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const web = await started();
+      // Missed the platform's wait: handed out, and followed by the web view as well.
+      expect(web.requestNavigation('https://pay.partner.example/checkout', { answerTooLate: true })).toBe('allowed');
+      web.beginLoad('https://pay.partner.example/checkout');
+      expect(web.requestNavigation('https://pay.partner.example/checkout/step-2')).toBe('refused');
+      web.endLoadWithoutCommit('https://pay.partner.example/checkout/step-2');
+      await settle();
+      const opened = outsidePages ? browserTabs.open().map((tab) => tab.url) : openURL.mock.calls.map(([url]) => url);
+      expect(opened).toEqual(['https://pay.partner.example/checkout']);
+      expect(shown()).toBe('page');
+      expect(log.mock.calls.map(([line]) => String(line))).toEqual([
+        'Not opened again: https://pay.partner.example/checkout/step-2, a redirect of the navigation handed to another app',
+      ]);
+    } finally {
+      log.mockRestore();
+      delete process.env.EXPO_PUBLIC_NORVALE_OUTSIDE_PAGES;
+      facilities.tabs = null;
+    }
+  });
+
+  it('still opens a second outside link the user taps after the first', async () => {
+    const web = await started();
+    expect(web.requestNavigation('tel:+15550100')).toBe('refused');
+    expect(web.requestNavigation('mailto:desk@norvale.example')).toBe('refused');
+    await settle();
+    expect(openURL.mock.calls.map(([url]) => url)).toEqual(['tel:+15550100', 'mailto:desk@norvale.example']);
   });
 });

@@ -23,7 +23,8 @@ const UNREADABLE = "The page's address could not be read.";
 const EXPIRED = 'SSL error: The certificate has expired';
 
 // ---- the web view's events, shaped as the library reports them ----------------------------------
-const request = (url: string): ShellEvent => ({ type: 'navigationRequest', url });
+// `loading`: the web view's progress was below 100 % when it asked, as it is for a redirect hop.
+const request = (url: string, loading = false): ShellEvent => ({ type: 'navigationRequest', url, loading });
 const commit = (url: string, loading: boolean, canGoBack = false): ShellEvent => ({ type: 'loadStart', url, loading, canGoBack });
 // RNCWebChromeClient: `(float) percent / 100`.
 const progress = (percent: number, canGoBack = false): ShellEvent => ({ type: 'progress', progress: Math.fround(percent / 100), canGoBack });
@@ -283,6 +284,8 @@ describe('loads that stop with nothing of their own committed: a download, a cer
       shown: `error: ${EXPIRED}`,
     },
     { name: 'a sub-resource\'s certificate error on the page shown changes nothing', from: loaded, events: [certificateError('https://cdn.example/chart.js')], shown: 'page' },
+    // A request of the page again at its own address (a prefetch, a service worker's fetch): no load is on its way.
+    { name: 'nor does one at the address of the page shown', from: loaded, events: [certificateError(home)], shown: 'page' },
     {
       name: 'nor does one of another address while a link\'s page is on its way',
       from: loaded,

@@ -26,6 +26,7 @@ import {
   frames,
   galleries,
   LONG_MESSAGE,
+  PREVIEW_FONT,
   SHORT_MESSAGE,
 } from '../../../preview/frames';
 import { fileToSave } from '../../../src/pageDownloads/pageFileMessage';
@@ -223,6 +224,28 @@ async function settle(context: BrowserContext, page: Page): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   throw new Error('the preview page did not settle');
+}
+
+/**
+ * The faces that drew the page's texts, by family: what DevTools reports for each element that holds text
+ * (CSS.getPlatformFontsForNode), which is the face the browser picked, not the one the style asked for.
+ */
+async function facesDrawn(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: 'body *' });
+    const families = new Set<string>();
+    for (const nodeId of nodeIds) {
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      for (const font of fonts) families.add(font.familyName);
+    }
+    return [...families].sort();
+  } finally {
+    await cdp.detach();
+  }
 }
 
 async function screenshot(shown: Shown, name: string): Promise<Bitmap> {
@@ -850,6 +873,8 @@ describe('pictures of the views', () => {
         await gallery.waitFor();
         await settle(context, page);
         await context.clock.runFor(PICTURE_AT_MS);
+        // Drawn in the one font on every machine, so that the pictures are the same wherever they are made.
+        assert.deepEqual(await facesDrawn(page), [PREVIEW_FONT]);
         for (const id of galleries[name]) {
           assert.ok(frames.some((frame) => frame.id === id));
           assert.deepEqual(await boxOf(page.getByTestId(`frame-${id}`)).then((b) => [b.width, b.height]), [
