@@ -80,9 +80,10 @@ export const facilities: {
   notifications: BoundNotifications | null;
   /** The screen's hook for notifications (src/notifications/); loaded with `notifications`. */
   useNotifications: PageFeatureHook<PageNotifications> | null;
-  /** expo-local-authentication with the build's lock, and the lock's hook; bound only when the build locks the app. */
-  appLock: AppLockFacility | null;
-  useAppLock: AppLockHook | null;
+  /** expo-local-authentication with the build's lock, and the lock's hook; bound only when the build locks the app
+   * (absent otherwise: a key of its own would cost every build's bundle). */
+  appLock?: AppLockFacility | null;
+  useAppLock?: AppLockHook | null;
 } = {
   launcher: null,
   launchLink: null,
@@ -97,8 +98,6 @@ export const facilities: {
   cameraPermissions: null,
   usePageCamera: null,
   screenCapture: null,
-  appLock: null,
-  useAppLock: null,
   tabs: null,
   ownerApps: null,
   notifications: null,

@@ -118,6 +118,9 @@ export type AppLock = {
   whenUnlocked(action: () => void): void;
   /** Back while locked leaves the app, as at the first page; true when it took the key. */
   handleBack(): boolean;
+  /** A call that opens something over the app (the share sheet, the camera's question), made to wait for the unlock;
+   * only in builds with the lock. */
+  hold?<A extends unknown[], R>(call: (...args: A) => Promise<R>): (...args: A) => Promise<R>;
   /** The cover, over everything the screen draws; null without it. */
   readonly view: ReactNode;
 };

@@ -1,8 +1,31 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { shellColors } from '../theme';
 import { FilledButton } from '../views/FilledButton';
-import { brandGradient, brandMark, FADE_MS } from '../views/BrandLoadingOverlay';
+import { FADE_MS } from '../views/BrandLoadingOverlay';
+
+// The loading overlay's backdrop and mark, drawn here rather than exported from it: an export costs every build's
+// bundle its getter, and a build without the lock has no room for it under its limit.
+const LOGO_BOX = 82;
+const logo = require('../../assets/brand/norvale-logo.png');
+const gradient = (
+  <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+    <Defs>
+      <LinearGradient id="appLockGradient" x1="0" y1="0" x2="100%" y2="100%" gradientUnits="userSpaceOnUse">
+        <Stop offset="0" stopColor={shellColors.background} />
+        <Stop offset="0.5" stopColor={shellColors.gradientMiddle} />
+        <Stop offset="1" stopColor={shellColors.gradientEnd} />
+      </LinearGradient>
+    </Defs>
+    <Rect x="0" y="0" width="100%" height="100%" fill="url(#appLockGradient)" />
+  </Svg>
+);
+const wordmark = (
+  <Text style={{ color: shellColors.wordmark, fontSize: 22, fontWeight: '700', letterSpacing: 0.4 }}>Norvale</Text>
+);
 
 export type AppLockCoverProps = {
   /** Up: the cover hides the whole screen and takes every touch. Down: it fades as the loading overlay does. */
@@ -40,11 +63,11 @@ export function AppLockCover({ visible, canUnlock, onUnlock }: AppLockCoverProps
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
       style={[StyleSheet.absoluteFill, { opacity }]}
     >
-      {brandGradient}
+      {gradient}
       <View style={styles.content}>
-        <Image source={brandMark.logo} style={styles.logo} resizeMode="center" accessibilityIgnoresInvertColors />
+        <Image source={logo} style={styles.logo} resizeMode="center" accessibilityIgnoresInvertColors />
         <View style={styles.gapLarge} />
-        {brandMark.wordmark}
+        {wordmark}
         <View style={styles.gapButton} />
         {/* Its room is kept without it, so that the mark does not move when it appears. */}
         {canUnlock ? <FilledButton label="Unlock" onPress={onUnlock} /> : <View style={styles.buttonRoom} />}
@@ -55,7 +78,7 @@ export function AppLockCover({ visible, canUnlock, onUnlock }: AppLockCoverProps
 
 const styles = StyleSheet.create({
   content: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  logo: { width: brandMark.logoBox, height: brandMark.logoBox },
+  logo: { width: LOGO_BOX, height: LOGO_BOX },
   gapLarge: { height: 22 },
   gapButton: { height: 32 },
   buttonRoom: { height: 40 },

@@ -116,13 +116,28 @@ export function useAppLock(lock: AppLockFacility, appState: AppStateSource): App
     return true;
   }, []);
 
+  const hold = useCallback(
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+      (...args: A): Promise<R> =>
+        new Promise((resolve, reject) =>
+          whenUnlocked(() => {
+            try {
+              resolve(call(...args));
+            } catch (error) {
+              reject(error);
+            }
+          }),
+        ),
+    [whenUnlocked],
+  );
+
   const { isCovered: isShownCovered, isLocked: isShownLocked } = shown;
   const view = useMemo(
     () => <AppLockCover visible={isShownCovered} canUnlock={isShownLocked} onUnlock={unlock} />,
     [isShownCovered, isShownLocked, unlock],
   );
   return useMemo(
-    () => ({ isCovered: isShownCovered, whenUnlocked, handleBack, view }),
-    [isShownCovered, whenUnlocked, handleBack, view],
+    () => ({ isCovered: isShownCovered, whenUnlocked, handleBack, hold, view }),
+    [isShownCovered, whenUnlocked, handleBack, hold, view],
   );
 }

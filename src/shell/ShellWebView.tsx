@@ -139,22 +139,6 @@ function useLockFeature(lock: AppLockHook | null, facility: AppLockFacility | nu
   return lock && facility ? lock(facility, AppState) : NO_LOCK;
 }
 
-/**
- * A call that opens something over the app (the share sheet, the camera's question), made to wait for the unlock when
- * the page asks for it while the app is locked.
- */
-function held<A extends unknown[], R>(call: (...args: A) => Promise<R>, whenUnlocked: AppLock['whenUnlocked']) {
-  return (...args: A): Promise<R> =>
-    new Promise((resolve, reject) =>
-      whenUnlocked(() => {
-        try {
-          resolve(call(...args));
-        } catch (error) {
-          reject(error);
-        }
-      }),
-    );
-}
 
 type NativeInstance = ComponentRef<NativeWebView['default']>;
 
@@ -184,10 +168,14 @@ export function ShellWebView() {
   // NORVALE_APP_LOCK: what another app or the page asks for waits for the unlock (a GET can act with the session).
   // The lock's switch is written out wherever the screen serves the lock, so that Metro folds that code away in
   // builds without it (the switch is the build's: it does not change while the app runs).
-  const appLock = useLockFeature((process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device') ? facilities.useAppLock : null, facilities.appLock);
+  const appLock = (process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device')
+    ? // eslint-disable-next-line react-hooks/rules-of-hooks -- the build's switch: the same branch at every render
+      useLockFeature(facilities.useAppLock ?? null, facilities.appLock ?? null)
+    : NO_LOCK;
   const { whenUnlocked, handleBack } = appLock;
   // Locked at a cold start, the first page is homeUrl at once, and a link that started the app comes after the unlock.
-  const [isLaunchLinkHeld] = useState(appLock.isCovered);
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- the build's switch: the same branch at every render
+  const [isLaunchLinkHeld] = (process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device') ? useState(appLock.isCovered) : [false];
   const _controller = useRef<WebView | null>(null);
   const [native] = useState(() => {
     const handle: { current: NativeInstance | null } = { current: null };
@@ -389,20 +377,20 @@ export function ShellWebView() {
   const runInPage = useCallback((script: string) => _controller.current?.injectJavaScript(script), []);
   const downloads = usePageFeature(facilities.usePageDownloads, facilities.files, runInPage);
   const { handleMessage: handlePageFile } = downloads;
-  const [sharer] = useState((): Sharer | null => {
-    const share = facilities.share;
-    if ((process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device') && share && facilities.appLock) {
-      return { share: held((content) => share.share(content), whenUnlocked) };
-    }
-    return share;
-  });
+  const [sharer] = (process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device')
+    ? // eslint-disable-next-line react-hooks/rules-of-hooks -- the build's switch: the same branch at every render
+      useState((): Sharer | null => {
+        const share = facilities.share;
+        return share && facilities.appLock ? { share: appLock.hold!((content) => share.share(content)) } : share;
+      })
+    : [facilities.share];
   const share = usePageFeature(facilities.usePageShare, sharer, runInPage);
   const { handleMessage: handleShare } = share;
   const [cameraQuestion] = useState<CameraQuestion | null>(() => {
     let permissions = facilities.cameraPermissions;
     if ((process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device') && permissions && facilities.appLock) {
       const asked = permissions;
-      permissions = { request: held((permission: 'android.permission.CAMERA') => asked.request(permission), whenUnlocked) };
+      permissions = { request: appLock.hold!((permission: 'android.permission.CAMERA') => asked.request(permission)) };
     }
     return permissions && { permissions, inject: (script) => _controller.current?.injectJavaScript(script) };
   });
@@ -453,7 +441,7 @@ export function ShellWebView() {
         behavior="padding"
         style={styles.body}
         // Under the lock's cover nothing is reached: the page, the overlay, the error view, a file's offer.
-        importantForAccessibility={appLock.isCovered ? 'no-hide-descendants' : 'auto'}
+        importantForAccessibility={(process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device') && appLock.isCovered ? 'no-hide-descendants' : undefined}
       >
         <View style={styles.body}>
           {WebViewComponent && instance && (
@@ -514,7 +502,7 @@ export function ShellWebView() {
           </View>
         )}
       </KeyboardAvoidingView>
-      {appLock.view}
+      {(process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device') && appLock.view}
     </View>
   );
 }

@@ -31,7 +31,7 @@ export function statusText(progress: number): string {
 
 // Corner to corner in the overlay's own coordinates, so the middle stop crosses the centre at a
 // right angle to the diagonal whatever the screen's aspect ratio.
-export const brandGradient = (
+const gradient = (
   <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
     <Defs>
       <LinearGradient id="brandOverlayGradient" x1="0" y1="0" x2="100%" y2="100%" gradientUnits="userSpaceOnUse">
@@ -97,7 +97,7 @@ export function BrandLoadingOverlay({ progress, visible }: BrandLoadingOverlayPr
       accessibilityElementsHidden={isTransparent}
       style={[StyleSheet.absoluteFill, { opacity }]}
     >
-      {brandGradient}
+      {gradient}
       <View style={styles.content}>
         <View style={styles.emblem}>
           <Animated.View style={[styles.ring, { transform: [{ rotate }] }]}>
@@ -126,5 +126,3 @@ const styles = StyleSheet.create({
   gapSmall: { height: 8 },
 });
 
-// The brand's mark, for the app lock's cover as well (one export: each costs every build's bundle a getter).
-export const brandMark = { wordmark, logo, logoBox: LOGO_BOX };
