@@ -4,7 +4,13 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
-import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withSettingsGradle } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  createRunOncePlugin,
+  type ConfigPlugin,
+  withAndroidManifest,
+  withSettingsGradle,
+} from 'expo/config-plugins';
 // Expo evaluates this file itself but cannot follow imports of other TypeScript files; tsx's scoped require loads
 // the settings module (and what it imports) without registering a hook for the rest of the CLI process.
 import { require as tsxRequire } from 'tsx/cjs/api';
@@ -110,9 +116,10 @@ const withOptionalHardware =
     });
 
 // Modules installed for one switch each: expo-web-browser and expo-intent-launcher for NORVALE_OUTSIDE_PAGES=tab,
-// expo-screen-capture for NORVALE_SCREEN_CAPTURE=blocked. Expo links every installed module into the app, with its manifest (the browser
-// tab's query and proxy activity; the screenshot listener's READ_EXTERNAL_STORAGE, READ_MEDIA_IMAGES and
-// DETECT_SCREEN_CAPTURE), so a build without the switch leaves its module out: expo-modules-autolinking takes the
+// expo-screen-capture for NORVALE_SCREEN_CAPTURE=blocked, expo-local-authentication for NORVALE_APP_LOCK. Expo links
+// every installed module into the app, with its manifest (the browser tab's query and proxy activity; the screenshot
+// listener's READ_EXTERNAL_STORAGE, READ_MEDIA_IMAGES and DETECT_SCREEN_CAPTURE; the lock's USE_BIOMETRIC and
+// USE_FINGERPRINT), so a build without the switch leaves its module out: expo-modules-autolinking takes the
 // packages to skip from settings.gradle (ExpoAutolinkingSettingsExtension.exclude, read by useExpoModules), and
 // reads nothing of the app config or the environment for it.
 const withoutModules =
@@ -136,6 +143,14 @@ const notificationsPlugin: [string, Record<string, unknown>] = [
   'expo-notifications',
   { icon: './assets/brand/notification-icon.png', color: '#00D4FF', defaultChannel: NOTIFICATION_CHANNEL_ID },
 ];
+
+// NORVALE_APP_LOCK: expo-local-authentication's config plugin writes USE_BIOMETRIC and USE_FINGERPRINT into the app's
+// manifest, and prebuild applies it by itself whenever the package is installed (withLegacyExpoPlugins in
+// @expo/prebuild-config, which reads the installed packages, not settings.gradle). The plugin runs once per name
+// (createRunOncePlugin): taking its name first with one that changes nothing keeps a build without the lock exactly
+// as it was, with neither permission in its manifest.
+const LOCAL_AUTHENTICATION = 'expo-local-authentication';
+const withoutLocalAuthenticationPlugin: ConfigPlugin = createRunOncePlugin((config) => config, LOCAL_AUTHENTICATION);
 
 // Every command reports an error from this file through the CLI's logCmdError (@expo/cli src/utils/errors.ts),
 // which prints any error with its stack, and so its message twice, except a ConfigError: that one it prints as
@@ -199,6 +214,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   process.env.EXPO_PUBLIC_NORVALE_PUSH_FOREGROUND = push?.foreground ?? '';
   process.env.EXPO_PUBLIC_NORVALE_PUSH_CHANNEL_NAME = push?.channelName ?? '';
   process.env.EXPO_PUBLIC_NORVALE_PAGE_TEXT_SIZE = settings.pageTextSize;
+  process.env.EXPO_PUBLIC_NORVALE_APP_LOCK = settings.appLock?.mode ?? 'off';
+  process.env.EXPO_PUBLIC_NORVALE_APP_LOCK_AFTER = String(settings.appLock?.afterSeconds ?? 0);
   // What `npx expo config` shows of the switches: those the build sets, as set. Without any the config is as it
   // always was; `extra` of an app.json beside this file (the EAS project id) is kept.
   const switches = { ...setSwitches(process.env), ...pushSwitch(process.env) };
@@ -210,6 +227,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...(isScreenCaptureBlocked ? [] : ['expo-screen-capture']),
     // expo-notifications brings expo-application, a native module of its own that nothing else uses.
     ...(push ? [] : ['expo-notifications', 'expo-application']),
+    ...(settings.appLock ? [] : [LOCAL_AUTHENTICATION]),
   ];
 
   const expoConfig: ExpoConfig = {
@@ -286,6 +304,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // Without NORVALE_PAGE_MEDIA the manifest gets no hardware entries at all, as before.
     ...(media.length > 0 ? [withOptionalHardware(media.flatMap((device) => MEDIA_FEATURES[device]))] : []),
     ...(unlinked.length > 0 ? [withoutModules(unlinked)] : []),
+    ...(settings.appLock ? [] : [withoutLocalAuthenticationPlugin]),
   ];
   return withProjectChanges.reduce((project, withChange) => withChange(project), expoConfig);
 };

@@ -20,14 +20,16 @@
 // expo-notifications' manifest is read the same way (its service and receiver may have intent filters: not exported,
 // only the system and the app reach them), and the app's manifest must name the app's channel and icon to the FCM
 // SDK. Without their setting,
-// settings.gradle must leave these modules out of the build, so that nothing of their manifests reaches the APK.
+// settings.gradle must leave these modules out of the build, so that nothing of their manifests reaches the APK;
+// so with NORVALE_APP_LOCK for expo-local-authentication, whose two permissions the app's manifest then carries as
+// well, and without it must not.
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { APP_NAME } from '../src/appName';
-import { resolveBuildSettings, type PageMedia } from '../src/buildSettings';
+import { resolveBuildSettings, type AppLockSetting, type PageMedia } from '../src/buildSettings';
 import { NOTIFICATION_CHANNEL_ID } from '../src/notifications/notificationChannel';
 import { resolvePushSettings } from '../src/notifications/pushSettings';
 import { publicSuffixProblem } from '../src/publicSuffix';
@@ -54,6 +56,8 @@ export interface AndroidExpectations {
   readonly outsidePages?: 'browser' | 'tab';
   /** NORVALE_PUSH=fcm as the build read it; off by default. */
   readonly push?: boolean;
+  /** NORVALE_APP_LOCK as the build read it; no lock by default. */
+  readonly appLock?: AppLockSetting | null;
 }
 
 /** A library's own manifest, as its package ships it under node_modules, and what the merge must make of each of
@@ -178,6 +182,15 @@ export const NOTIFICATIONS_BRINGS: LibraryComponents = {
     '.service.NotificationsService': "the module's own events, and a restart or an update of the app",
   },
 };
+// expo-local-authentication's, with the app lock: its config plugin writes both into the app's manifest as well.
+export const APP_LOCK_PERMISSIONS: Readonly<Record<string, PermissionFate>> = {
+  'android.permission.USE_BIOMETRIC': { fate: 'kept', why: "the phone's biometric prompt, from Android 9" },
+  'android.permission.USE_FINGERPRINT': {
+    fate: 'kept',
+    why: "the fingerprint reader before Android 9, which the prompt's library uses there",
+  },
+};
+const APP_LOCK_PERMISSION_NAMES = Object.keys(APP_LOCK_PERMISSIONS);
 
 // The modules a build links only with their switch on; without it settings.gradle leaves them out of autolinking
 // (app.config.ts says why).
@@ -187,6 +200,7 @@ const SWITCHED_MODULES = {
   'expo-screen-capture': (expected: AndroidExpectations) => expected.screenCapture === 'blocked',
   'expo-notifications': (expected: AndroidExpectations) => expected.push === true,
   'expo-application': (expected: AndroidExpectations) => expected.push === true,
+  'expo-local-authentication': (expected: AndroidExpectations) => Boolean(expected.appLock),
 } as const;
 
 // What expo-notifications' config plugin writes into the app's manifest, and the values the FCM SDK must find there.
@@ -384,8 +398,9 @@ export function checkAndroidProject(files: AndroidProjectFiles, expected: Androi
   const requestedNames = requested.map((permission) => permission['android:name'] ?? '(no name)');
   const media = (['camera', 'microphone'] as const).filter((device) => expected.pageMedia?.[device]).map((device) => MEDIA[device]);
   const mediaPermissions: string[] = media.map(({ permission }) => permission);
-  const unexpected = requestedNames.filter((name) => !ALLOWED_PERMISSIONS.includes(name) && !mediaPermissions.includes(name));
-  const missing = [...REQUIRED_PERMISSIONS, ...mediaPermissions].filter((name) => !requestedNames.includes(name));
+  const switchedPermissions = [...mediaPermissions, ...(expected.appLock ? APP_LOCK_PERMISSION_NAMES : [])];
+  const unexpected = requestedNames.filter((name) => !ALLOWED_PERMISSIONS.includes(name) && !switchedPermissions.includes(name));
+  const missing = [...REQUIRED_PERMISSIONS, ...switchedPermissions].filter((name) => !requestedNames.includes(name));
   if (unexpected.length > 0) problems.push(`permissions that should not be requested: ${unexpected.join(', ')}`);
   if (missing.length > 0) problems.push(`permissions missing: ${missing.join(', ')}`);
   const storage = requested.find((p) => p['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE');
@@ -653,10 +668,8 @@ async function main(projectDir: string, asIsManifest: string | undefined): Promi
     appBuildGradle: await readFile(join(app, 'build.gradle'), 'utf8'),
     settingsGradle: await readFile(join(projectDir, 'android', 'settings.gradle'), 'utf8'),
   };
-  const { androidPackage, appLinkHosts, pageDownloads, pageMedia, screenCapture, outsidePages, pagePayments } = resolveBuildSettings(
-    process.env,
-    publicSuffixProblem,
-  ).settings;
+  const { androidPackage, appLinkHosts, pageDownloads, pageMedia, screenCapture, outsidePages, pagePayments, appLock } =
+    resolveBuildSettings(process.env, publicSuffixProblem).settings;
   const push = resolvePushSettings(process.env, androidPackage);
   const problems = checkAndroidProject(files, {
     androidPackage,
@@ -665,6 +678,7 @@ async function main(projectDir: string, asIsManifest: string | undefined): Promi
     screenCapture,
     outsidePages,
     push: push !== null,
+    appLock,
   });
   const libraryLines: string[] = [];
   const checkLibrary = async (feature: string, name: string, fates: LibraryManifest['fates']) => {
@@ -676,6 +690,7 @@ async function main(projectDir: string, asIsManifest: string | undefined): Promi
   };
   if (pageDownloads) await checkLibrary('page downloads', 'expo-file-system', PAGE_DOWNLOAD_PERMISSIONS);
   if (screenCapture === 'blocked') await checkLibrary('screen capture blocked', 'expo-screen-capture', SCREEN_CAPTURE_PERMISSIONS);
+  if (appLock) await checkLibrary(`app lock (${appLock.mode})`, 'expo-local-authentication', APP_LOCK_PERMISSIONS);
   if (outsidePages === 'tab') {
     for (const [name, brings] of [
       ['expo-web-browser', WEB_BROWSER_BRINGS],
@@ -725,6 +740,7 @@ async function main(projectDir: string, asIsManifest: string | undefined): Promi
         ? ', expo-web-browser and expo-intent-launcher linked'
         : ', expo-web-browser and expo-intent-launcher left out of the build') +
       (screenCapture === 'blocked' ? ', expo-screen-capture linked' : ', expo-screen-capture left out of the build') +
+      (appLock ? ', expo-local-authentication linked' : ', expo-local-authentication left out of the build') +
       (pagePayments ? ', payment apps for pages' : '') +
       (push !== null
         ? `, expo-notifications and expo-application linked, the channel "${NOTIFICATION_CHANNEL_ID}" and the notification icon named to FCM`

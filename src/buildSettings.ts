@@ -40,7 +40,16 @@ export interface BuildSettings {
   readonly pagePayments: boolean;
   /** "system": the site's text follows the phone's font size; "fixed", as without the setting: always 100 %. */
   readonly pageTextSize: 'fixed' | 'system';
+  /** The app asks for the phone's own check at a cold start and after time in the background; null: no lock. */
+  readonly appLock: AppLockSetting | null;
 }
+
+export type AppLockSetting = {
+  /** "biometric": a strong biometric, with the screen lock as the way out; "device": any biometric or the screen lock. */
+  readonly mode: 'biometric' | 'device';
+  /** Time in the background after which the lock comes back; 0: every return. */
+  readonly afterSeconds: number;
+};
 
 export type OutsidePages = 'browser' | 'tab';
 
@@ -266,8 +275,43 @@ export const PAGE_TEXT_SIZE: ChoiceSetting<BuildSettings['pageTextSize']> = {
   unset: 'fixed',
   unsetMeaning: 'the site\'s text at 100 %',
 };
+export const APP_LOCK: ChoiceSetting<AppLockSetting['mode'] | null> = {
+  variable: 'NORVALE_APP_LOCK',
+  name: 'appLock',
+  choices: { biometric: 'biometric', device: 'device' },
+  unset: null,
+  unsetMeaning: 'no lock',
+};
 
-const SWITCHES = [PAGE_DOWNLOADS, OUTSIDE_PAGES, PAGE_MEDIA, PAGE_SHARE, SCREEN_CAPTURE, PAGE_PAYMENTS, PAGE_TEXT_SIZE] as const;
+export const APP_LOCK_AFTER_VARIABLE = 'NORVALE_APP_LOCK_AFTER';
+// A minute covers what users leave the app for and come back from in one go: a permission question, the share
+// sheet, a photo for an identity check, a code copied from a mail. A card deposit in a tab takes longer and comes
+// back locked, which costs one touch of the sensor; the page under the lock has kept running meanwhile.
+export const DEFAULT_APP_LOCK_AFTER_SECONDS = 60;
+// Beyond an hour the lock would guard little but a cold start.
+export const MAX_APP_LOCK_AFTER_SECONDS = 3600;
+
+function readAppLock(env: BuildEnvironment): AppLockSetting | null {
+  const mode = readChoice(env, APP_LOCK);
+  const raw = env[APP_LOCK_AFTER_VARIABLE];
+  const refuse = (reason: string) => {
+    throw new BuildSettingsError(`Invalid build setting: ${APP_LOCK_AFTER_VARIABLE} (appLockAfter) ${reason}`);
+  };
+  const rule = `a whole number of seconds from 0 to ${MAX_APP_LOCK_AFTER_SECONDS}`;
+  // A time without the lock would be a lock the operator believes in and the app does not have.
+  if (mode === null) {
+    if (raw !== undefined) refuse(`is set, but ${APP_LOCK.variable} is not, so there is no lock: ${JSON.stringify(raw)}`);
+    return null;
+  }
+  if (raw === undefined) return { mode, afterSeconds: DEFAULT_APP_LOCK_AFTER_SECONDS };
+  if (raw === '') refuse(`is set but empty; unset it (${DEFAULT_APP_LOCK_AFTER_SECONDS} seconds) or set it to ${rule}`);
+  // Digits only: no sign, point, exponent, spaces or leading zeros, which Number() would read some meaning into.
+  const afterSeconds = /^(0|[1-9][0-9]{0,5})$/.test(raw) ? Number(raw) : NaN;
+  if (!(afterSeconds <= MAX_APP_LOCK_AFTER_SECONDS)) refuse(`must be ${rule}: ${JSON.stringify(raw)}`);
+  return { mode, afterSeconds };
+}
+
+const SWITCHES = [PAGE_DOWNLOADS, OUTSIDE_PAGES, PAGE_MEDIA, PAGE_SHARE, SCREEN_CAPTURE, PAGE_PAYMENTS, PAGE_TEXT_SIZE, APP_LOCK] as const;
 
 /**
  * The switches the environment sets, by setting name, each with its word as given (checked by then): what
@@ -279,6 +323,8 @@ export function setSwitches(env: BuildEnvironment): Record<string, string> {
     const word = env[setting.variable];
     if (word !== undefined) set[setting.name] = word;
   }
+  const lockAfter = env[APP_LOCK_AFTER_VARIABLE];
+  if (lockAfter !== undefined) set.appLockAfter = lockAfter;
   return set;
 }
 
@@ -304,6 +350,7 @@ export function resolveBuildSettings(env: BuildEnvironment, publicSuffix: Public
       screenCapture: readChoice(env, SCREEN_CAPTURE),
       pagePayments: readChoice(env, PAGE_PAYMENTS),
       pageTextSize: readChoice(env, PAGE_TEXT_SIZE),
+      appLock: readAppLock(env),
     },
     warnings: warning === null ? [] : [warning],
   };

@@ -5,7 +5,17 @@ import type * as NativeWebViewModule from 'react-native-webview/lib/RNCWebViewNa
 
 import type { BoundNotifications, PageNotifications } from './notifications/notificationsModule';
 import type { IntentLauncher, OwnerApps } from './outsidePages/ownerApps';
-import type { CameraPermissions, CameraQuestion, NativeFileSystem, PageFeatureHook, ScreenCapture, Sharer } from './platformTypes';
+import type {
+  AppLockFacility,
+  AppLockHook,
+  CameraPermissions,
+  CameraQuestion,
+  LocalAuthentication,
+  NativeFileSystem,
+  PageFeatureHook,
+  ScreenCapture,
+  Sharer,
+} from './platformTypes';
 
 // The native-backed modules the app depends on, loaded in one place at start-up. A module whose
 // native side is missing from the binary throws when it is loaded; the app still starts, without it.
@@ -70,6 +80,10 @@ export const facilities: {
   notifications: BoundNotifications | null;
   /** The screen's hook for notifications (src/notifications/); loaded with `notifications`. */
   useNotifications: PageFeatureHook<PageNotifications> | null;
+  /** expo-local-authentication with the build's lock, and the lock's hook; bound only when the build locks the app
+   * (absent otherwise: a key of its own would cost every build's bundle). */
+  appLock?: AppLockFacility | null;
+  useAppLock?: AppLockHook | null;
 } = {
   launcher: null,
   launchLink: null,
@@ -214,6 +228,16 @@ export function registerPlatformModules(): void {
     const { openInOwnerApp } = require('./outsidePages/ownerApps') as typeof import('./outsidePages/ownerApps');
     const { Platform } = require('react-native') as typeof import('react-native');
     facilities.ownerApps = launcher && { open: (url) => openInOwnerApp(launcher, url, Platform.Version) };
+  }
+  // The lock's native module as well: its wrapper only fills in the prompt's texts, which the app always gives.
+  if (process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device') {
+    const mode = process.env.EXPO_PUBLIC_NORVALE_APP_LOCK;
+    facilities.appLock = bind('expo-local-authentication', () => ({
+      authentication: require('expo-local-authentication/build/ExpoLocalAuthentication').default as LocalAuthentication,
+      mode,
+      afterSeconds: Number(process.env.EXPO_PUBLIC_NORVALE_APP_LOCK_AFTER),
+    }));
+    facilities.useAppLock = require('./appLock/useAppLock').useAppLock as AppLockHook;
   }
   /* eslint-enable @typescript-eslint/no-require-imports */
 }

@@ -83,3 +83,47 @@ export type CameraQuestion = {
   /** Runs a script in the main frame (the web view's evaluateJavascript). */
   inject(script: string): void;
 };
+
+/** expo-local-authentication's native module (ExpoLocalAuthentication, LocalAuthenticationModule.kt), as used here. */
+export type LocalAuthentication = {
+  authenticateAsync(options: PromptOptions): Promise<AuthenticationResult>;
+  cancelAuthenticate(): Promise<void>;
+};
+/** The options of authenticateAsync that the app sets (AuthOptions in LocalAuthenticationRecords.kt). */
+export type PromptOptions = {
+  readonly promptMessage: string;
+  readonly biometricsSecurityLevel: 'weak' | 'strong';
+  readonly disableDeviceFallback: boolean;
+};
+export type AuthenticationResult = { readonly success: boolean; readonly error?: string; readonly warning?: string };
+
+/** NORVALE_APP_LOCK as the build has it, with the module that asks the phone. */
+export type AppLockFacility = {
+  readonly authentication: LocalAuthentication;
+  readonly mode: 'biometric' | 'device';
+  readonly afterSeconds: number;
+};
+
+/** React Native's AppState, as far as the lock follows it. */
+export type AppStateSource = {
+  readonly currentState: unknown;
+  addEventListener(type: 'change', listener: (state: string) => void): { remove(): void };
+};
+
+/** What the app lock gives the screen as it renders. */
+export type AppLock = {
+  /** The cover is up: nothing of the page may be seen, touched or reached by TalkBack. */
+  readonly isCovered: boolean;
+  /** Runs `action` now if the cover is down, else once it is. */
+  whenUnlocked(action: () => void): void;
+  /** Back while locked leaves the app, as at the first page; true when it took the key. */
+  handleBack(): boolean;
+  /** A call that opens something over the app (the share sheet, the camera's question), made to wait for the unlock;
+   * only in builds with the lock. */
+  hold?<A extends unknown[], R>(call: (...args: A) => Promise<R>): (...args: A) => Promise<R>;
+  /** The cover, over everything the screen draws; null without it. */
+  readonly view: ReactNode;
+};
+
+/** The lock's hook, bound by src/platform.ts only in builds with NORVALE_APP_LOCK, like a page feature's. */
+export type AppLockHook = (lock: AppLockFacility, appState: AppStateSource) => AppLock;

@@ -9,6 +9,7 @@ import { facilities, registerPlatformModules } from '../src/platform';
 import { homeUrl } from '../src/settings';
 import { Vorlind } from '../src/Vorlind';
 import { resetDeviceDoubles } from './deviceDoubles';
+import { resetLocalAuthenticationDouble } from './localAuthenticationDouble';
 import { currentWebView, resetWebViewDouble } from './webViewDouble';
 
 /**
@@ -22,6 +23,7 @@ export function withApp(): void {
     jest.useFakeTimers();
     resetWebViewDouble();
     resetDeviceDoubles();
+    resetLocalAuthenticationDouble();
   });
   afterEach(() => {
     act(() => jest.runOnlyPendingTimers());

@@ -702,7 +702,37 @@ export function screenCaptureModule() {
 }
 
 const appStateListeners = new Set<(state: string) => void>();
-const emitAppState = (state: string) => appStateListeners.forEach((listener) => listener(state));
+// Native modules that follow the activity's lifecycle themselves hear it before JavaScript does.
+const nativeLifecycleListeners = new Set<(state: string) => void>();
+const emitAppState = (state: string) => {
+  nativeLifecycleListeners.forEach((listener) => listener(state));
+  // AppState keeps the last state it heard as currentState (its constructor starts it from the native module's
+  // initialAppState: "active" when the activity had resumed by then, else "background").
+  (AppState as { currentState: unknown }).currentState = state;
+  appStateListeners.forEach((listener) => listener(state));
+};
+
+/**
+ * The activity's comings and goings as JavaScript hears them: AppStateModule sends "background" from every
+ * onHostPause (Home, Recents, another app or a system screen over the app, the share sheet, a permission question)
+ * and "active" from every onHostResume; nothing in between.
+ */
+export const appState = {
+  /** The JavaScript starts before the activity has first resumed: AppState starts as "background". */
+  startBeforeResume() {
+    (AppState as { currentState: unknown }).currentState = 'background';
+  },
+  leave() {
+    act(() => emitAppState('background'));
+  },
+  comeBack() {
+    act(() => emitAppState('active'));
+  },
+  /** For doubles of modules that hear the activity's pause and resume on their own native side. */
+  onNativeChange(listener: (state: string) => void): void {
+    nativeLifecycleListeners.add(listener);
+  },
+};
 
 export const screen = {
   /** Was expo-screen-capture's JavaScript loaded at all? */
@@ -725,6 +755,8 @@ export function resetScreenDouble(): void {
   isScreenCaptureLoaded = false;
   activityWindow = { secure: false };
   appStateListeners.clear();
+  nativeLifecycleListeners.clear();
+  (AppState as { currentState: unknown }).currentState = 'active';
   jest.mocked(AppState.addEventListener).mockImplementation(((type: string, listener: (state: string) => void) => {
     if (type === 'change') appStateListeners.add(listener);
     return { remove: () => appStateListeners.delete(listener) };

@@ -15,6 +15,10 @@ jest.mock('expo-screen-capture/build/ExpoScreenCapture', () => ({
   __esModule: true,
   default: require('./deviceDoubles').screenCaptureModule(),
 }));
+jest.mock('expo-local-authentication/build/ExpoLocalAuthentication', () => ({
+  __esModule: true,
+  default: require('./localAuthenticationDouble').localAuthenticationModule,
+}));
 // Expo's native modules are JSI objects on globalThis.expo.modules (expo-modules-core's requireNativeModule reads
 // them there); jest-expo puts a web polyfill of that object in place, and the file system's double joins it here,
 // read from the test's own module registry when the app asks for it.

@@ -13,6 +13,7 @@ import {
   manifestDifference,
   PAGE_DOWNLOAD_PERMISSIONS,
   SCREEN_CAPTURE_PERMISSIONS,
+  APP_LOCK_PERMISSIONS,
   type AndroidExpectations,
   type AndroidProjectFiles,
   type LibraryManifest,
@@ -50,8 +51,9 @@ const settingsGradle = (switched: readonly string[], { push = false } = {}) => {
   const exclusion = excluded.length > 0 ? `expoAutolinking.exclude = [${excluded.map((name) => `'${name}'`).join(', ')}]\n` : '';
   return `${exclusion}expoAutolinking.useExpoModules()\n\nrootProject.name = 'Norvale'\n`;
 };
-// Without NORVALE_OUTSIDE_PAGES=tab and NORVALE_SCREEN_CAPTURE=blocked.
-const SETTINGS_GRADLE = settingsGradle(['expo-web-browser', 'expo-intent-launcher', 'expo-screen-capture']);
+const LOCK = 'expo-local-authentication';
+// Without NORVALE_OUTSIDE_PAGES=tab, NORVALE_SCREEN_CAPTURE=blocked and NORVALE_APP_LOCK.
+const SETTINGS_GRADLE = settingsGradle(['expo-web-browser', 'expo-intent-launcher', 'expo-screen-capture', LOCK]);
 
 // The shape prebuild generates for this app (xml2js, as @expo/config-plugins reads it).
 function goodProject(appLinkHosts: string[] = []): AndroidProjectFiles {
@@ -398,7 +400,7 @@ describe('the modules a build links only with their setting', () => {
   const TAB = { ...withoutAppLinks, outsidePages: 'tab' as const };
   it.each<[string, string, AndroidExpectations, RegExp[]]>([
     ['neither setting: all left out', SETTINGS_GRADLE, withoutAppLinks, []],
-    ['outside pages in a tab: expo-web-browser and expo-intent-launcher linked', settingsGradle(['expo-screen-capture']), TAB, []],
+    ['outside pages in a tab: expo-web-browser and expo-intent-launcher linked', settingsGradle(['expo-screen-capture', LOCK]), TAB, []],
     [
       'outside pages in a tab, both left out',
       SETTINGS_GRADLE,
@@ -407,19 +409,19 @@ describe('the modules a build links only with their setting', () => {
     ],
     [
       'outside pages in a tab, expo-intent-launcher left out',
-      settingsGradle(['expo-intent-launcher', 'expo-screen-capture']),
+      settingsGradle(['expo-intent-launcher', 'expo-screen-capture', LOCK]),
       TAB,
       [/leaves expo-intent-launcher out of the build/],
     ],
     [
       'expo-web-browser linked without the setting',
-      settingsGradle(['expo-intent-launcher', 'expo-screen-capture']),
+      settingsGradle(['expo-intent-launcher', 'expo-screen-capture', LOCK]),
       withoutAppLinks,
       [/does not leave expo-web-browser out/],
     ],
     [
       'expo-intent-launcher linked without the setting',
-      settingsGradle(['expo-web-browser', 'expo-screen-capture']),
+      settingsGradle(['expo-web-browser', 'expo-screen-capture', LOCK]),
       withoutAppLinks,
       [/does not leave expo-intent-launcher out/],
     ],
@@ -427,13 +429,13 @@ describe('the modules a build links only with their setting', () => {
       'the exclusion after the linking',
       SETTINGS_GRADLE.split('\n').reverse().join('\n'),
       withoutAppLinks,
-      [/does not leave expo-web-browser out/, /does not leave expo-intent-launcher out/, /does not leave expo-screen-capture out/, /does not leave expo-notifications out/, /does not leave expo-application out/],
+      [/does not leave expo-web-browser out/, /does not leave expo-intent-launcher out/, /does not leave expo-screen-capture out/, /does not leave expo-notifications out/, /does not leave expo-application out/, /does not leave expo-local-authentication out/],
     ],
     [
       'no exclusion',
       settingsGradle([], { push: true }),
       withoutAppLinks,
-      [/does not leave expo-web-browser out/, /does not leave expo-intent-launcher out/, /does not leave expo-screen-capture out/, /does not leave expo-notifications out/, /does not leave expo-application out/],
+      [/does not leave expo-web-browser out/, /does not leave expo-intent-launcher out/, /does not leave expo-screen-capture out/, /does not leave expo-notifications out/, /does not leave expo-application out/, /does not leave expo-local-authentication out/],
     ],
   ])('%s', (_, gradle, expected, problems) => {
     const project = { ...goodProject(), settingsGradle: gradle };
@@ -447,7 +449,7 @@ describe('screen capture', () => {
   function blockedProject(): AndroidProjectFiles {
     const project = goodProject();
     permissionsOf(project).push(remove('READ_MEDIA_IMAGES'));
-    return { ...project, settingsGradle: settingsGradle(['expo-web-browser', 'expo-intent-launcher']) };
+    return { ...project, settingsGradle: settingsGradle(['expo-web-browser', 'expo-intent-launcher', LOCK]) };
   }
   // expo-screen-capture's own manifest, as its package ships it.
   const screenCaptureManifest = {
@@ -509,7 +511,7 @@ describe('notifications', () => {
     return {
       ...project,
       appBuildGradle: `${project.appBuildGradle}\napply plugin: 'com.google.gms.google-services'`,
-      settingsGradle: settingsGradle(['expo-web-browser', 'expo-intent-launcher', 'expo-screen-capture'], { push: true }),
+      settingsGradle: settingsGradle(['expo-web-browser', 'expo-intent-launcher', 'expo-screen-capture', LOCK], { push: true }),
     };
   }
   const channelOf = (project: AndroidProjectFiles) => project.manifest.manifest.application![0]['meta-data']![0];
@@ -560,5 +562,50 @@ describe('notifications', () => {
     expect(checkLibraryComponents({ ...library, manifest: exported }, NOTIFICATIONS_BRINGS).problems).toEqual([
       "expo-notifications's .service.ExpoFirebaseMessagingService is exported (android:exported=true)",
     ]);
+  });
+});
+
+describe('app lock', () => {
+  const LOCKED = { ...withoutAppLinks, appLock: { mode: 'biometric' as const, afterSeconds: 60 } };
+  const declared = (name: string): Permission => ({ $: { 'android:name': `android.permission.${name}` } });
+  // NORVALE_APP_LOCK: the module is linked, and its plugin writes both permissions into the app's manifest.
+  function lockedProject(): AndroidProjectFiles {
+    const project = goodProject();
+    permissionsOf(project).push(declared('USE_BIOMETRIC'), declared('USE_FINGERPRINT'));
+    return { ...project, settingsGradle: settingsGradle(['expo-web-browser', 'expo-intent-launcher', 'expo-screen-capture']) };
+  }
+
+  it('passes the projects prebuild makes with and without the setting', () => {
+    expect(checkAndroidProject(lockedProject(), LOCKED)).toEqual([]);
+    expect(checkAndroidProject(goodProject(), { ...withoutAppLinks, appLock: null })).toEqual([]);
+  });
+
+  it.each<[string, AndroidProjectFiles, AndroidExpectations, RegExp[]]>([
+    // The package's own plugin, applied by prebuild whatever the setting.
+    [
+      'the permissions without the setting',
+      { ...lockedProject(), settingsGradle: SETTINGS_GRADLE },
+      withoutAppLinks,
+      [/should not be requested: android.permission.USE_BIOMETRIC, android.permission.USE_FINGERPRINT/],
+    ],
+    ['the module linked without the setting', { ...goodProject(), settingsGradle: lockedProject().settingsGradle }, withoutAppLinks, [/does not leave expo-local-authentication out/]],
+    ['the module left out with the setting', { ...lockedProject(), settingsGradle: SETTINGS_GRADLE }, LOCKED, [/leaves expo-local-authentication out of the build/]],
+    ['the permissions missing with the setting', { ...goodProject(), settingsGradle: lockedProject().settingsGradle }, LOCKED, [/permissions missing: .*USE_BIOMETRIC/]],
+  ])('reports %s', (_, project, expected, problems) => {
+    expect(checkAndroidProject(project, expected)).toEqual(problems.map((problem) => expect.stringMatching(problem)));
+  });
+
+  it("knows both of the module's permissions, and keeps them", () => {
+    const library = {
+      name: LOCK,
+      fates: APP_LOCK_PERMISSIONS,
+      manifest: {
+        manifest: { $: {}, 'uses-permission': [declared('USE_FINGERPRINT'), declared('USE_BIOMETRIC')] },
+      } as AndroidConfig.Manifest.AndroidManifest,
+    };
+    expect(checkLibraryPermissions(lockedProject().manifest, library)).toEqual({
+      lines: [expect.stringMatching(/^USE_FINGERPRINT kept/), expect.stringMatching(/^USE_BIOMETRIC kept/)],
+      problems: [],
+    });
   });
 });

@@ -40,6 +40,7 @@ describe('resolveBuildSettings', () => {
         screenCapture: 'allowed',
         pagePayments: false,
         pageTextSize: 'fixed',
+        appLock: null,
       },
       warnings: [],
     });
@@ -71,6 +72,7 @@ describe('resolveBuildSettings', () => {
       screenCapture: 'allowed',
       pagePayments: false,
       pageTextSize: 'fixed',
+      appLock: null,
     });
     expect(warnings).toEqual([]);
   });
@@ -282,6 +284,41 @@ describe('camera and microphone, the share sheet, screen capture, payment apps, 
         NORVALE_PAGE_PAYMENTS: 'on',
       }),
     ).toEqual({ pageMedia: 'camera,microphone', pageShare: 'on', screenCapture: 'allowed', pagePayments: 'on' });
+  });
+});
+
+describe('app lock', () => {
+  it.each<[BuildEnvironment, BuildSettings['appLock']]>([
+    [{}, null],
+    [{ NORVALE_APP_LOCK: 'biometric' }, { mode: 'biometric', afterSeconds: 60 }],
+    [{ NORVALE_APP_LOCK: 'device', NORVALE_APP_LOCK_AFTER: '0' }, { mode: 'device', afterSeconds: 0 }],
+    [{ NORVALE_APP_LOCK: 'device', NORVALE_APP_LOCK_AFTER: '3600' }, { mode: 'device', afterSeconds: 3600 }],
+  ])('reads %j', (env, appLock) => {
+    expect(resolve(env).settings.appLock).toEqual(appLock);
+  });
+
+  const seconds = 'must be a whole number of seconds from 0 to 3600';
+  it.each<[BuildEnvironment, string]>([
+    [{ NORVALE_APP_LOCK: 'face' }, 'NORVALE_APP_LOCK (appLock) must be "biometric" or "device": "face"'],
+    [{ NORVALE_APP_LOCK: '' }, 'NORVALE_APP_LOCK (appLock) is set but empty; unset it (no lock) or set it to "biometric" or "device"'],
+    // A time for a lock that is not there.
+    [{ NORVALE_APP_LOCK_AFTER: '30' }, 'NORVALE_APP_LOCK_AFTER (appLockAfter) is set, but NORVALE_APP_LOCK is not, so there is no lock: "30"'],
+    [
+      { NORVALE_APP_LOCK: 'device', NORVALE_APP_LOCK_AFTER: '' },
+      'NORVALE_APP_LOCK_AFTER (appLockAfter) is set but empty; unset it (60 seconds) or set it to a whole number of seconds from 0 to 3600',
+    ],
+    ...['3601', '1000000', '-1', '1.5', '1e3', '060', ' 60', '60s', '0x10', 'Infinity', 'NaN'].map(
+      (value): [BuildEnvironment, string] => [
+        { NORVALE_APP_LOCK: 'biometric', NORVALE_APP_LOCK_AFTER: value },
+        `NORVALE_APP_LOCK_AFTER (appLockAfter) ${seconds}: ${JSON.stringify(value)}`,
+      ],
+    ),
+  ])('refuses %j', (env, message) => {
+    expect(failureOf(env)).toBe(`Invalid build setting: ${message}`);
+  });
+
+  it('shows both settings to expo config as set', () => {
+    expect(setSwitches({ NORVALE_APP_LOCK: 'device', NORVALE_APP_LOCK_AFTER: '0' })).toEqual({ appLock: 'device', appLockAfter: '0' });
   });
 });
 

@@ -1,5 +1,5 @@
 import { forwardRef, useCallback, useEffect, useRef, useState, type ComponentRef, type ComponentType } from 'react';
-import { BackHandler, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { AppState, BackHandler, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import type WebView from 'react-native-webview';
 import type { NativeProps } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
@@ -15,7 +15,16 @@ import type {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { facilities, type NativeWebView } from '../platform';
-import type { CameraQuestion, PageFeature, PageFeatureHook, PageHandle } from '../platformTypes';
+import type {
+  AppLock,
+  AppLockFacility,
+  AppLockHook,
+  CameraQuestion,
+  PageFeature,
+  PageFeatureHook,
+  PageHandle,
+  Sharer,
+} from '../platformTypes';
 import type { OwnerAppAnswer } from '../outsidePages/ownerApps';
 import { homeUrl } from '../settings';
 import { shellColors } from '../theme';
@@ -123,6 +132,14 @@ function usePageFeature<Module>(
   return feature && module ? feature(module, runInPage) : NO_FEATURE;
 }
 
+const NO_LOCK: AppLock = { isCovered: false, whenUnlocked: (action) => action(), handleBack: () => false, view: null };
+
+/** NORVALE_APP_LOCK, bound like a page feature: in builds with the lock, its hook at every render, else none. */
+function useLockFeature(lock: AppLockHook | null, facility: AppLockFacility | null): AppLock {
+  return lock && facility ? lock(facility, AppState) : NO_LOCK;
+}
+
+
 type NativeInstance = ComponentRef<NativeWebView['default']>;
 
 /**
@@ -148,6 +165,17 @@ function makeNativeWebView(native: NativeWebView, handle: { current: NativeInsta
 export function ShellWebView() {
   const WebViewComponent = facilities.WebView;
   const insets = useSafeAreaInsets();
+  // NORVALE_APP_LOCK: what another app or the page asks for waits for the unlock (a GET can act with the session).
+  // The lock's switch is written out wherever the screen serves the lock, so that Metro folds that code away in
+  // builds without it (the switch is the build's: it does not change while the app runs).
+  const appLock = (process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device')
+    ? // eslint-disable-next-line react-hooks/rules-of-hooks -- the build's switch: the same branch at every render
+      useLockFeature(facilities.useAppLock ?? null, facilities.appLock ?? null)
+    : NO_LOCK;
+  const { whenUnlocked, handleBack } = appLock;
+  // Locked at a cold start, the first page is homeUrl at once, and a link that started the app comes after the unlock.
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- the build's switch: the same branch at every render
+  const [isLaunchLinkHeld] = (process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device') ? useState(appLock.isCovered) : [false];
   const _controller = useRef<WebView | null>(null);
   const [native] = useState(() => {
     const handle: { current: NativeInstance | null } = { current: null };
@@ -159,7 +187,7 @@ export function ShellWebView() {
   });
   // The first address, when the answer about the link that started the app is in by the first render.
   const [opening] = useState(() => {
-    const known = facilities.launchLink ? facilities.launchLink.known : { url: null };
+    const known = facilities.launchLink && !isLaunchLinkHeld ? facilities.launchLink.known : { url: null };
     return known ? firstAddress(known.url, homeUrl, defaultNavigationPolicy) : null;
   });
   const [first] = useState(() => initialShellModel(opening?.url ?? homeUrl, homeUrl));
@@ -190,7 +218,8 @@ export function ShellWebView() {
     const view = _controller.current;
     switch (effect.kind) {
       case 'openExternal':
-        _openExternalUrl(effect.url);
+        if ((process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device')) whenUnlocked(() => _openExternalUrl(effect.url));
+        else _openExternalUrl(effect.url);
         break;
       case 'goBack':
         view?.goBack();
@@ -219,7 +248,7 @@ export function ShellWebView() {
         debugLog(effect.line);
         break;
     }
-  }, [native]);
+  }, [native, whenUnlocked]);
 
   /** Feeds one event to the screen's rules and carries out what they ask. Returns a navigation's answer. */
   const run = useCallback(
@@ -259,15 +288,21 @@ export function ShellWebView() {
     if (!links) return;
     let isActive = true;
     if (!hasInstance.current) void facilities.launchLink?.answer.then((url) => isActive && start(url));
+    if ((process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device') && isLaunchLinkHeld) {
+      void facilities.launchLink?.answer.then((url) => {
+        if (isActive && url) whenUnlocked(() => run({ type: 'incomingLink', url }));
+      });
+    }
     const subscription = links.addEventListener('url', ({ url }) => {
-      if (hasInstance.current) run({ type: 'incomingLink', url });
-      else start(url);
+      if (!hasInstance.current) start(url);
+      else if ((process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device')) whenUnlocked(() => run({ type: 'incomingLink', url }));
+      else run({ type: 'incomingLink', url });
     });
     return () => {
       isActive = false;
       subscription.remove();
     };
-  }, [opening, run, runEffect]);
+  }, [isLaunchLinkHeld, opening, run, runEffect, whenUnlocked]);
 
   const _handleNavigationRequest = useCallback(
     (request: ShouldStartLoadRequest): boolean =>
@@ -326,12 +361,12 @@ export function ShellWebView() {
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      run({ type: 'back' });
+      if (!((process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device') && handleBack())) run({ type: 'back' });
       // Never let the system pop the screen: the app closes only through exitApp.
       return true;
     });
     return () => subscription.remove();
-  }, [run]);
+  }, [handleBack, run]);
 
   const _reload = useCallback(() => void run({ type: 'reload' }), [run]);
   const onNetworkReturn = useCallback(() => void run({ type: 'networkReturned' }), [run]);
@@ -342,10 +377,21 @@ export function ShellWebView() {
   const runInPage = useCallback((script: string) => _controller.current?.injectJavaScript(script), []);
   const downloads = usePageFeature(facilities.usePageDownloads, facilities.files, runInPage);
   const { handleMessage: handlePageFile } = downloads;
-  const share = usePageFeature(facilities.usePageShare, facilities.share, runInPage);
+  const [sharer] = (process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device')
+    ? // eslint-disable-next-line react-hooks/rules-of-hooks -- the build's switch: the same branch at every render
+      useState((): Sharer | null => {
+        const share = facilities.share;
+        return share && facilities.appLock ? { share: appLock.hold!((content) => share.share(content)) } : share;
+      })
+    : [facilities.share];
+  const share = usePageFeature(facilities.usePageShare, sharer, runInPage);
   const { handleMessage: handleShare } = share;
   const [cameraQuestion] = useState<CameraQuestion | null>(() => {
-    const permissions = facilities.cameraPermissions;
+    let permissions = facilities.cameraPermissions;
+    if ((process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device') && permissions && facilities.appLock) {
+      const asked = permissions;
+      permissions = { request: appLock.hold!((permission: 'android.permission.CAMERA') => asked.request(permission)) };
+    }
     return permissions && { permissions, inject: (script) => _controller.current?.injectJavaScript(script) };
   });
   const camera = usePageFeature(facilities.usePageCamera, cameraQuestion, runInPage);
@@ -399,7 +445,12 @@ export function ShellWebView() {
       ]}
     >
       {/* With edge to edge the window no longer resizes for the keyboard; this keeps the body above it. */}
-      <KeyboardAvoidingView behavior="padding" style={styles.body}>
+      <KeyboardAvoidingView
+        behavior="padding"
+        style={styles.body}
+        // Under the lock's cover nothing is reached: the page, the overlay, the error view, a file's offer.
+        importantForAccessibility={(process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device') && appLock.isCovered ? 'no-hide-descendants' : undefined}
+      >
         <View style={styles.body}>
           {WebViewComponent && instance && (
             <WebViewComponent
@@ -460,6 +511,7 @@ export function ShellWebView() {
           </View>
         )}
       </KeyboardAvoidingView>
+      {(process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'biometric' || process.env.EXPO_PUBLIC_NORVALE_APP_LOCK === 'device') && appLock.view}
     </View>
   );
 }

@@ -81,7 +81,8 @@ const styles = StyleSheet.create({
   gapSmall: { height: 8 },
 });
 
-const wordmark = <Text style={textStyles.wordmark}>{APP_NAME}</Text>;
+/** The product's name as the overlay draws it, for other branded screens too. */
+export const brandWordmark = <Text style={textStyles.wordmark}>{APP_NAME}</Text>;
 
 /** The logo in its box, for other branded screens too. */
 export const brandLogo = (
@@ -162,7 +163,7 @@ export function BrandLoadingOverlay({ progress, visible }: BrandLoadingOverlayPr
           {brandLogo}
         </View>
         <View style={styles.gapLarge} />
-        {wordmark}
+        {brandWordmark}
         <View style={styles.gapSmall} />
         <Text style={textStyles.status}>{statusText(progress)}</Text>
       </View>
