@@ -148,6 +148,21 @@ export function serveDirectory(dir: string): Promise<Served> {
  * Options for CDP's Runtime.evaluate that make it run a script as WebView.evaluateJavascript does: CDP lets eval and
  * new Function through a policy that forbids them unless told otherwise, and the web view's evaluation does not.
  */
+/**
+ * The library's channel (window.ReactNativeWebView.postMessage) in every frame, for addInitScript: like the real one
+ * it takes strings only, and it hands each text to the binding the test exposes as __norvaleTestChannel.
+ */
+export const TEST_CHANNEL_SCRIPT = `Object.defineProperty(window, 'ReactNativeWebView', {
+  value: {
+    postMessage: function (text) {
+      if (typeof text !== 'string') throw new TypeError('postMessage takes a string');
+      window.__norvaleTestChannel(text);
+    },
+  },
+  writable: true,
+  configurable: true,
+});`;
+
 export const asWebViewEvaluates = { allowUnsafeEvalBlockedByCSP: false } as const;
 
 /** Adds an iframe of `src` to the page and hands back its frame once it has loaded. */

@@ -18,7 +18,7 @@ import { readFormPostMessage } from '../../src/formPosts/formPostMessage';
 import { createNavigationPolicy } from '../../src/navigation/navigationPolicy';
 import { pageFinishScript, pageStartScript } from '../../src/pageAdaptation/pageScripts';
 import { initialShellModel, shellStep, type ShellEvent } from '../../src/shell/shellEvents';
-import { asWebViewEvaluates, launchChromium, serve, sightingsOf, type Served } from './browser';
+import { asWebViewEvaluates, launchChromium, serve, type Served, sightingsOf, TEST_CHANNEL_SCRIPT } from './browser';
 
 const SECRET = '0b7e4c2a9f1d3e5b6a8c0d2f4e6a8b1c';
 
@@ -97,11 +97,7 @@ async function show(path: string, pageCode = '', served: () => Served = () => si
   await page.exposeBinding('__norvaleTestChannel', ({ frame }, text: string) => {
     posted.push({ origin: new URL(frame.url()).origin, text });
   });
-  await page.addInitScript(`Object.defineProperty(window, 'ReactNativeWebView', {
-    value: { postMessage: function (text) { window.__norvaleTestChannel(String(text)); } },
-    writable: true,
-    configurable: true,
-  });`);
+  await page.addInitScript(TEST_CHANNEL_SCRIPT);
   await page.route('**/*', async (route) => {
     const response = await route.fetch();
     const type = response.headers()['content-type'] ?? '';

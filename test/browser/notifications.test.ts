@@ -17,7 +17,7 @@ import { pageFinishScript, pageStartScript } from '../../src/pageAdaptation/page
 import { siteHostsOf } from '../../src/pageChannel';
 import { readNotificationsMessage, type NotificationsMessage } from '../../src/notifications/notificationsMessage';
 import { deliveryScript, notificationsPageScript, type PageReply } from '../../src/notifications/notificationsPage';
-import { addFrame, launchChromium, serve, sightingsOf, type Served } from './browser';
+import { addFrame, launchChromium, serve, type Served, sightingsOf, TEST_CHANNEL_SCRIPT } from './browser';
 
 const SECRET = '0d9c8b7a6f5e4d3c2b1a0f9e8d7c6b5a';
 
@@ -76,16 +76,7 @@ async function show(address = site.url('/site.html')) {
   await page.exposeBinding('__norvaleTestChannel', ({ frame }, text: string) => {
     posted.push({ origin: new URL(frame.url()).origin, text });
   });
-  await page.addInitScript(`Object.defineProperty(window, 'ReactNativeWebView', {
-    value: {
-      postMessage: function (text) {
-        if (typeof text !== 'string') throw new TypeError('postMessage takes a string');
-        window.__norvaleTestChannel(text);
-      },
-    },
-    writable: true,
-    configurable: true,
-  });`);
+  await page.addInitScript(TEST_CHANNEL_SCRIPT);
   await page.goto(address);
   const cdp: CDPSession = await context.newCDPSession(page);
   const run = async (text: string) => {

@@ -14,7 +14,7 @@ import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwrigh
 
 import { PAGE_CAMERA_ASK, pageCameraAnswerScript, pageCameraScript, type CameraAnswer } from '../../src/pageCamera/pageCamera';
 import type { SiteHosts } from '../../src/pageChannel';
-import { addFrame, launchChromium, serve, type Served } from './browser';
+import { addFrame, launchChromium, serve, type Served, TEST_CHANNEL_SCRIPT } from './browser';
 
 const html = (body: string) =>
   `<!doctype html><html><head><meta charset="utf-8"><title>Check</title></head><body>${body}</body></html>`;
@@ -108,11 +108,7 @@ async function show(address: string, kept = KEPT): Promise<Shown> {
   await page.exposeBinding('__norvaleTestChannel', ({ frame }, text: string) => {
     posted.push({ origin: new URL(frame.url()).origin, text });
   });
-  await page.addInitScript(`Object.defineProperty(window, 'ReactNativeWebView', {
-    value: { postMessage: function (text) { window.__norvaleTestChannel(String(text)); } },
-    writable: true,
-    configurable: true,
-  });`);
+  await page.addInitScript(TEST_CHANNEL_SCRIPT);
   page.on('filechooser', () => void (opened += 1));
   await page.goto(address);
   const cdp: CDPSession = await context.newCDPSession(page);

@@ -24,7 +24,7 @@ import {
 } from '../../src/pageShare/pageShare';
 import { siteHostsOf } from '../../src/pageChannel';
 import { readPageShareMessage, type PageShareMessage } from '../../src/pageShare/pageShareMessage';
-import { addFrame, asWebViewEvaluates, launchChromium, serve, sightingsOf, type Served } from './browser';
+import { addFrame, asWebViewEvaluates, launchChromium, serve, type Served, sightingsOf, TEST_CHANNEL_SCRIPT } from './browser';
 
 const SECRET = '5e1f0c3b9a7d4e2f8b6a0c9e7d5f3a1b';
 
@@ -112,16 +112,7 @@ async function show({ address = site.url('/site.html'), in: within = context, an
     if (answers && read(posted[posted.length - 1]).kind === 'share') answer(pageShareAnswer('shared'));
   });
   // The library's channel in every frame; like the real one it takes strings only.
-  await page.addInitScript(`Object.defineProperty(window, 'ReactNativeWebView', {
-    value: {
-      postMessage: function (text) {
-        if (typeof text !== 'string') throw new TypeError('postMessage takes a string');
-        window.__norvaleTestChannel(text);
-      },
-    },
-    writable: true,
-    configurable: true,
-  });`);
+  await page.addInitScript(TEST_CHANNEL_SCRIPT);
   await page.goto(address);
   const cdp: CDPSession = await within.newCDPSession(page);
   answer = (script) => void cdp.send('Runtime.evaluate', { expression: script });

@@ -19,7 +19,7 @@ import { onSitePagesOnly, siteHostsOf } from '../../src/pageChannel';
 import { pageDownloadsScript } from '../../src/pageDownloads/pageDownloads';
 import { pageShareScript } from '../../src/pageShare/pageShare';
 import { notificationsPageScript } from '../../src/notifications/notificationsPage';
-import { asWebViewEvaluates, launchChromium, serve, sightingsOf, type Served } from './browser';
+import { asWebViewEvaluates, launchChromium, serve, type Served, sightingsOf, TEST_CHANNEL_SCRIPT } from './browser';
 
 const SECRET = '7c2e9b4f1a6d3e8c0b5f2a9d6e3c1b4f';
 
@@ -153,11 +153,7 @@ async function showOn(host: string, path: string): Promise<Shown> {
   await page.exposeBinding('__norvaleTestChannel', (_source, text: string) => {
     posted.push(text);
   });
-  await page.addInitScript(`Object.defineProperty(window, 'ReactNativeWebView', {
-    value: { postMessage: function (text) { window.__norvaleTestChannel(String(text)); } },
-    writable: true,
-    configurable: true,
-  });`);
+  await page.addInitScript(TEST_CHANNEL_SCRIPT);
   const address = new URL(path, server.origin);
   address.hostname = host;
   await page.goto(address.href);
