@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 
 import { formPostScript } from '../src/formPosts/formPosts';
@@ -85,4 +85,28 @@ export function withoutFormPosts(prop: unknown): string {
 /** The page scripts the screen gives every page, for the build's site (src/settings.ts, as the test mocks it). */
 export function screenPageScripts(): PageScripts {
   return pageScriptsFor(siteHostsOf(defaultNavigationPolicy));
+}
+
+type Instance = typeof screen.root;
+
+/**
+ * Android leaves a view out of what screen readers reach when it or an ancestor is marked importantForAccessibility
+ * 'no-hide-descendants' (View.isImportantForAccessibility); React Native's accessibilityElementsHidden is iOS's
+ * alone, though the testing library's isHiddenFromAccessibility counts it.
+ */
+const isReached = (node: Instance) => {
+  for (let at: Instance | null = node; at; at = at.parent) {
+    if (at.props.importantForAccessibility === 'no-hide-descendants') return false;
+  }
+  return true;
+};
+
+/** What TalkBack reaches of the rendered app: the page, if it can, then the texts it can read, in the order it walks them. */
+export function talkBackReaches(): string[] {
+  const webView = screen.getByTestId('shell-web-view', { includeHiddenElements: true });
+  const texts = screen.root
+    .findAll((node: Instance) => node.type === 'Text')
+    .filter(isReached)
+    .map((node: Instance) => String(node.props.children));
+  return [...(isReached(webView) ? ['the page'] : []), ...texts];
 }

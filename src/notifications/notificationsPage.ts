@@ -60,6 +60,7 @@ export function notificationsPageScript(secret: string, site: SiteHosts): string
   return `(function () {
   'use strict';
   try {
+    ${onSitePagesOnly(site)}
     var mark = '__norvaleNotifications';
     if (Object.prototype.hasOwnProperty.call(document, mark)) {
       return;
@@ -68,7 +69,6 @@ export function notificationsPageScript(secret: string, site: SiteHosts): string
     if (window.top !== window) {
       return;
     }
-    ${onSitePagesOnly(site)}
     // Taken now, before later page code can replace them.
     var channel = window.ReactNativeWebView;
     var post = channel && channel.postMessage;

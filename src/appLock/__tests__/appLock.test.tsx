@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Linking, StyleSheet } from 'react-native';
 
-import { page, startApp, withApp } from '../../../test/appHarness';
+import { page, startApp, talkBackReaches, withApp } from '../../../test/appHarness';
 import {
   appState,
   cameraPermission,
@@ -95,23 +95,7 @@ const asks = () => lockPrompt.asked().length;
 
 type Instance = typeof screen.root;
 
-// Android leaves out of what TalkBack reaches every view marked 'no-hide-descendants' and all below it.
-const isReached = (node: Instance) => {
-  for (let at: Instance | null = node; at; at = at.parent) {
-    if (at.props.importantForAccessibility === 'no-hide-descendants') return false;
-  }
-  return true;
-};
-
-/** The page, if TalkBack can reach it, and the texts it can read. */
-function reached(): string[] {
-  const webView = screen.getByTestId('shell-web-view', { includeHiddenElements: true });
-  const texts = screen.root
-    .findAll((node: Instance) => node.type === 'Text')
-    .filter(isReached)
-    .map((node: Instance) => String(node.props.children));
-  return [...(isReached(webView) ? ['the page'] : []), ...texts];
-}
+const reached = talkBackReaches;
 
 describe('a cold start', () => {
   it('covers the screen and asks at once, while homeUrl loads beneath; success fades to the page as it is', async () => {

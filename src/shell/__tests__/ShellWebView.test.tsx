@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator, BackHandler, DeviceEventEmitter, KeyboardAvoidingView, Linking, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { asReleaseBuild, page, startApp, withApp } from '../../../test/appHarness';
+import { asReleaseBuild, page, startApp, talkBackReaches, withApp } from '../../../test/appHarness';
 import { createdWebViews, currentWebView } from '../../../test/webViewDouble';
 import { homeUrl } from '../../settings';
 import { FADE_MS } from '../../views/BrandLoadingOverlay';
@@ -246,29 +246,7 @@ describe('the error view over the web view', () => {
 });
 
 describe('what TalkBack reaches', () => {
-  type Instance = typeof screen.root;
-
-  /**
-   * Android leaves a view out of what screen readers reach when it or an ancestor is marked
-   * importantForAccessibility 'no-hide-descendants' (View.isImportantForAccessibility); React Native's
-   * accessibilityElementsHidden is iOS's alone, though the testing library's isHiddenFromAccessibility counts it.
-   */
-  const isReached = (node: Instance) => {
-    for (let at: Instance | null = node; at; at = at.parent) {
-      if (at.props.importantForAccessibility === 'no-hide-descendants') return false;
-    }
-    return true;
-  };
-
-  /** The page, if TalkBack can reach it, and then the texts it can read, in the order it walks them. */
-  function reached(): string[] {
-    const webView = screen.getByTestId('shell-web-view', { includeHiddenElements: true });
-    const texts = screen.root
-      .findAll((node: Instance) => node.type === 'Text')
-      .filter(isReached)
-      .map((node: Instance) => String(node.props.children));
-    return [...(isReached(webView) ? ['the page'] : []), ...texts];
-  }
+  const reached = talkBackReaches;
 
   // A screen reader's user reaches what a sighted user sees and can touch: not the page while the overlay or the
   // error view covers it, and the overlay's status while it shows.
